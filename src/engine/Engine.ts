@@ -1,0 +1,159 @@
+import { type FileSource, Loader } from "./core/Loader";
+import { logger } from "./core/Logger";
+import { Pool } from "./core/Pool";
+import { Random, WallClock } from "./core/Random";
+import { type SoundBackend, SoundManager } from "./core/Sound";
+import { LocalStorage, type StorageBackend } from "./core/Storage";
+import { Timer } from "./core/Timer";
+import { TweenSystem } from "./core/Tween";
+import { components } from "./scene/ComponentRegistry";
+import { readGltf } from "./scene/GltfReader";
+import type { Scene3D } from "./scene/Scene3D";
+import { ClassRegistry } from "./ui/ClassRegistry";
+import { validateLayout } from "./ui/LayoutBuilder";
+import { PointerInput } from "./ui/PointerInput";
+import { ScreenManager } from "./ui/ScreenManager";
+import { Stage } from "./ui/Stage";
+
+export interface EngineOptions {
+  source: FileSource;
+  sound: SoundBackend;
+  storage?: StorageBackend;
+  seed?: number;
+  /** Fixed wall-clock time (Unix ms); omitted = the real clock. */
+  now?: number | null;
+  designWidth?: number;
+  designHeight?: number;
+}
+
+/** Longest frame the game ever sees: a tab that comes back after 30 s gets one 100 ms frame. */
+export const MAX_FRAME_MS = 100;
+
+/**
+ * The engine: one frame loop drives everything. Each `frame(dt)` runs, in this order:
+ *  1. loader completions (and sound preload answers, by the backend's host),
+ *  2. behaviour updates (`onUpdate` of live 3D components, then open screens' scripts),
+ *  3. late updates (`onLateUpdate` of live 3D components),
+ *  4. timed loops (every frame), then due timers (by due time, then start order),
+ *  5. tweens,
+ *  6. frame listeners (the renderer draws here).
+ */
+export class Engine {
+  readonly timer = new Timer();
+  readonly tween = new TweenSystem();
+  readonly pool = new Pool();
+  readonly loader: Loader;
+  readonly storage: LocalStorage;
+  readonly sound: SoundManager;
+  readonly random: Random;
+  readonly clock: WallClock;
+  readonly stage: Stage;
+  readonly input: PointerInput;
+  readonly registry = new ClassRegistry();
+  readonly screens: ScreenManager;
+  /** Live 3D scenes, drawn in this order. */
+  readonly scenes: Scene3D[] = [];
+  /** Frames run so far. */
+  frameCount = 0;
+  /** Set by a renderer: step animation mixers and other purely visual work. */
+  visual = false;
+  private frameListeners: ((dt: number) => void)[] = [];
+  private preFrame: (() => void)[] = [];
+
+  constructor(opts: EngineOptions) {
+    components.list.length = 0;
+    this.loader = new Loader(opts.source);
+    this.storage = new LocalStorage(opts.storage);
+    this.sound = new SoundManager(opts.sound);
+    this.random = new Random(opts.seed ?? Date.now());
+    this.clock = new WallClock(opts.now ?? null);
+    this.stage = new Stage(opts.designWidth ?? 750, opts.designHeight ?? 1334);
+    this.input = new PointerInput(this.stage);
+    this.screens = new ScreenManager(this.loader, this.stage, this.registry);
+    this.loader.registerType("layout", "text", (d) => validateLayout(JSON.parse(d as string)));
+    this.loader.registerType("sprite3d", "binary", (d, url) =>
+      readGltf(d as ArrayBuffer, nameOf(url), false),
+    );
+    this.loader.registerType("scene3d", "binary", (d, url) => readGltf(d as ArrayBuffer, nameOf(url), true));
+  }
+
+  /** Run a 3D scene: its components update and a renderer draws it. */
+  addScene(scene: Scene3D): void {
+    if (this.scenes.includes(scene)) return;
+    this.scenes.push(scene);
+    scene._live = true;
+    scene.notifyActive();
+  }
+
+  removeScene(scene: Scene3D): void {
+    const i = this.scenes.indexOf(scene);
+    if (i < 0) return;
+    this.scenes.splice(i, 1);
+    scene._live = false;
+    scene.notifyActive();
+  }
+
+  /** Called after every frame with its time (the renderer hooks in here). */
+  onFrame(fn: (dt: number) => void): void {
+    this.frameListeners.push(fn);
+  }
+
+  /** Called at the start of every frame, before loader completions (backends deliver answers here). */
+  onPreFrame(fn: () => void): void {
+    this.preFrame.push(fn);
+  }
+
+  /** Run one frame of `dtMs` milliseconds (capped at MAX_FRAME_MS). */
+  frame(dtMs: number): void {
+    const dt = Math.max(0, Math.min(Number.isFinite(dtMs) ? dtMs : 0, MAX_FRAME_MS));
+    this.frameCount++;
+    this.timer.delta = dt;
+    for (const f of this.preFrame) guard(f);
+    this.loader.flush();
+    const list = components.list;
+    const n = list.length;
+    for (let i = 0; i < n; i++) {
+      const c = list[i];
+      if (c._destroyed || !c.enabled || !c._wasActive) continue;
+      try {
+        c.onUpdate();
+      } catch (err) {
+        logger.error("onUpdate failed:", err);
+      }
+    }
+    this.screens.update();
+    for (let i = 0; i < n; i++) {
+      const c = list[i];
+      if (c._destroyed || !c.enabled || !c._wasActive) continue;
+      try {
+        c.onLateUpdate();
+      } catch (err) {
+        logger.error("onLateUpdate failed:", err);
+      }
+    }
+    components.compact();
+    this.timer.advance(dt);
+    this.tween.advance(dt);
+    for (const f of this.frameListeners) guard(() => f(dt));
+  }
+}
+
+function nameOf(url: string): string {
+  const base = url.split("/").pop() ?? url;
+  return base.replace(/\.[^.]+$/, "");
+}
+
+function guard(fn: () => void): void {
+  try {
+    fn();
+  } catch (err) {
+    logger.error("frame listener failed:", err);
+  }
+}
+
+/** The running engine; set once by the entry (or by each headless test). */
+export let engine: Engine = null as unknown as Engine;
+
+export function setEngine(e: Engine): void {
+  engine = e;
+}

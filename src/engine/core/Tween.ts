@@ -1,0 +1,114 @@
+import type { EaseFn } from "./Ease";
+import { Ease } from "./Ease";
+import { logger } from "./Logger";
+
+type Props = Record<string, number>;
+
+export interface TweenOptions {
+  ease?: EaseFn;
+  /** Called after every step with the tween's progress 0..1. */
+  onUpdate?: (progress: number) => void;
+  onComplete?: () => void;
+  /** Milliseconds to wait before the start values are read. */
+  delay?: number;
+}
+
+/** One property tween over numeric fields of any object. */
+export class Tween {
+  readonly target: object;
+  readonly duration: number;
+  private readonly to: Props;
+  private from: Props | null = null;
+  private elapsed = 0;
+  private delay: number;
+  private readonly ease: EaseFn;
+  private readonly onUpdate?: (progress: number) => void;
+  private readonly onComplete?: () => void;
+  done = false;
+
+  constructor(target: object, to: Props, duration: number, opts: TweenOptions = {}) {
+    this.target = target;
+    this.to = to;
+    this.duration = Math.max(0, duration);
+    this.delay = Math.max(0, opts.delay ?? 0);
+    this.ease = opts.ease ?? Ease.linear;
+    this.onUpdate = opts.onUpdate;
+    this.onComplete = opts.onComplete;
+  }
+
+  /** Advance by `dt` ms; returns true once finished. */
+  step(dt: number): boolean {
+    if (this.done) return true;
+    if (this.delay > 0) {
+      this.delay -= dt;
+      if (this.delay > 1e-9) return false;
+      dt = -this.delay;
+      this.delay = 0;
+    }
+    const t = this.target as Record<string, number>;
+    if (!this.from) {
+      this.from = {};
+      for (const k in this.to) this.from[k] = Number(t[k]) || 0;
+    }
+    this.elapsed += dt;
+    const p = this.duration <= 0 || this.elapsed >= this.duration - 1e-6 ? 1 : this.elapsed / this.duration;
+    const e = p >= 1 ? 1 : this.ease(p);
+    for (const k in this.to) {
+      const a = this.from[k];
+      t[k] = p >= 1 ? this.to[k] : a + (this.to[k] - a) * e;
+    }
+    if (p >= 1) this.done = true;
+    try {
+      this.onUpdate?.(p);
+      if (p >= 1) this.onComplete?.();
+    } catch (err) {
+      logger.error("tween callback failed:", err);
+    }
+    return this.done;
+  }
+
+  /** Stop without writing further values or calling completion. */
+  clear(): void {
+    this.done = true;
+  }
+}
+
+/** All running tweens; stepped once per frame after the timers. */
+export class TweenSystem {
+  private tweens: Tween[] = [];
+
+  /** Tween numeric properties of `target` to the given values over `duration` ms. */
+  to(target: object, props: Props, duration: number, opts?: TweenOptions): Tween {
+    const tw = new Tween(target, props, duration, opts);
+    this.tweens.push(tw);
+    return tw;
+  }
+
+  /** Set the given values at once and tween back to the current ones. */
+  from(target: object, props: Props, duration: number, opts?: TweenOptions): Tween {
+    const t = target as Record<string, number>;
+    const back: Props = {};
+    for (const k in props) {
+      back[k] = Number(t[k]) || 0;
+      t[k] = props[k];
+    }
+    return this.to(target, back, duration, opts);
+  }
+
+  /** Stop every tween of `target`. */
+  clearAll(target: object): void {
+    for (const tw of this.tweens) if (tw.target === target) tw.clear();
+  }
+
+  get count(): number {
+    let n = 0;
+    for (const tw of this.tweens) if (!tw.done) n++;
+    return n;
+  }
+
+  advance(dt: number): void {
+    const list = this.tweens.slice();
+    for (const tw of list) tw.step(dt);
+    if (this.tweens.some((tw) => tw.done)) this.tweens = this.tweens.filter((tw) => !tw.done);
+  }
+}

@@ -1,0 +1,235 @@
+import { Object3D } from "three";
+import { logger } from "../core/Logger";
+import type { Animator } from "./Animator";
+import type { Component } from "./Component";
+import { components } from "./ComponentRegistry";
+import type { ParticleSystem } from "./ParticleSystem";
+import { Transform3D } from "./Transform3D";
+
+const nodes = new WeakMap<Object3D, Node3D>();
+
+/** The facade node of a three.js object, if it has one. */
+export function nodeOf(object: Object3D): Node3D | null {
+  return nodes.get(object) ?? null;
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: component classes take no constructor arguments
+type ComponentClass<T extends Component> = new (...args: any[]) => T;
+
+/**
+ * A 3D scene node: a facade over one three.js object. three.js keeps the matrices and renders;
+ * this facade keeps names, activation, components and degrees.
+ */
+export class Node3D {
+  readonly object: Object3D;
+  readonly transform: Transform3D;
+  parent: Node3D | null = null;
+  readonly children: Node3D[] = [];
+  readonly components: Component[] = [];
+  /** Set on a figure root that plays animation clips. */
+  animator: Animator | null = null;
+  /** Set on a node that emits particles. */
+  particleSystem: ParticleSystem | null = null;
+  /** Engine data carried over from the asset (glTF node extras). */
+  extras: Record<string, unknown> = {};
+  private _active = true;
+  destroyed = false;
+
+  constructor(name = "", object: Object3D = new Object3D()) {
+    this.object = object;
+    object.name = name;
+    nodes.set(object, this);
+    this.transform = new Transform3D(this);
+  }
+
+  get name(): string {
+    return this.object.name;
+  }
+  set name(v: string) {
+    this.object.name = v;
+  }
+
+  // ---- hierarchy ----
+
+  get numChildren(): number {
+    return this.children.length;
+  }
+
+  addChild<T extends Node3D>(child: T): T {
+    if (child === (this as Node3D)) return child;
+    const wasLive = child.activeInHierarchy && child.isInStage;
+    if (child.parent) child.parent.detach(child);
+    child.parent = this;
+    this.children.push(child);
+    this.object.add(child.object);
+    child.syncVisibility();
+    if (wasLive !== (child.activeInHierarchy && child.isInStage)) child.notifyActive();
+    return child;
+  }
+
+  /** Remove from the parent (the node stays usable, e.g. in a pool). */
+  removeSelf(): this {
+    if (this.parent) {
+      const wasLive = this.activeInHierarchy && this.isInStage;
+      this.parent.detach(this);
+      if (wasLive) this.notifyActive();
+    }
+    return this;
+  }
+
+  private detach(child: Node3D): void {
+    const i = this.children.indexOf(child);
+    if (i >= 0) this.children.splice(i, 1);
+    this.object.remove(child.object);
+    child.parent = null;
+  }
+
+  getChildByName(name: string): Node3D | null {
+    for (const c of this.children) if (c.name === name) return c;
+    return null;
+  }
+
+  getChildAt(index: number): Node3D | null {
+    return this.children[index] ?? null;
+  }
+
+  /** Depth-first search of the subtree (self excluded). */
+  findByName(name: string): Node3D | null {
+    for (const c of this.children) {
+      if (c.name === name) return c;
+      const f = c.findByName(name);
+      if (f) return f;
+    }
+    return null;
+  }
+
+  /** Destroy the node and its subtree: components are removed, the node leaves its parent. */
+  destroy(): void {
+    if (this.destroyed) return;
+    this.removeSelf();
+    this.destroyTree();
+  }
+
+  private destroyTree(): void {
+    this.destroyed = true;
+    for (const c of this.components.slice()) this.removeComponent(c);
+    for (const ch of this.children.slice()) ch.destroyTree();
+    this.children.length = 0;
+  }
+
+  // ---- activation ----
+
+  get active(): boolean {
+    return this._active;
+  }
+  set active(v: boolean) {
+    if (v === this._active) return;
+    const wasLive = this.activeInHierarchy && this.isInStage;
+    this._active = v;
+    this.syncVisibility();
+    if (wasLive !== (this.activeInHierarchy && this.isInStage)) this.notifyActive();
+  }
+
+  get activeInHierarchy(): boolean {
+    for (let n: Node3D | null = this; n; n = n.parent) if (!n._active) return false;
+    return true;
+  }
+
+  /** True when the node belongs to a scene that the engine runs. */
+  get isInStage(): boolean {
+    let n: Node3D = this;
+    while (n.parent) n = n.parent;
+    return n.isLiveRoot();
+  }
+
+  /** Overridden by scenes. */
+  protected isLiveRoot(): boolean {
+    return false;
+  }
+
+  private syncVisibility(): void {
+    this.object.visible = this._active;
+  }
+
+  /** @internal Tell the components of the subtree that the live state may have changed. */
+  notifyActive(): void {
+    const live = this.activeInHierarchy && this.isInStage;
+    this.walkComponents((c) => {
+      if (live && !c._wasActive && c.enabled) {
+        c._wasActive = true;
+        safe(() => c.onEnable());
+      } else if (!live && c._wasActive) {
+        c._wasActive = false;
+        safe(() => c.onDisable());
+      }
+    });
+  }
+
+  private walkComponents(fn: (c: Component) => void): void {
+    for (const c of this.components) fn(c);
+    for (const ch of this.children) ch.walkComponents(fn);
+  }
+
+  // ---- components ----
+
+  addComponent<T extends Component>(Cls: ComponentClass<T>): T {
+    const c = new Cls();
+    c.owner = this;
+    this.components.push(c);
+    components.add(c);
+    safe(() => c.onAwake());
+    if (this.activeInHierarchy && this.isInStage && c.enabled) {
+      c._wasActive = true;
+      safe(() => c.onEnable());
+    }
+    return c;
+  }
+
+  getComponent<T extends Component>(Cls: ComponentClass<T>): T | null {
+    for (const c of this.components) if (c instanceof Cls) return c as T;
+    return null;
+  }
+
+  removeComponent(c: Component): void {
+    const i = this.components.indexOf(c);
+    if (i < 0) return;
+    this.components.splice(i, 1);
+    if (c._wasActive) {
+      c._wasActive = false;
+      safe(() => c.onDisable());
+    }
+    safe(() => c.onDestroy());
+    components.remove(c);
+  }
+
+  // ---- copies ----
+
+  /** A deep copy of the subtree (geometry and materials shared); components are not copied. */
+  clone(): Node3D {
+    const obj = this.object.clone(false);
+    // parts that are not nodes of their own (mesh primitives, lights) come along whole
+    for (const part of this.object.children) if (!nodes.has(part)) obj.add(part.clone(true));
+    const copy = this.makeCopy(obj);
+    copy.extras = this.extras;
+    copy._active = this._active;
+    copy.object.visible = this._active;
+    copy.transform.localRotationEuler.copy(this.transform.localRotationEuler);
+    copy.particleSystem = this.particleSystem?.clone() ?? null;
+    for (const ch of this.children) copy.addChild(ch.clone());
+    if (this.animator) copy.animator = this.animator.cloneFor(this, copy);
+    return copy;
+  }
+
+  /** Node subclasses keep their kind in copies. */
+  protected makeCopy(obj: Object3D): Node3D {
+    return new Node3D(this.name, obj);
+  }
+}
+
+function safe(fn: () => void): void {
+  try {
+    fn();
+  } catch (err) {
+    logger.error("component callback failed:", err);
+  }
+}

@@ -1,0 +1,6 @@
+import { UINode } from "./UINode";
+
+/** A plain container. */
+export class Box extends UINode {
+  override readonly kind: string = "Box";
+}

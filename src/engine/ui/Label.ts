@@ -1,0 +1,60 @@
+import { UINode } from "./UINode";
+
+export type Align = "left" | "center" | "right";
+export type VAlign = "top" | "middle" | "bottom";
+
+/** Text drawn with a system font (CJK included). */
+export class Label extends UINode {
+  override readonly kind: string = "Label";
+  private _text = "";
+  fontSize = 24;
+  color = "#ffffff";
+  bold = false;
+  font = "sans-serif";
+  align: Align = "left";
+  valign: VAlign = "top";
+  /** Outline width in pixels (0 = none). */
+  stroke = 0;
+  strokeColor = "#000000";
+  wordWrap = false;
+  leading = 0;
+
+  get text(): string {
+    return this._text;
+  }
+  set text(v: string) {
+    const s = v === undefined || v === null ? "" : String(v);
+    if (s === this._text) return;
+    this._text = s;
+    this.revision++;
+  }
+
+  protected override setProp(k: string, v: unknown): void {
+    switch (k) {
+      case "text":
+        this.text = String(v);
+        return;
+      case "fontSize":
+      case "stroke":
+      case "leading":
+        (this as unknown as Record<string, number>)[k] = Number(v);
+        this.revision++;
+        return;
+      case "color":
+      case "strokeColor":
+      case "font":
+      case "align":
+      case "valign":
+        (this as unknown as Record<string, string>)[k] = String(v);
+        this.revision++;
+        return;
+      case "bold":
+      case "wordWrap":
+        (this as unknown as Record<string, boolean>)[k] = !!v;
+        this.revision++;
+        return;
+      default:
+        super.setProp(k, v);
+    }
+  }
+}

@@ -1,0 +1,83 @@
+import type { Stage } from "./Stage";
+import type { UINode } from "./UINode";
+
+/**
+ * Turns one pointer's press, move and release (stage coordinates) into UI events: "mousedown",
+ * "mousemove", "mouseup" bubble from the top-most hittable node to the stage; "click" goes to
+ * the deepest node that both the press and the release hit; "mouseout" goes to each node that
+ * the pointer has left while pressed.
+ */
+export class PointerInput {
+  private downChain: UINode[] = [];
+  private overChain: UINode[] = [];
+  private down = false;
+  /** Last pointer position, stage pixels. */
+  x = 0;
+  y = 0;
+
+  constructor(private stage: Stage) {}
+
+  get isDown(): boolean {
+    return this.down;
+  }
+
+  private targetAt(x: number, y: number): UINode {
+    return this.stage.hitTest(x, y) ?? this.stage;
+  }
+
+  private chainOf(n: UINode): UINode[] {
+    const out: UINode[] = [];
+    for (let p: UINode | null = n; p; p = p.parent) out.push(p);
+    return out;
+  }
+
+  press(x: number, y: number): void {
+    if (this.down) this.release(x, y);
+    this.x = x;
+    this.y = y;
+    this.down = true;
+    const t = this.targetAt(x, y);
+    this.downChain = this.chainOf(t);
+    this.overChain = this.downChain;
+    t.bubble("mousedown", x, y);
+  }
+
+  move(x: number, y: number): void {
+    this.x = x;
+    this.y = y;
+    const t = this.targetAt(x, y);
+    const chain = this.chainOf(t);
+    if (this.down) {
+      for (const n of this.overChain) if (!chain.includes(n)) n.handle(makeOut(n, x, y));
+    }
+    this.overChain = chain;
+    t.bubble("mousemove", x, y);
+  }
+
+  release(x = this.x, y = this.y): void {
+    if (!this.down) return;
+    this.down = false;
+    this.x = x;
+    this.y = y;
+    const t = this.targetAt(x, y);
+    const chain = this.chainOf(t);
+    t.bubble("mouseup", x, y);
+    const common = this.downChain.find((n) => chain.includes(n) && !n.destroyed);
+    this.downChain = [];
+    this.overChain = chain;
+    if (common?.visibleInHierarchy) common.bubble("click", x, y);
+  }
+}
+
+function makeOut(n: UINode, x: number, y: number) {
+  // "mouseout" is the node's own: it does not travel to the parents
+  return {
+    type: "mouseout",
+    target: n,
+    currentTarget: n,
+    stageX: x,
+    stageY: y,
+    stopped: false,
+    stopPropagation() {},
+  } as never;
+}

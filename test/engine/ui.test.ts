@@ -1,0 +1,169 @@
+import { describe, expect, it } from "vitest";
+import { createHeadlessEngine } from "../../src/engine/headless";
+import { Box } from "../../src/engine/ui/Box";
+import { Button } from "../../src/engine/ui/Button";
+import type { Label } from "../../src/engine/ui/Label";
+import type { List } from "../../src/engine/ui/List";
+import { fitStage } from "../../src/engine/ui/Stage";
+import { UIScript } from "../../src/engine/ui/UIScript";
+
+const FIXTURES = new URL("../fixtures/public/", import.meta.url).pathname;
+
+describe("fixedauto", () => {
+  it.each([
+    // screen, stage size, scale
+    [375, 812, 750, 1624, 0.5],
+    [1024, 768, 1779, 1334, 768 / 1334],
+    [750, 1334, 750, 1334, 1],
+  ])("fits %i x %i into a %i x %i stage", (sw, sh, w, h, scale) => {
+    const f = fitStage(750, 1334, sw, sh);
+    expect([f.width, f.height]).toEqual([Math.round(w), h]);
+    expect(f.scale).toBeCloseTo(scale, 9);
+    expect(Math.abs(f.offsetX) + Math.abs(f.offsetY)).toBeLessThan(1);
+  });
+});
+
+describe("pointer events", () => {
+  function tree() {
+    const h = createHeadlessEngine();
+    const log: string[] = [];
+    const panel = h.engine.stage.screenLayer.addChild(new Box());
+    panel.name = "panel";
+    panel.size(400, 400).pos(100, 100);
+    const inner = panel.addChild(new Box());
+    inner.name = "inner";
+    inner.size(100, 100).pos(50, 50);
+    inner.scale(2, 2);
+    for (const n of [inner, panel, h.engine.stage]) {
+      for (const t of ["mousedown", "mouseup", "click", "mouseout"])
+        n.on(t, null, () => log.push(`${n.name}:${t}`));
+    }
+    return { h, log, panel, inner };
+  }
+
+  it("bubbles from the top-most hit node to the stage and clicks on press+release", () => {
+    const { h, log } = tree();
+    h.press(100 + 50 + 150, 100 + 50 + 150); // inside the scaled inner box
+    h.release();
+    expect(log).toEqual([
+      "inner:mousedown",
+      "panel:mousedown",
+      "stage:mousedown",
+      "inner:mouseup",
+      "panel:mouseup",
+      "stage:mouseup",
+      "inner:click",
+      "panel:click",
+      "stage:click",
+    ]);
+    h.dispose();
+  });
+
+  it("stops where a handler stops propagation, and sends mouseout to a node left while pressed", () => {
+    const { h, log, inner } = tree();
+    inner.on("mousedown", null, (e) => e.stopPropagation());
+    h.press(200, 200);
+    h.move(120, 120); // still in panel, out of inner
+    h.release();
+    expect(log).toEqual([
+      "inner:mousedown",
+      "inner:mouseout",
+      "panel:mouseup",
+      "stage:mouseup",
+      "panel:click",
+      "stage:click",
+    ]);
+    h.dispose();
+  });
+
+  it("removes every handler an owner put on a node, and ignores hidden nodes", () => {
+    const h = createHeadlessEngine();
+    const owner = {};
+    const b = h.engine.stage.screenLayer.addChild(new Button());
+    b.size(100, 100);
+    let n = 0;
+    b.on("click", owner, () => n++);
+    b.on("mouseup", owner, () => n++);
+    b.offAllCaller(owner);
+    h.press(50, 50);
+    h.release();
+    expect(n).toBe(0);
+    b.on("click", owner, () => n++);
+    b.visible = false;
+    h.press(50, 50);
+    h.release();
+    expect(n).toBe(0);
+    h.dispose();
+  });
+});
+
+class FixtureView extends UIScript {
+  static last: FixtureView | null = null;
+  log: string[] = [];
+  override onAwake() {
+    FixtureView.last = this;
+    this.log.push("awake");
+    const btn = this.owner.getChildByName("bottomPanel")?.getChildByName("btnGo");
+    btn?.on("click", this, () => this.log.push("go"));
+  }
+  override onOpened(p?: unknown) {
+    this.log.push(`opened ${String(p)}`);
+  }
+  override onClosed() {
+    this.log.push("closed");
+  }
+}
+
+describe("screens from layout files", () => {
+  it("opens a layout headless, lays it out, taps a button and fills a list from its cell layout", () => {
+    const h = createHeadlessEngine({ root: FIXTURES });
+    h.engine.registry.register("test/FixtureView", FixtureView);
+    let completed = "";
+    h.engine.screens.open("views/fixture.scene", 7, (s) => {
+      completed = s.url;
+    });
+    expect(h.find("btnGo")).toBeNull(); // files arrive on the next frame
+    h.step();
+    const v = FixtureView.last!;
+    expect(v.log).toEqual(["awake", "opened 7"]);
+    expect(completed).toBe("views/fixture.scene");
+    expect(h.find("bottomPanel")).toMatchObject({ x: 75, y: 1334 - 100 - 200, width: 600, visible: true });
+    expect((h.findNode("title") as Label).text).toBe("开始游戏");
+    expect(h.tap("btnGo")).toBe(true);
+    expect(v.log).toContain("go");
+    const list = h.findNode("list") as List;
+    list.renderHandler = (cell, i) => {
+      (cell.getChildByName("txt") as Label).text = `row ${i}`;
+    };
+    list.array = [1, 2, 3];
+    expect(list.cells.map((c) => (c.getChildByName("txt") as Label).text)).toEqual([
+      "row 0",
+      "row 1",
+      "row 2",
+    ]);
+    expect(list.cells[2].y).toBe(220);
+    h.step(5);
+    h.engine.screens.close(v);
+    expect(v.log.at(-1)).toBe("closed");
+    expect(h.find("btnGo")).toBeNull();
+    h.dispose();
+  });
+
+  it.each([
+    ["views/broken.scene", 'unknown node type "Sparkle"'],
+    ["views/notjson.scene", "views/notjson.json"],
+    ["views/unknownScript.scene", 'unknown script "scripts/views/Nobody"'],
+    ["views/nothere.scene", "views/nothere.json"],
+  ])("opens no screen for %s and says why", (url, message) => {
+    const h = createHeadlessEngine({ root: FIXTURES });
+    let opened = false;
+    h.engine.screens.open(url, undefined, () => {
+      opened = true;
+    });
+    h.step();
+    expect(opened).toBe(false);
+    expect(h.engine.screens.screens).toHaveLength(0);
+    expect(h.errors().join("\n")).toContain(message);
+    h.dispose();
+  });
+});
