@@ -1,3 +1,4 @@
+import { EventDispatcher } from "./core/EventDispatcher";
 import { type FileSource, Loader } from "./core/Loader";
 import { logger } from "./core/Logger";
 import { Pool } from "./core/Pool";
@@ -53,6 +54,11 @@ export class Engine {
   readonly screens: ScreenManager;
   /** Live 3D scenes, drawn in this order. */
   readonly scenes: Scene3D[] = [];
+  /**
+   * Application events from the platform: "hide" and "show" (page or app visibility),
+   * "resize" (the stage was refitted). Host adapters turn hide/show into the host's notifications.
+   */
+  readonly app = new EventDispatcher();
   /** Frames run so far. */
   frameCount = 0;
   /** Set by a renderer: step animation mixers and other purely visual work. */
