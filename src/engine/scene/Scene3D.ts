@@ -1,4 +1,4 @@
-import { Color, Fog, Scene } from "three";
+import { Color, Fog, Scene, SRGBColorSpace } from "three";
 import { Camera } from "./Camera";
 import { Node3D } from "./Node3D";
 
@@ -41,13 +41,14 @@ export class Scene3D extends Node3D {
     this.applyFog();
   }
 
-  /** Fog colour as r, g, b in 0..1. */
+  /** Fog colour as displayed: r, g, b in 0..1 (sRGB, as colour texts give them). */
   get fogColor(): Color {
     return this._fogColor;
   }
   set fogColor(c: { r: number; g: number; b: number } | { x: number; y: number; z: number }) {
-    if ("r" in c) this._fogColor.setRGB(c.r, c.g, c.b);
-    else this._fogColor.setRGB(c.x, c.y, c.z);
+    // keep the values as given; three.js works in linear space, converted below
+    if ("r" in c) this._fogColor.setRGB(c.r, c.g, c.b, "srgb-linear");
+    else this._fogColor.setRGB(c.x, c.y, c.z, "srgb-linear");
     this.applyFog();
   }
 
@@ -75,7 +76,9 @@ export class Scene3D extends Node3D {
       s.fog = null;
       return;
     }
-    s.fog = new Fog(this._fogColor.clone(), this._fogStart, this._fogStart + this._fogRange);
-    s.background = this._fogColor.clone();
+    const c = this._fogColor;
+    const linear = new Color().setRGB(c.r, c.g, c.b, SRGBColorSpace);
+    s.fog = new Fog(linear, this._fogStart, this._fogStart + this._fogRange);
+    s.background = linear.clone();
   }
 }

@@ -1,0 +1,21 @@
+import type { Engine } from "./engine";
+import { logger, setEngine } from "./engine";
+import { GameConfig } from "./GameConfig";
+
+/**
+ * Start the game on an engine: the game's code is loaded (importing GameConfig pulls in the hub
+ * and every screen class, and runs GameConfig.init), the engine is set up from GameConfig, and
+ * the start screen opens.
+ */
+export function boot(engine: Engine): void {
+  setEngine(engine);
+  GameConfig.registerOn(engine.registry);
+  engine.screens.root = GameConfig.sceneRoot;
+  if (engine.stage.designWidth !== GameConfig.width || engine.stage.designHeight !== GameConfig.height)
+    logger.warn("engine stage differs from the game's design size");
+  if (!GameConfig.initialized) {
+    logger.error("GameConfig.init has not run; no screen is opened");
+    return;
+  }
+  engine.screens.open(GameConfig.startScene);
+}

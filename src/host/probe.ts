@@ -1,0 +1,14 @@
+/** Which host runtime the page runs in, decided by the globals that exist. */
+export type HostKind = "search-app" | "common" | "none";
+
+/** The two global API objects of the search-app host. */
+export const SEARCH_APP_GLOBALS = ["searchApp", "searchAppGame"] as const;
+/** The global of the common mini-game host. */
+export const COMMON_HOST_GLOBAL = "miniGame";
+
+/** Probe in the fixed order: both search-app globals, then the common global, else none. */
+export function probeHost(globals: Record<string, unknown>): HostKind {
+  if (SEARCH_APP_GLOBALS.every((g) => globals[g] !== undefined && globals[g] !== null)) return "search-app";
+  if (globals[COMMON_HOST_GLOBAL] !== undefined && globals[COMMON_HOST_GLOBAL] !== null) return "common";
+  return "none";
+}

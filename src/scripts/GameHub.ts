@@ -1,0 +1,78 @@
+import { EventDispatcher } from "../engine";
+import type { CommonData } from "./manager/CommonData";
+import { ConfigMgr } from "./manager/ConfigMgr";
+import { GameMgr } from "./manager/GameMgr";
+import { NetMgr } from "./manager/NetMgr";
+import { SoundMgr } from "./manager/SoundMgr";
+import { StorageMgr } from "./manager/StorageMgr";
+import { TweenMgr } from "./manager/TweenMgr";
+import { WxMgr } from "./manager/WxMgr";
+import { Utils } from "./Utils";
+
+/** Screen metrics; nothing in the game writes them. */
+export interface ScreenMetrics {
+  /** Stage pixels per host screen pixel. */
+  realPxRatio: number;
+  offsetTop: number;
+  allScreen: boolean;
+}
+
+interface Lazy {
+  soundMgr?: SoundMgr;
+  storageMgr?: StorageMgr;
+  configMgr?: ConfigMgr;
+  wxMgr?: WxMgr;
+}
+
+/**
+ * The one place through which every part reaches the shared services. The event bus, run flags,
+ * backend client, UI utilities and tween manager exist from the moment this module loads; every
+ * other member is created on its first read, once.
+ */
+export class GameHub {
+  static gameMgr: GameMgr;
+  static glEvent: EventDispatcher;
+  static netMgr: NetMgr;
+  static utils: Utils;
+  static tweenMgr: TweenMgr;
+  static screen: ScreenMetrics;
+  private static lazy: Lazy = {};
+
+  /** Create the eager members (in their fixed order) and forget the lazy ones. */
+  static reset(): void {
+    GameHub.glEvent = new EventDispatcher();
+    GameHub.gameMgr = new GameMgr();
+    GameHub.netMgr = new NetMgr();
+    GameHub.utils = new Utils((name) => GameHub.soundMgr.play(name));
+    GameHub.tweenMgr = new TweenMgr();
+    GameHub.screen = { realPxRatio: 0, offsetTop: 0, allScreen: false };
+    GameHub.lazy = {};
+  }
+
+  static get soundMgr(): SoundMgr {
+    GameHub.lazy.soundMgr ??= new SoundMgr();
+    return GameHub.lazy.soundMgr;
+  }
+
+  /** Creating it loads the persisted profile. */
+  static get storageMgr(): StorageMgr {
+    GameHub.lazy.storageMgr ??= new StorageMgr();
+    return GameHub.lazy.storageMgr;
+  }
+
+  static get commonData(): CommonData {
+    return GameHub.storageMgr.commonData;
+  }
+
+  static get configMgr(): ConfigMgr {
+    GameHub.lazy.configMgr ??= new ConfigMgr();
+    return GameHub.lazy.configMgr;
+  }
+
+  static get wxMgr(): WxMgr {
+    GameHub.lazy.wxMgr ??= new WxMgr();
+    return GameHub.lazy.wxMgr;
+  }
+}
+
+GameHub.reset();

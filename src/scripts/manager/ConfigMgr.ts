@@ -1,0 +1,60 @@
+import { engine, logger } from "../../engine";
+import { EventType } from "../EventType";
+import { GameHub } from "../GameHub";
+import { Settings } from "../Settings";
+
+/** A skin table row after loading: icon as a picture path, stats as fractions. */
+export interface SkinRow {
+  id: number;
+  name: string;
+  icon: string;
+  prefab: string;
+  video_num: number;
+  gold_num: number;
+  acc_front: number;
+  acc_down: number;
+  acc_up: number;
+  is_unlock: number;
+}
+
+/** The skin table and the advert unit ids. */
+export class ConfigMgr {
+  readonly bannerAdID: string = Settings.bannerAdID;
+  readonly videoAdID: string = Settings.videoAdID;
+  readonly skinPath = "jsonConfig/Skin.json";
+  skinCfg: SkinRow[] = [];
+
+  /** Start loading the skin table; "load_finish_event" with target "skinPath" follows it. */
+  init(): void {
+    engine.loader.load(this.skinPath, (res) => {
+      if (res === null || res === undefined) return;
+      if (!Array.isArray(res)) {
+        logger.error(`${this.skinPath}: the skin table is not a list of rows`);
+        return;
+      }
+      const rows: SkinRow[] = [];
+      res.forEach((row, i) => {
+        if (!row || typeof row !== "object") {
+          logger.error(`${this.skinPath}: row ${i + 1} is not a record; skipped`);
+          return;
+        }
+        const r = { ...(row as SkinRow) };
+        r.icon = `ui/skin/role/${r.icon}.png`;
+        r.acc_front = r.acc_front / 10000;
+        r.acc_down = r.acc_down / 10000;
+        r.acc_up = r.acc_up / 10000;
+        rows.push(r);
+      });
+      this.skinCfg = rows;
+      GameHub.glEvent.event(EventType.LOAD_FINISH_EVENT, { target: "skinPath" });
+    });
+  }
+
+  getVideoId(): string {
+    return this.videoAdID;
+  }
+
+  getBannerId(): string {
+    return this.bannerAdID;
+  }
+}

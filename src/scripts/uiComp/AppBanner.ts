@@ -1,0 +1,3 @@
+import { UIScript } from "../../engine";
+
+export class AppBanner extends UIScript {}

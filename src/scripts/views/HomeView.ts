@@ -1,0 +1,3 @@
+import { BaseView } from "./BaseView";
+
+export class HomeView extends BaseView {}

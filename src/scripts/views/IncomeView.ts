@@ -1,0 +1,3 @@
+import { BaseView } from "./BaseView";
+
+export class IncomeView extends BaseView {}

@@ -1,0 +1,3 @@
+import { BaseView } from "./BaseView";
+
+export class WorldRankView extends BaseView {}

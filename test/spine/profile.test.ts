@@ -1,0 +1,168 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { MemoryStorage } from "../../src/engine/core/Storage";
+import type { HeadlessEngine } from "../../src/engine/headless";
+import { GameHub } from "../../src/scripts/GameHub";
+import { CORRUPT_KEY, STORAGE_KEY } from "../../src/scripts/manager/StorageMgr";
+import { freshGame, MIN, T0 } from "../helpers";
+
+let h: HeadlessEngine;
+afterEach(() => h?.dispose());
+
+function stored() {
+  return JSON.parse(h.storage.getItem(STORAGE_KEY)!);
+}
+
+function profileWith(gameStatus: Record<string, unknown>, extra: Record<string, unknown> = {}) {
+  return JSON.stringify({
+    isPlaySound: true,
+    isPlayVibrate: true,
+    isNoAds: false,
+    levelID: 0,
+    isCollect: false,
+    gameStatus,
+    signinTime: 0,
+    skinTipsTime: 0,
+    ...extra,
+  });
+}
+
+describe("profile store", () => {
+  it("writes a fresh profile in field order with seconds and milliseconds where they belong", () => {
+    h = freshGame({ now: T0 + 123 });
+    GameHub.storageMgr;
+    const p = stored();
+    expect(Object.keys(p)).toEqual([
+      "isPlaySound",
+      "isPlayVibrate",
+      "isNoAds",
+      "levelID",
+      "isCollect",
+      "gameStatus",
+      "signinTime",
+      "skinTipsTime",
+    ]);
+    expect(p.gameStatus).toEqual({
+      maxLevel: 1,
+      maxScore: 0,
+      gold: 0,
+      shareCoinCount: 5,
+      videoCount: 8,
+      playCount: 0,
+      playTime: T0 / 1000,
+      refreshTime: T0 / 1000,
+      loginTime: T0,
+      strength: 5,
+    });
+  });
+
+  it("is created, and reads storage, at the first read of commonData", () => {
+    h = freshGame({ now: T0 });
+    h.storage.setItem(STORAGE_KEY, profileWith({ strength: 2, maxScore: 300, loginTime: T0 }));
+    expect(GameHub.commonData.newScore).toBe(1);
+    expect(GameHub.storageMgr.getGameStatus.maxScore).toBe(300);
+    expect(GameHub.storageMgr).toBe(GameHub.storageMgr);
+  });
+
+  it("keeps a stored strength of 0 across a restart, while other zeroes take their defaults", () => {
+    h = freshGame({ now: T0 });
+    h.storage.setItem(
+      STORAGE_KEY,
+      profileWith({ strength: 0, videoCount: 0, shareCoinCount: 0, playTime: 0 }),
+    );
+    const g = GameHub.storageMgr.getGameStatus;
+    expect(g.strength).toBe(0);
+    expect([g.videoCount, g.shareCoinCount, g.playTime]).toEqual([8, 5, T0 / 1000]);
+    expect(stored().gameStatus.strength).toBe(0);
+  });
+
+  it.each([
+    ["not JSON", "{oops"],
+    ["not an object", "42"],
+    ["a list", "[1,2]"],
+  ])("falls back to the defaults when the stored text is %s, keeping the text aside", (_n, text) => {
+    h = freshGame({ now: T0 });
+    h.storage.setItem(STORAGE_KEY, text);
+    expect(GameHub.storageMgr.getGameStatus.strength).toBe(5);
+    expect(h.storage.getItem(CORRUPT_KEY)).toBe(text);
+    expect(h.errors()).toHaveLength(1);
+    expect(h.errors()[0]).toContain(CORRUPT_KEY);
+  });
+
+  it("logs a failed write and keeps going with the in-memory values", () => {
+    const backend = new MemoryStorage();
+    h = freshGame({ now: T0, storage: backend });
+    GameHub.storageMgr;
+    backend.setItem = () => {
+      throw new Error("QuotaExceededError");
+    };
+    GameHub.storageMgr.setStrength(3);
+    expect(GameHub.storageMgr.getGameStatus.strength).toBe(3);
+    expect(h.errors().join()).toContain("QuotaExceededError");
+  });
+
+  it.each([
+    [7, 5],
+    [-1, -1],
+    [4, 4],
+  ])("setStrength(%i) stores %i", (value, expected) => {
+    h = freshGame({ now: T0 });
+    GameHub.storageMgr.setStrength(value);
+    expect(stored().gameStatus.strength).toBe(expected);
+  });
+});
+
+describe("strength regeneration", () => {
+  it.each([
+    // minutes since loginTime, strength before, strength after, loginTime moved
+    [5, 3, 3, false],
+    [6, 3, 4, true],
+    [9, 3, 4, true],
+    [10, 3, 5, true],
+    [16, 3, 5, true],
+    [16, 5, 5, true],
+  ])("after %i minutes with strength %i gives %i", (minutes, before, after, moved) => {
+    h = freshGame({ now: T0 });
+    h.storage.setItem(STORAGE_KEY, profileWith({ strength: before, loginTime: T0 }));
+    const s = GameHub.storageMgr;
+    h.setNow(T0 + minutes * MIN + 999); // the clock is read at whole seconds
+    s.setStrengthTime();
+    expect(stored().gameStatus.strength).toBe(after);
+    expect(stored().gameStatus.loginTime).toBe(moved ? T0 + minutes * MIN : T0);
+  });
+});
+
+describe("day rules", () => {
+  const beforeMidnight = Date.UTC(2026, 5, 10, 23, 59, 59);
+  const afterMidnight = Date.UTC(2026, 5, 11, 0, 0, 1);
+
+  it("refreshes the day's counters once at the first opening after 00:00 UTC", () => {
+    h = freshGame({ now: beforeMidnight });
+    const s = GameHub.storageMgr;
+    s.setPlayCount(4);
+    s.refreshFlagData();
+    expect(stored().gameStatus.playCount).toBe(4);
+    h.setNow(afterMidnight);
+    s.refreshFlagData();
+    expect(stored().gameStatus).toMatchObject({
+      playCount: 0,
+      playTime: Math.floor(afterMidnight / 1000),
+      refreshTime: Math.floor(afterMidnight / 1000),
+    });
+    s.setPlayCount(1);
+    s.refreshFlagData();
+    expect(stored().gameStatus.playCount).toBe(1);
+  });
+
+  it("switches the skin tip off until the next UTC day", () => {
+    h = freshGame({ now: beforeMidnight });
+    const s = GameHub.storageMgr;
+    expect(s.isSkinTips()).toBe(true);
+    s.setSkinTips(false);
+    expect(s.isSkinTips()).toBe(false);
+    h.setNow(afterMidnight);
+    expect(s.isSkinTips()).toBe(true);
+    s.setSkinTips(false);
+    s.setSkinTips(true);
+    expect(s.isSkinTips()).toBe(true);
+  });
+});
