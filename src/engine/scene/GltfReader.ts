@@ -136,11 +136,18 @@ class Reader {
                   ? Int8Array
                   : null;
     if (!Ctor) throw new GltfError(`accessor ${index}: unsupported component type ${a.componentType}`);
-    if (bv.byteStride && bv.byteStride !== size * Ctor.BYTES_PER_ELEMENT)
-      throw new GltfError(`accessor ${index}: interleaved buffers are not supported`);
-    // copy, so the arrays are aligned whatever the chunk offset is
+    const elem = size * Ctor.BYTES_PER_ELEMENT;
     const out = new Ctor(n);
-    out.set(new Ctor(buf.slice(start, start + n * Ctor.BYTES_PER_ELEMENT)));
+    if (bv.byteStride && bv.byteStride !== elem) {
+      // interleaved: gather each element from its stride
+      for (let i = 0; i < a.count; i++) {
+        const at = start + i * bv.byteStride;
+        out.set(new Ctor(buf.slice(at, at + elem)), i * size);
+      }
+    } else {
+      // copy, so the arrays are aligned whatever the chunk offset is
+      out.set(new Ctor(buf.slice(start, start + n * Ctor.BYTES_PER_ELEMENT)));
+    }
     return { array: out, size, normalized: !!a.normalized };
   }
 
@@ -154,8 +161,8 @@ class Reader {
       vertexColors: hasColors,
       transparent: m?.alphaMode === "BLEND" || f[3] < 1,
       opacity: f[3] ?? 1,
-      side: m?.doubleSided ? DoubleSide : undefined,
     });
+    if (m?.doubleSided) mat.side = DoubleSide;
     const e = m?.emissiveFactor;
     if (e) mat.emissive = new Color(e[0], e[1], e[2]);
     mat.name = m?.name ?? "";
