@@ -1,0 +1,137 @@
+import { createHash } from "node:crypto";
+import {
+  type Accessor,
+  type Animation,
+  Document,
+  type Material,
+  type Mesh,
+  type Node,
+  NodeIO,
+  type Scene,
+} from "@gltf-transform/core";
+import { eulerQuat, type MeshBuilder, quatArray, type V3 } from "./mesh.ts";
+
+export interface Trs {
+  p?: V3;
+  /** Euler degrees, YXZ. */
+  r?: V3;
+  s?: V3;
+}
+
+export interface Track {
+  node: Node;
+  path: "translation" | "rotation" | "scale";
+  times: number[];
+  /** Flattened values: 3 per key for translation/scale, 4 for rotation. */
+  values: number[];
+  step?: boolean;
+}
+
+/**
+ * A thin layer over gltf-transform that writes the subset the engine reads:
+ * TRIANGLES with POSITION/NORMAL/COLOR_0, TRS nodes, extras, LINEAR/STEP clips.
+ * Identical accessors (figures share shapes and clip data) are written once.
+ */
+export class GlbWriter {
+  readonly doc = new Document();
+  readonly scene: Scene;
+  private readonly buffer = this.doc.createBuffer();
+  private readonly accessors = new Map<string, Accessor>();
+  private readonly materials = new Map<string, Material>();
+  triangles = 0;
+  meshNodes = 0;
+
+  constructor(sceneName: string) {
+    this.scene = this.doc.createScene(sceneName);
+    this.doc.getRoot().setDefaultScene(this.scene);
+  }
+
+  accessor(type: "SCALAR" | "VEC3" | "VEC4", array: Float32Array | Uint16Array | Uint32Array): Accessor {
+    const key =
+      type +
+      array.constructor.name +
+      createHash("sha1")
+        .update(new Uint8Array(array.buffer, array.byteOffset, array.byteLength))
+        .digest("hex");
+    let acc = this.accessors.get(key);
+    if (!acc) {
+      acc = this.doc.createAccessor().setType(type).setArray(array).setBuffer(this.buffer);
+      this.accessors.set(key, acc);
+    }
+    return acc;
+  }
+
+  material(
+    opts: { emissive?: V3; blend?: boolean; doubleSided?: boolean; alpha?: number; rough?: number } = {},
+  ) {
+    const key = JSON.stringify(opts);
+    let m = this.materials.get(key);
+    if (!m) {
+      const name = opts.emissive ? "Glow" : opts.blend ? "Clear" : "Vertex";
+      m = this.doc
+        .createMaterial(`${name}_${this.materials.size}`)
+        .setBaseColorFactor([1, 1, 1, opts.alpha ?? 1])
+        .setMetallicFactor(0)
+        .setRoughnessFactor(opts.rough ?? 0.85)
+        .setAlphaMode(opts.blend ? "BLEND" : "OPAQUE")
+        .setDoubleSided(opts.doubleSided ?? false);
+      if (opts.emissive) m.setEmissiveFactor(opts.emissive);
+      this.materials.set(key, m);
+    }
+    return m;
+  }
+
+  mesh(name: string, b: MeshBuilder, mat: Material = this.material()): Mesh {
+    const n = b.vertexCount;
+    const idx = n > 65535 ? new Uint32Array(b.indices) : new Uint16Array(b.indices);
+    const prim = this.doc
+      .createPrimitive()
+      .setAttribute("POSITION", this.accessor("VEC3", new Float32Array(b.positions)))
+      .setAttribute("NORMAL", this.accessor("VEC3", new Float32Array(b.normals)))
+      .setAttribute("COLOR_0", this.accessor("VEC3", new Float32Array(b.colors)))
+      .setIndices(this.accessor("SCALAR", idx))
+      .setMaterial(mat);
+    return this.doc.createMesh(name).addPrimitive(prim);
+  }
+
+  node(name: string, trs: Trs = {}, parent?: Node, extras?: Record<string, unknown>): Node {
+    const node = this.doc.createNode(name);
+    if (trs.p) node.setTranslation(trs.p);
+    if (trs.r?.some((v) => v !== 0)) node.setRotation(quatArray(eulerQuat(trs.r)));
+    if (trs.s) node.setScale(trs.s);
+    if (extras) node.setExtras(extras);
+    if (parent) parent.addChild(node);
+    else this.scene.addChild(node);
+    return node;
+  }
+
+  meshNode(name: string, mesh: Mesh, trs: Trs = {}, parent?: Node, extras?: Record<string, unknown>): Node {
+    const node = this.node(name, trs, parent, extras).setMesh(mesh);
+    this.meshNodes++;
+    const idx = mesh.listPrimitives()[0]!.getIndices()!;
+    this.triangles += idx.getCount() / 3;
+    return node;
+  }
+
+  animation(name: string, tracks: Track[], loop: boolean): Animation {
+    const anim = this.doc.createAnimation(name).setExtras({ loop });
+    for (const t of tracks) {
+      const sampler = this.doc
+        .createAnimationSampler()
+        .setInput(this.accessor("SCALAR", new Float32Array(t.times)))
+        .setOutput(this.accessor(t.path === "rotation" ? "VEC4" : "VEC3", new Float32Array(t.values)))
+        .setInterpolation(t.step ? "STEP" : "LINEAR");
+      const channel = this.doc
+        .createAnimationChannel()
+        .setTargetNode(t.node)
+        .setTargetPath(t.path)
+        .setSampler(sampler);
+      anim.addSampler(sampler).addChannel(channel);
+    }
+    return anim;
+  }
+
+  async write(): Promise<Uint8Array> {
+    return new NodeIO().writeBinary(this.doc);
+  }
+}
