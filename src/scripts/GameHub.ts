@@ -7,6 +7,8 @@ import { SoundMgr } from "./manager/SoundMgr";
 import { StorageMgr } from "./manager/StorageMgr";
 import { TweenMgr } from "./manager/TweenMgr";
 import { WxMgr } from "./manager/WxMgr";
+import { BaseAd } from "./platforms/BaseAd";
+import { ModelCreator } from "./plug/ModelCreator";
 import { Utils } from "./Utils";
 
 /** Screen metrics; nothing in the game writes them. */
@@ -22,6 +24,8 @@ interface Lazy {
   storageMgr?: StorageMgr;
   configMgr?: ConfigMgr;
   wxMgr?: WxMgr;
+  modelCreator?: ModelCreator;
+  adMgr?: BaseAd;
 }
 
 /**
@@ -67,6 +71,25 @@ export class GameHub {
   static get configMgr(): ConfigMgr {
     GameHub.lazy.configMgr ??= new ConfigMgr();
     return GameHub.lazy.configMgr;
+  }
+
+  /** Creating it starts loading the track content files. */
+  static get modelCreator(): ModelCreator {
+    GameHub.lazy.modelCreator ??= new ModelCreator();
+    return GameHub.lazy.modelCreator;
+  }
+
+  /**
+   * The advert interface in use. The host implementation takes this place once it exists; until
+   * then the inert interface serves. It may be replaced by assignment.
+   */
+  static get adMgr(): BaseAd {
+    GameHub.lazy.adMgr ??= new BaseAd();
+    return GameHub.lazy.adMgr;
+  }
+
+  static set adMgr(ad: BaseAd) {
+    GameHub.lazy.adMgr = ad;
   }
 
   static get wxMgr(): WxMgr {

@@ -14,6 +14,15 @@ export class WxMgr {
     }
   }
 
+  /** A short host message; works whenever the host object exists. */
+  showToast(title: string, duration = 1500, icon = "none"): void {
+    const host = platform.host;
+    if (!host) return;
+    this.callHost("showToast", () =>
+      host.showToast({ title, duration, icon: icon as "none", success: () => {}, fail: () => {} }),
+    );
+  }
+
   playVibrateShort(): void {
     const host = platform.host;
     if (!platform.isMiniGame || !host || !GameHub.storageMgr.isPlayVibrate()) return;

@@ -1,17 +1,50 @@
-import { engine, type UINode, UIScript } from "../../engine";
+import { Ease, engine, logger, type UINode, UIScript } from "../../engine";
+import { platform } from "../../host/Platform";
 import { EventType } from "../EventType";
 import { GameHub } from "../GameHub";
+import { SceneType } from "./SceneType";
+
+/** Stage pixels kept between a bottom panel and the bottom edge. */
+const MAX_BOTTOM = 264;
+/** Extra bottom margin on devices with a home indicator. */
+const NOTCH_EXTRA = 100;
+/** How long a bottom panel takes to move clear of a banner, when nothing else says. */
+export const DEFAULT_MOVE_MS = 300;
 
 /**
- * The common base of every screen: the opening sequence (data, controls, events) and the clean-up
- * on close that ends the screen's timers, subscriptions and registered tweens.
+ * The common base of every screen: the opening sequence (data, controls, events), the layout
+ * adjustment and banner cycle inside the host, the video-unavailable notice, and the clean-up on
+ * close that ends the screen's timers, subscriptions and registered tweens.
  */
 export class BaseView extends UIScript {
+  _maxBottom = MAX_BOTTOM;
+  _isOpen = false;
+
+  /** Every screen but the loading and game screens shows banners. */
+  get isShowAd(): boolean {
+    return this.url !== SceneType.Login && this.url !== SceneType.Game;
+  }
+
   override onAwake(): void {
     this.initData();
     this.initUI();
     this.initEvent();
     this.initCommonEvent();
+    this._isOpen = true;
+    const cd = GameHub.commonData;
+    if (platform.isMiniGame) {
+      this.initSize(this.owner);
+      if (this.isShowAd) {
+        cd.isNoAds = false;
+        engine.timer.clear(this, this.refreshBannerAd);
+        engine.timer.loop(cd.adTime, this, this.refreshBannerAd);
+        this.refreshBannerAd();
+      } else {
+        cd.isNoAds = true;
+        GameHub.adMgr.hideBannerAd();
+      }
+    }
+    if (this.isShowAd) engine.timer.loop(cd.adTime, this, this.loadBannerAd);
   }
 
   initData(): void {}
@@ -20,6 +53,8 @@ export class BaseView extends UIScript {
 
   initCommonEvent(): void {
     const bus = GameHub.glEvent;
+    bus.on(EventType.AD_LOAD_EVENT, this, this.onLoadAdEvent);
+    bus.on(EventType.AD_SHOW_EVENT, this, this.onShowAdEvent);
     bus.on(EventType.WX_SLEEP_EVENT, this, this.onWxSleepEvent);
     bus.on(EventType.WX_WAKE_EVENT, this, this.onWxWakeEvent);
   }
@@ -33,9 +68,92 @@ export class BaseView extends UIScript {
     GameHub.tweenMgr.clearAll(this);
   }
 
-  /** The direct child called `name` of `parent`, or of the screen itself. */
+  /** The direct child called `name` of `parent`, or of the screen itself; null when none. */
   getChild<T extends UINode = UINode>(name: string, parent?: UINode): T | null {
     return ((parent ?? this.owner).getChildByName(name) as T | null) ?? null;
+  }
+
+  /** Keep the bottom controls clear of the banner (inside the host only). */
+  initSize(view: UINode): void {
+    if (!platform.isMiniGame) return;
+    view.height = engine.stage.height;
+    for (const child of view.children) {
+      if (child.name === "topPanel") {
+        const hand = child.getChildByName("collectHand");
+        if (hand) {
+          hand.visible = !GameHub.storageMgr.isCollect();
+          GameHub.tweenMgr.toPosition(hand, { x: 300, y: 0 }, 1000, true);
+        }
+      } else if (child.name === "bottomPanel" || child.name === "bottomui") {
+        const model = String(GameHub.commonData.wxsysInfo.model ?? "");
+        child.bottom = this._maxBottom + (model.startsWith("iPhone X") ? NOTCH_EXTRA : 0);
+      }
+    }
+  }
+
+  refreshBannerAd(): void {
+    const ad = GameHub.adMgr;
+    if (this.url !== SceneType.Home || !this._isOpen) ad.setBannerItem();
+    if (!ad.getBannerItem()) ad.setBannerItem();
+    this._isOpen = false;
+    ad.hideBannerAd();
+    this.reappearBannerAd();
+  }
+
+  reappearBannerAd(): void {
+    this.tweenAd();
+    GameHub.adMgr.showBannerAd();
+  }
+
+  loadBannerAd(): void {
+    GameHub.adMgr.getBannerAd();
+  }
+
+  /** Move the bottom panel above the banner and the middle panel out of its way. */
+  tweenAd(): void {
+    const banner = GameHub.adMgr.getBannerItem();
+    if (!banner) return;
+    const adHeight = Math.floor(banner.height * GameHub.screen.realPxRatio);
+    if (!banner.height) return;
+    const stageH = engine.stage.height;
+    for (const child of this.owner.children) {
+      if (child.name === "bottomPanel") {
+        const bottom = Number.isNaN(child.bottom) ? stageH - child.y - child.height : child.bottom;
+        if (bottom < adHeight) {
+          engine.tween.clearAll(child);
+          if (Number.isNaN(child.bottom)) child.bottom = bottom;
+          const ms = GameHub.commonData.moveTime ?? DEFAULT_MOVE_MS;
+          engine.tween.to(child, { bottom: adHeight }, ms, { ease: Ease.expoInOut });
+        }
+      } else if (child.name === "middlePanel") {
+        const excess = child.y + child.height + adHeight - stageH;
+        if (excess > 0) child.y -= excess;
+      }
+    }
+  }
+
+  onLoadAdEvent(event?: { adtype?: string; isLoad?: boolean }): void {
+    if (event?.adtype !== "video" || event.isLoad) return;
+    const host = platform.host;
+    if (!host) return;
+    try {
+      host.showToast({
+        title: "暂无视频，请稍后再试",
+        icon: "none",
+        duration: 3000,
+        image: "",
+        mask: false,
+        success: () => logger.log("success"),
+        fail: () => logger.log("fail"),
+        complete: () => logger.log("complete"),
+      });
+    } catch (err) {
+      logger.error("host toast failed:", err);
+    }
+  }
+
+  onShowAdEvent(): void {
+    this.tweenAd();
   }
 
   /** Close this screen. */

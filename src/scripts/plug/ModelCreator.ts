@@ -1,0 +1,348 @@
+import { Component, engine, logger, type Node3D, type Scene3D } from "../../engine";
+import { EnermySkate } from "../comp/EnermySkate";
+import { JumpPlatform } from "../comp/JumpPlatform";
+import { Obstacle } from "../comp/Obstacle";
+import { Skate } from "../comp/Skate";
+import type { SkaterComp } from "../comp/SkaterComp";
+import { SpeedArea } from "../comp/SpeedArea";
+import { GameHub } from "../GameHub";
+import { ResPath } from "../ResPath";
+import { type PlacedEntry, readTrackFile, type TrackSet } from "./TrackContent";
+
+/** Length of one road segment along z, world units. */
+export const SEGMENT = 26.9;
+/** Points of score per difficulty step. */
+const SCORE_STEP = 200;
+/** Sets an ordinary draw chooses among. */
+const WINDOW = 6;
+/** Sets a draw past the end chooses among. */
+const LAST_SETS = 8;
+
+const RAMP_KEYS: Record<string, string> = {
+  Ramp_Low: "jp_low",
+  Ramp_Mid: "jp_mid",
+  Ramp_Hig: "jp_hig",
+  Ramp_Low_Acce: "jp_low_acce",
+  Ramp_Mid_Acce: "jp_mid_acce",
+  Ramp_Hig_Acce: "jp_hig_acce",
+};
+
+const FILES = {
+  easy: "jsonConfig/EasyModelsConfig.json",
+  models: "jsonConfig/ModelsConfig.json",
+  constructs: "jsonConfig/ConstructConfig.json",
+} as const;
+
+/**
+ * Which obstacle set a draw places: a window of six sets that rises one set per 200 points (0 to 3
+ * come with probability 0.17, 4 and 5 with 0.16, from (r × 100) mod 6); past the end, one of the
+ * last eight sets. In the guide, below 200 points, always the guide set 0.
+ */
+export function drawObstacleSet(score: number, guide: boolean, count: number, random: () => number): number {
+  const randomOffset = Math.floor(score / SCORE_STEP);
+  if (guide && randomOffset === 0) return 0;
+  let index = Math.floor((random() * 100) % WINDOW) + randomOffset;
+  if (index >= count) {
+    // ceil(...) is 0 when r × 100 is a multiple of 8, which would point past the end
+    const back = Math.ceil((random() * 100) % LAST_SETS) || LAST_SETS;
+    index = count - back;
+  }
+  return index;
+}
+
+/**
+ * The track generator: lays road segments and buildings ahead of the player, stamps obstacle
+ * sets with a difficulty that rises with the score, keeps pools of road and track objects,
+ * clears the track at a reset, shows and hides the opponents and swaps the player's skin.
+ * A plain object: never attached to a node, so it gets no frame callbacks.
+ */
+export class ModelCreator extends Component {
+  jumpPlatforms: Node3D[] = [];
+  barriers: Node3D[] = [];
+  arrows: Node3D[] = [];
+  roads: Node3D[] = [];
+  constructsArray: Node3D[] = [];
+  /** Opponent "AI", opponent "AI_2", then the player's skater. */
+  bikeComps: SkaterComp[] = [];
+  bikeComp: Skate | null = null;
+  /** Anchor (z) of the set being placed. */
+  offset = 0;
+  randomOffset = 0;
+  models: TrackSet[] = [];
+  easyModels: TrackSet[] = [];
+  constructs: TrackSet[] = [];
+  scene: Scene3D | null = null;
+  skins: Node3D | null = null;
+  ai_1: Node3D | null = null;
+  ai_2: Node3D | null = null;
+  roadTemplate: Node3D | null = null;
+  private templates = new Map<string, Node3D>();
+  private constructGroup: Node3D | null = null;
+  private filesLeft = 3;
+  private loadedWaiters: (() => void)[] = [];
+  private readonly showAi1 = () => this.activate(this.ai_1);
+  private readonly showAi2 = () => this.activate(this.ai_2);
+
+  constructor() {
+    super();
+    this.loadContent("easy", FILES.easy);
+    this.loadContent("models", FILES.models);
+    this.loadContent("constructs", FILES.constructs);
+  }
+
+  private loadContent(field: "easy" | "models" | "constructs", file: string): void {
+    engine.loader.load(file, (data) => {
+      const sets = data === null ? [] : readTrackFile(file, data);
+      if (field === "easy") this.easyModels = sets;
+      else if (field === "models") this.models = sets;
+      else {
+        this.constructs = sets;
+        this.checkBuildings();
+      }
+      this.filesLeft--;
+      if (this.filesLeft === 0) for (const w of this.loadedWaiters.splice(0)) w();
+    });
+  }
+
+  /** Whether the three content files have arrived (loaded or failed). */
+  get isLoaded(): boolean {
+    return this.filesLeft === 0;
+  }
+
+  /** Run `cb` once the content files have arrived (at once if they have). */
+  whenLoaded(cb: () => void): void {
+    if (this.isLoaded) cb();
+    else this.loadedWaiters.push(cb);
+  }
+
+  /** Bind to the game scene: opponents, templates, skins. */
+  init(scene: Scene3D): void {
+    this.scene = scene;
+    const lib = engine.loader.getRes<Node3D>(ResPath.models);
+    if (!lib) logger.error(`${ResPath.models} is not loaded; the street will have no track objects`);
+    this.skins = lib?.getChildByName("SkinList") ?? null;
+    this.ai_1 = scene.getChildByName("AI");
+    this.ai_2 = scene.getChildByName("AI_2");
+    this.bikeComps.length = 0;
+    for (const ai of [this.ai_1, this.ai_2]) {
+      if (!ai) {
+        logger.error("the game scene lacks an opponent node");
+        continue;
+      }
+      this.bikeComps.push(ai.getComponent(EnermySkate) ?? ai.addComponent(EnermySkate));
+      ai.active = false;
+    }
+    GameHub.commonData.bikeComps = this.bikeComps;
+    const group = lib?.getChildByName("Model");
+    for (const name of [...Object.keys(RAMP_KEYS), "Barrier", "AcceArrow", "Coin"]) {
+      const t = group?.getChildByName(name);
+      if (t) this.templates.set(name, t);
+      else if (lib) logger.error(`${ResPath.models}: "Model" has no "${name}"`);
+    }
+    this.constructGroup = lib?.getChildByName("Construct") ?? null;
+    this.roadTemplate = scene.getChildByName("Road_1");
+    this.checkBuildings();
+  }
+
+  /** Register the player's skater; it always comes after the two opponents. */
+  changeRole(skate: Skate): void {
+    if (this.bikeComps.length > 2 && this.bikeComp) {
+      const i = this.bikeComps.indexOf(this.bikeComp);
+      if (i >= 0) this.bikeComps.splice(i, 1);
+    }
+    this.bikeComp = skate;
+    this.bikeComps.push(skate);
+  }
+
+  /** Place one road segment `length × factor` ahead of the template. */
+  createRoad(template: Node3D | null, length: number, factor: number): void {
+    if (!template || !this.scene) return;
+    const road = engine.pool.getItemByCreateFun("road", () => template.clone());
+    this.scene.addChild(road);
+    const p = template.transform.localPosition;
+    road.transform.localPosition.set(p.x, p.y, p.z + length * factor);
+    this.roads.push(road);
+  }
+
+  /** Place one building set at `anchor`; buildings on the left are mirrored. */
+  randomCreateConstructs(anchor: number): void {
+    this.offset = anchor;
+    const n = this.constructs.length;
+    if (n === 0 || !this.scene) return;
+    const set = this.constructs[Math.floor((engine.random.random() * 100) % n)];
+    for (const e of set.entries) {
+      const t = this.constructGroup?.getChildByName(e.name);
+      if (!t) continue; // reported once when the files were checked
+      const b = t.clone();
+      this.scene.addChild(b);
+      b.transform.localPosition.set(e.x, 0, e.z + this.offset);
+      if (e.x < 0) {
+        b.transform.localRotationEuler.set(0, -90, 0);
+        b.transform.localScale.set(-1, 1, 1);
+      } else {
+        b.transform.localRotationEuler.set(0, 90, 0);
+        b.transform.localScale.set(1, 1, 1);
+      }
+      this.constructsArray.push(b);
+    }
+  }
+
+  /** Draw and place one obstacle set at `anchor`; the window rises one set per 200 points. */
+  randomCreateModels(anchor: number): void {
+    this.offset = anchor;
+    const count = this.models.length;
+    if (count === 0) return;
+    const cd = GameHub.commonData;
+    this.randomOffset = Math.floor(cd.newScore / SCORE_STEP);
+    const index = drawObstacleSet(cd.newScore, !!cd.needShowGuide, count, () => engine.random.random());
+    for (const e of this.models[index].entries) this.createModel(e);
+  }
+
+  /** Place one track object of the entry's kind at the current offset. */
+  createModel(entry: PlacedEntry): void {
+    const kind = entry.name;
+    const rampKey = RAMP_KEYS[kind];
+    const poolKey = rampKey ?? (kind === "Barrier" ? "barrier" : kind === "AcceArrow" ? "arrow" : null);
+    if (!poolKey || !this.scene) return; // "Coin" and unknown kinds place nothing
+    const t = this.templates.get(kind);
+    if (!t) return;
+    const node = engine.pool.getItemByCreateFun(poolKey, () => t.clone());
+    if (rampKey) node.name = rampKey;
+    this.scene.addChild(node);
+    node.transform.localPosition.set(entry.x, entry.y, entry.z + this.offset);
+    if (rampKey) {
+      (node.getComponent(JumpPlatform) ?? node.addComponent(JumpPlatform)).init(rampKey, this.bikeComps);
+      this.jumpPlatforms.push(node);
+    } else if (kind === "Barrier") {
+      (node.getComponent(Obstacle) ?? node.addComponent(Obstacle)).init(this.bikeComps);
+      this.barriers.push(node);
+    } else {
+      (node.getComponent(SpeedArea) ?? node.addComponent(SpeedArea)).init(this.bikeComps);
+      this.arrows.push(node);
+    }
+  }
+
+  recoverRoad(): void {
+    for (const r of this.roads) {
+      engine.pool.recover("road", r);
+      r.removeSelf();
+    }
+    this.roads.length = 0;
+  }
+
+  clearConstructs(): void {
+    for (const b of this.constructsArray) b.destroy();
+    this.constructsArray.length = 0;
+  }
+
+  recoverAllModels(): void {
+    for (const a of this.arrows) this.recover("arrow", a);
+    for (const b of this.barriers) this.recover("barrier", b);
+    for (const j of this.jumpPlatforms) this.recover(j.name, j);
+    this.arrows.length = 0;
+    this.barriers.length = 0;
+    this.jumpPlatforms.length = 0;
+  }
+
+  recoverAll(): void {
+    this.recoverRoad();
+    this.clearConstructs();
+    this.recoverAllModels();
+  }
+
+  private recover(key: string, node: Node3D): void {
+    engine.pool.recover(key, node);
+    node.removeSelf();
+  }
+
+  /** Each opponent appears after its own random delay within `duration` ms. */
+  showEnermy(duration: number): void {
+    engine.timer.once(engine.random.random() * duration, this, this.showAi1);
+    engine.timer.once(engine.random.random() * duration, this, this.showAi2);
+  }
+
+  hideEnermy(): void {
+    // a show still pending would bring them back after the hide
+    engine.timer.clear(this, this.showAi1);
+    engine.timer.clear(this, this.showAi2);
+    if (this.ai_1) this.ai_1.active = false;
+    if (this.ai_2) this.ai_2.active = false;
+  }
+
+  private activate(n: Node3D | null): void {
+    if (n) n.active = true;
+  }
+
+  /** Put skin `index` of the skin list on a skater and reset it. */
+  setSkinByIndex(skater: Node3D, index: number): void {
+    const src = this.skins?.getChildAt(index);
+    if (!src) {
+      logger.error(`no skin at index ${index}`);
+      return;
+    }
+    const copy = src.clone();
+    copy.name = "Role";
+    const old = skater.getChildByName("Role");
+    if (old) {
+      // the new figure stands where the old one stood on the board
+      copy.transform.localPosition.copy(old.transform.localPosition);
+      copy.transform.localRotationEuler.copy(old.transform.localRotationEuler);
+      copy.transform.localScale.copy(old.transform.localScale);
+    }
+    skater.addChild(copy);
+    old?.destroy();
+    skater.getComponent(Skate)?.init();
+  }
+
+  // ---- the generation schedule, driven by the game screen ----
+
+  /** First stretch: roads and buildings of segments roadNum+3 .. roadNum+7. */
+  layFirstStretch(roadNum: number): void {
+    for (let i = 3; i <= 7; i++) {
+      this.createRoad(this.roadTemplate, SEGMENT, roadNum + i);
+      this.randomCreateConstructs(SEGMENT * (roadNum + i));
+    }
+  }
+
+  /** First obstacle sets (80.7, 107.6, 134.5 from the start), unless the guide is on. */
+  layFirstModels(roadNum: number): void {
+    if (GameHub.commonData.needShowGuide) return;
+    for (let i = 3; i <= 5; i++) this.randomCreateModels(SEGMENT * (roadNum + i - 1));
+  }
+
+  /**
+   * Keep the street ahead of the player: when the player passes the counter's segment, add at
+   * most one segment (road, buildings, maybe an obstacle set). Returns the new counter.
+   */
+  advance(roadNum: number, playerZ: number): number {
+    if (playerZ <= SEGMENT * roadNum) return roadNum;
+    const n = roadNum + 1;
+    this.createRoad(this.roadTemplate, SEGMENT, n + 7);
+    this.randomCreateConstructs(SEGMENT * (n + 7));
+    const r = engine.random.random();
+    if ((n % 2 === 0 && !GameHub.commonData.needShowGuide) || r > 0.5)
+      this.randomCreateModels(SEGMENT * (n + 5));
+    return n;
+  }
+
+  /** Clear the track and lay it again from the start (run reset). */
+  rebuild(roadNum: number): void {
+    this.recoverAll();
+    this.layFirstStretch(roadNum);
+    for (let i = 2; i <= 3; i++) this.randomCreateModels(SEGMENT * (roadNum + i));
+  }
+
+  /** Report building names the "Construct" group lacks, once both are known. */
+  private checkBuildings(): void {
+    const g = this.constructGroup;
+    if (!g) return;
+    for (const set of this.constructs) {
+      set.entries.forEach((e, i) => {
+        if (!g.getChildByName(e.name))
+          logger.error(
+            `${FILES.constructs}: set "${set.name}", entry ${i} "${e.name}": no such building; skipped`,
+          );
+      });
+    }
+  }
+}

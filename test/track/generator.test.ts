@@ -1,0 +1,234 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { Random } from "../../src/engine/core/Random";
+import type { HeadlessEngine } from "../../src/engine/headless";
+import { GameHub } from "../../src/scripts/GameHub";
+import { drawObstacleSet, SEGMENT } from "../../src/scripts/plug/ModelCreator";
+import { readTrackFile } from "../../src/scripts/plug/TrackContent";
+import { freshGame } from "../helpers";
+import { placed, trackWorld } from "./trackWorld";
+
+let h: HeadlessEngine | undefined;
+afterEach(() => h?.dispose());
+
+describe("obstacle draw", () => {
+  it.each([
+    // score, guide, lowest, highest
+    [1, false, 0, 5],
+    [1000, false, 5, 10],
+    [24 * 200, false, 24, 29],
+    [5000, false, 22, 29],
+    [6000, false, 22, 29],
+    [150, true, 0, 0],
+    [200, true, 1, 6],
+  ])("at score %i (guide %s) lands in %i..%i", (score, guide, lo, hi) => {
+    const rnd = new Random(99);
+    const seen = new Set<number>();
+    for (let i = 0; i < 3000; i++) seen.add(drawObstacleSet(score, guide, 30, () => rnd.random()));
+    expect(Math.min(...seen)).toBe(lo);
+    expect(Math.max(...seen)).toBe(hi);
+  });
+
+  it("weighs the window 0.17 for 0..3 and 0.16 for 4..5, and past the end stays in the last eight", () => {
+    const counts = new Array(30).fill(0);
+    const steps = 100000;
+    for (let k = 0; k < steps; k++) counts[drawObstacleSet(1, false, 30, () => k / steps)]++;
+    expect(counts.slice(0, 6).map((c) => +(c / steps).toFixed(2))).toEqual([
+      0.17, 0.17, 0.17, 0.17, 0.16, 0.16,
+    ]);
+    // r = 0 makes (r × 100) mod 8 exactly 0; the draw must still stay inside the list
+    expect(drawObstacleSet(6000, false, 30, () => 0)).toBe(22);
+    const past = new Array(30).fill(0);
+    for (let k = 0; k < steps; k++) past[drawObstacleSet(6000, false, 30, () => k / steps)]++;
+    expect(past.slice(22).map((c) => +(c / steps).toFixed(2))).toEqual([
+      0.12, 0.12, 0.12, 0.12, 0.13, 0.13, 0.13, 0.13,
+    ]);
+  });
+});
+
+describe("content files", () => {
+  it("reads the shipped files: 30 obstacle sets, 10 building sets, 12 easy sets", () => {
+    const w = trackWorld();
+    h = w.h;
+    const mc = GameHub.modelCreator;
+    expect(mc.models.map((s) => s.name)).toEqual(Array.from({ length: 30 }, (_, i) => `Model_${i}`));
+    expect(mc.constructs).toHaveLength(10);
+    expect(mc.easyModels.map((s) => s.name)).not.toContain("Easy_4");
+    expect(mc.easyModels).toHaveLength(12);
+    expect(mc.models[1].entries[0]).toEqual({ name: "AcceArrow", x: 1.5, y: 0, z: -3.68 });
+    expect(h.errors()).toEqual([]);
+  });
+
+  it("reports a faulty entry or set by file, set and entry, and keeps the rest", () => {
+    h = freshGame();
+    const sets = readTrackFile("jsonConfig/X.json", [
+      {
+        name: "A",
+        models: [
+          { name: "Barrier", position: { x: "abc", y: "0", z: "1" } },
+          { name: "Coin", position: { x: "0", y: "0", z: "0" } },
+        ],
+      },
+      { name: "B" },
+    ]);
+    expect(sets.map((s) => s.entries.length)).toEqual([1, 0]);
+    expect(h.errors()).toEqual([
+      'jsonConfig/X.json: set "A", entry 0 "Barrier": position is not a number; skipped',
+      'jsonConfig/X.json: set "B" has no models; skipped',
+    ]);
+    expect(readTrackFile("jsonConfig/Y.json", { not: "a list" })).toEqual([]);
+  });
+
+  it("places nothing from a content file that fails to load, without throwing", () => {
+    const w = trackWorld({ root: new URL("../fixtures/brokenTrack/", import.meta.url).pathname });
+    h = w.h;
+    GameHub.modelCreator.randomCreateModels(100);
+    expect(placed(w.scene)).toEqual([]);
+    expect(h.errors().some((e) => e.includes("jsonConfig/ModelsConfig.json"))).toBe(true);
+  });
+});
+
+describe("placing and recovering", () => {
+  it("places a Coin and an unknown kind as nothing, and the other entries of the set", () => {
+    const w = trackWorld();
+    h = w.h;
+    const mc = GameHub.modelCreator;
+    mc.offset = 50;
+    for (const name of ["Coin", "Spaceship", "Barrier"]) mc.createModel({ name, x: 0, y: 0, z: 1 });
+    expect(placed(w.scene)).toEqual([{ name: "Barrier", z: 51 }]);
+    expect(h.errors()).toEqual([]);
+  });
+
+  it("leaves nothing from before after recoverAll, and reuses pooled objects", () => {
+    const w = trackWorld();
+    h = w.h;
+    const mc = GameHub.modelCreator;
+    mc.layFirstStretch(1);
+    for (let i = 0; i < 6; i++) mc.randomCreateModels(100 + i * 20);
+    const before = new Set([...mc.roads, ...mc.jumpPlatforms, ...mc.barriers, ...mc.arrows]);
+    const buildings = [...mc.constructsArray];
+    const pooled = mc.roads.length;
+    mc.recoverAll();
+    expect(w.scene.children.filter((c) => before.has(c) || buildings.includes(c))).toEqual([]);
+    expect(buildings.every((b) => b.destroyed)).toBe(true);
+    mc.layFirstStretch(1);
+    expect(mc.roads).toHaveLength(pooled);
+    expect(mc.roads.every((r) => before.has(r))).toBe(true);
+  });
+
+  it("returns every ramp to the pool of its own key", () => {
+    const w = trackWorld();
+    h = w.h;
+    const mc = GameHub.modelCreator;
+    mc.offset = 0;
+    mc.createModel({ name: "Ramp_Low", x: 0, y: 0, z: 10 });
+    mc.createModel({ name: "Ramp_Hig_Acce", x: 2, y: 0, z: 10 });
+    const [low, high] = mc.jumpPlatforms;
+    mc.recoverAllModels();
+    expect([h.engine.pool.size("jp_low"), h.engine.pool.size("jp_hig_acce")]).toEqual([1, 1]);
+    mc.createModel({ name: "Ramp_Mid", x: 0, y: 0, z: 10 });
+    expect(mc.jumpPlatforms[0]).not.toBe(low);
+    expect(mc.jumpPlatforms[0]).not.toBe(high);
+    mc.createModel({ name: "Ramp_Hig_Acce", x: 0, y: 0, z: 10 });
+    expect(mc.jumpPlatforms[1]).toBe(high);
+  });
+
+  it("mirrors buildings on the left and turns those on the right", () => {
+    const w = trackWorld();
+    h = w.h;
+    const mc = GameHub.modelCreator;
+    for (let i = 0; i < 20; i++) mc.randomCreateConstructs(0);
+    for (const b of mc.constructsArray) {
+      const left = b.transform.localPosition.x < 0;
+      expect(b.transform.localRotationEuler.y).toBe(left ? -90 : 90);
+      expect(b.transform.localScale.x).toBe(left ? -1 : 1);
+      expect(b.transform.localPosition.y).toBe(0);
+    }
+  });
+});
+
+describe("skaters", () => {
+  it("keeps the opponents first and the player last after changeRole", () => {
+    const w = trackWorld();
+    h = w.h;
+    const mc = GameHub.modelCreator;
+    const names = () => mc.bikeComps.map((c) => c.owner.name);
+    expect(names()).toEqual(["AI", "AI_2", "Role"]);
+    mc.changeRole(w.skate);
+    expect(names()).toEqual(["AI", "AI_2", "Role"]);
+    expect(GameHub.commonData.bikeComps).toBe(mc.bikeComps);
+  });
+
+  it("puts a skin on the player's skater and resets it to its start", () => {
+    const w = trackWorld();
+    h = w.h;
+    const mc = GameHub.modelCreator;
+    const start = w.role.transform.localPosition.clone();
+    w.role.transform.localPosition.z += 40;
+    const old = w.role.getChildByName("Role")!;
+    mc.setSkinByIndex(w.role, 3);
+    const fig = w.role.getChildByName("Role")!;
+    expect(fig).not.toBe(old);
+    expect(old.destroyed).toBe(true);
+    expect(w.role.children.filter((c) => c.name === "Role")).toHaveLength(1);
+    expect(fig.animator?.hasState("run")).toBe(true);
+    expect(w.role.transform.localPosition.toArray()).toEqual(start.toArray());
+    mc.setSkinByIndex(w.role, 0);
+    expect(w.role.getChildByName("Role")).not.toBe(fig);
+  });
+
+  it("shows each opponent within the matching time and hides both at once", () => {
+    const w = trackWorld();
+    h = w.h;
+    const mc = GameHub.modelCreator;
+    mc.showEnermy(2000);
+    h.step(121);
+    expect([mc.ai_1!.active, mc.ai_2!.active]).toEqual([true, true]);
+    mc.showEnermy(2000);
+    mc.hideEnermy();
+    h.step(130);
+    expect([mc.ai_1!.active, mc.ai_2!.active]).toEqual([false, false]);
+  });
+});
+
+describe("generation schedule", () => {
+  it("lays the first stretch and the first obstacle sets at 80.7, 107.6 and 134.5", () => {
+    const w = trackWorld();
+    h = w.h;
+    const mc = GameHub.modelCreator;
+    const anchors: number[] = [];
+    const orig = mc.randomCreateModels.bind(mc);
+    mc.randomCreateModels = (a: number) => {
+      anchors.push(+a.toFixed(2));
+      orig(a);
+    };
+    mc.layFirstStretch(1);
+    mc.layFirstModels(1);
+    expect(anchors).toEqual([80.7, 107.6, 134.5]);
+    expect(mc.roads.map((r) => +r.transform.localPosition.z.toFixed(2))).toEqual(
+      [4, 5, 6, 7, 8].map((k) => +(13.45 + SEGMENT * k).toFixed(2)),
+    );
+    anchors.length = 0;
+    GameHub.commonData.needShowGuide = true;
+    mc.layFirstModels(1);
+    expect(anchors).toEqual([]);
+    mc.rebuild(1);
+    expect(anchors).toEqual([80.7, 107.6]);
+  });
+
+  it("adds at most one segment a frame, however far the player has gone", () => {
+    const w = trackWorld();
+    h = w.h;
+    const mc = GameHub.modelCreator;
+    let roadNum = 1;
+    roadNum = mc.advance(roadNum, 5 * SEGMENT);
+    expect(roadNum).toBe(2);
+    expect(mc.roads).toHaveLength(1);
+    roadNum = mc.advance(roadNum, 5 * SEGMENT);
+    roadNum = mc.advance(roadNum, 5 * SEGMENT);
+    expect(roadNum).toBe(4);
+    expect(mc.advance(roadNum, 4 * SEGMENT)).toBe(4);
+    expect(mc.roads.map((r) => Math.round(r.transform.localPosition.z - 13.45))).toEqual(
+      [9, 10, 11].map((k) => Math.round(SEGMENT * k)),
+    );
+  });
+});
