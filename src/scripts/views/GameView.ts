@@ -1,3 +1,434 @@
+import {
+  type Camera,
+  engine,
+  type FontClip,
+  logger,
+  type Node3D,
+  type Scene3D,
+  type UIEvent,
+  type UINode,
+  Vector3,
+} from "../../engine";
+import { CameraFollow } from "../comp/CameraFollow";
+import { Skate } from "../comp/Skate";
+import { EventType } from "../EventType";
+import { GameHub } from "../GameHub";
+import { nowSeconds } from "../manager/StorageMgr";
+import { ResPath } from "../ResPath";
+import { type Flag, FlagType } from "../Settings";
 import { BaseView } from "./BaseView";
+import { SceneType } from "./SceneType";
 
-export class GameView extends BaseView {}
+/** Fog of the street: colour, start and depth in world units. */
+const FOG_COLOR = "#7BBDBD";
+const FOG_START = 20;
+const FOG_RANGE = 80;
+/** Play-time tick, ms. */
+const PLAY_TICK = 60000;
+/** Steering: stage pixels → world units per unit of speed factor, and the follow's share per frame. */
+const DRAG_FACTOR = 0.07;
+const FOLLOW = 0.05;
+/** How far the player may steer to either side, world units. */
+const SIDE_LIMIT = 2.95;
+/** The floating points' start height and moves, stage pixels. */
+const ADD_SCORE_Y = 506;
+
+const PLAY_TIME_FLAGS: Record<number, Flag> = {
+  1: FlagType.PLAY_TIME_1,
+  3: FlagType.PLAY_TIME_3,
+  5: FlagType.PLAY_TIME_5,
+  8: FlagType.PLAY_TIME_8,
+  10: FlagType.PLAY_TIME_10,
+  15: FlagType.PLAY_TIME_15,
+};
+const PLAY_COUNT_FLAGS: Record<number, Flag> = {
+  2: FlagType.PLAY_COUNT_2,
+  5: FlagType.PLAY_COUNT_5,
+  7: FlagType.PLAY_COUNT_7,
+  10: FlagType.PLAY_COUNT_10,
+  15: FlagType.PLAY_COUNT_15,
+  20: FlagType.PLAY_COUNT_20,
+};
+
+/** Halves away from zero, as the score display rounds. */
+function roundHalfAway(v: number): number {
+  return Math.sign(v) * Math.round(Math.abs(v));
+}
+
+/**
+ * The game screen: owns the 3D world and every run (reset, matching, live, crash), turns touches
+ * into acceleration and steering, and shows the score, the spin counter and the first-run guide.
+ * Opened once and never closed; every other screen lies over it.
+ */
+export class GameView extends BaseView {
+  mainScene: Scene3D | null = null;
+  mainCamera: Camera | null = null;
+  cameraComp: CameraFollow | null = null;
+  skate: Node3D | null = null;
+  skateComp: Skate | null = null;
+  roadNum = 1;
+  circleScore = 0;
+  hitScore = 0;
+  playCount = 0;
+  playTime = 0;
+  /** Steering sensitivity: speed / maxSpeed + 0.1. */
+  speedFactor = 0.1;
+  /** Largest single drag step in the current direction, stage pixels. */
+  maxDis = 0;
+  originPosX = 0;
+  targetPos = new Vector3();
+  targetRot = new Vector3();
+  lerpPos = new Vector3();
+  lerpRot = new Vector3();
+
+  topPanel: UINode | null = null;
+  fontScore: FontClip | null = null;
+  circle: UINode | null = null;
+  fontCircleNum: FontClip | null = null;
+  fontAddScore: FontClip | null = null;
+  guidePanel: UINode | null = null;
+  sprGuide: UINode | null = null;
+  imgGuideRotate: UINode | null = null;
+  sprMatch: UINode | null = null;
+  private shownScore = 0;
+
+  override initData(): void {
+    const s = GameHub.storageMgr;
+    s.setStrengthTime();
+    GameHub.commonData.strength = s.getGameStatus.strength;
+    s.refreshFlagData();
+    this.playCount = s.getGameStatus.playCount;
+    this.playTime = s.getGameStatus.playTime;
+    engine.timer.loop(PLAY_TICK, this, this.onPlayTime);
+    this.zeroSteering();
+    this.loadScene();
+  }
+
+  override initUI(): void {
+    const o = this.owner;
+    this.topPanel = this.getChild("topPanel");
+    this.fontScore = this.topPanel ? this.getChild<FontClip>("fontScore", this.topPanel) : null;
+    this.circle = this.getChild("circle");
+    this.fontCircleNum = this.circle ? this.getChild<FontClip>("fontCircleNum", this.circle) : null;
+    this.fontAddScore = this.getChild<FontClip>("fontAddScore");
+    this.guidePanel = this.getChild("guidePanel");
+    this.sprGuide = this.guidePanel ? this.getChild("sprGuide", this.guidePanel) : null;
+    this.imgGuideRotate = this.getChild("imgGuideRotate");
+    this.sprMatch = this.getChild("sprMatch");
+    for (const [name, n] of Object.entries({
+      topPanel: this.topPanel,
+      fontScore: this.fontScore,
+      circle: this.circle,
+      fontCircleNum: this.fontCircleNum,
+      fontAddScore: this.fontAddScore,
+      guidePanel: this.guidePanel,
+      sprGuide: this.sprGuide,
+      imgGuideRotate: this.imgGuideRotate,
+      sprMatch: this.sprMatch,
+    }))
+      if (!n) logger.error(`${SceneType.Game}: the layout has no "${name}"`);
+    if (this.fontScore) this.fontScore.value = "0";
+    if (this.circle) this.circle.alpha = 0;
+    if (this.fontAddScore) this.fontAddScore.alpha = 0;
+    if (this.imgGuideRotate) this.imgGuideRotate.visible = false;
+    if (this.sprMatch) this.sprMatch.visible = false;
+    if (this.sprGuide) GameHub.tweenMgr.toPosition(this.sprGuide, { x: 500, y: 1085 }, 1000, true);
+    o.visible = false;
+  }
+
+  override initEvent(): void {
+    const stage = engine.stage;
+    stage.on("mousedown", this, this.onPress);
+    stage.on("mouseup", this, this.onRelease);
+    stage.on("mousemove", this, this.onMove);
+    const bus = GameHub.glEvent;
+    bus.on(EventType.UPDATE_SPEED_EVENT, this, this.onUpdateSpeed);
+    bus.on(EventType.INIT_GAME_EVENT, this, this.onInitGame);
+    bus.on(EventType.OVER_GAME_EVENT, this, this.onOverGame);
+    bus.on(EventType.PLAY_GAME_EVENT, this, this.onPlayGame);
+    bus.on(EventType.CIRCLE_COUNT_EVENT, this, this.onCircleCount);
+    bus.on(EventType.CHANGE_SKIN, this, this.onChangeSkin);
+    bus.on(EventType.ADD_SCORE_EVENT, this, this.onAddScore);
+    bus.on(EventType.WX_WAKE_EVENT, this, this.onWake);
+  }
+
+  override onWxWakeEvent(): void {
+    this.onWake();
+  }
+
+  private onWake(): void {
+    GameHub.soundMgr.playMusic();
+  }
+
+  // ---- opening ----
+
+  private loadScene(): void {
+    GameHub.commonData.playCount = 0;
+    const scene = engine.loader.getRes<Scene3D>(ResPath.scene);
+    if (!scene) {
+      logger.error(`${ResPath.scene} is not loaded; the game screen has no street`);
+      return;
+    }
+    this.mainScene = scene;
+    engine.addScene(scene);
+    this.mainCamera = scene.getChildByName("Main Camera") as Camera | null;
+    if (this.mainCamera)
+      this.cameraComp =
+        this.mainCamera.getComponent(CameraFollow) ?? this.mainCamera.addComponent(CameraFollow);
+    const mc = GameHub.modelCreator;
+    mc.init(scene);
+    this.roadNum = 1;
+    mc.layFirstStretch(this.roadNum);
+    engine.timer.frameLoop(1, this, this.advanceTrack);
+    this.skate = scene.getChildByName("Role");
+    if (this.skate) {
+      this.skateComp = this.skate.getComponent(Skate) ?? this.skate.addComponent(Skate);
+      this.skateComp.init();
+      this.cameraComp?.changeRole(this.skate);
+      mc.changeRole(this.skateComp);
+    } else logger.error(`${ResPath.scene} has no "Role"`);
+    mc.layFirstModels(this.roadNum);
+    scene.enableFog = true;
+    scene.fogColor = GameHub.utils.getRGB(FOG_COLOR);
+    scene.fogStart = FOG_START;
+    scene.fogRange = FOG_RANGE;
+  }
+
+  private advanceTrack(): void {
+    if (!this.skate) return;
+    this.roadNum = GameHub.modelCreator.advance(this.roadNum, this.skate.transform.localPosition.z);
+  }
+
+  private onPlayTime(): void {
+    const s = GameHub.storageMgr;
+    s.setPlayTime(nowSeconds());
+    const minutes = Math.floor((s.getGameStatus.playTime - this.playTime) / 60);
+    const flag = PLAY_TIME_FLAGS[minutes];
+    if (flag) GameHub.netMgr.gameFlag(GameHub.commonData.sign, flag);
+  }
+
+  private zeroSteering(): void {
+    this.targetPos.set(0, 0, 0);
+    this.targetRot.set(0, 0, 0);
+    this.lerpPos.set(0, 0, 0);
+    this.lerpRot.set(0, 0, 0);
+  }
+
+  /** Show or hide the drag hint. */
+  showGuide(isShow: boolean): void {
+    if (this.guidePanel) this.guidePanel.visible = isShow;
+  }
+
+  // ---- run flow ----
+
+  private onInitGame(e?: { isPlay?: boolean }): void {
+    const isPlay = !!e?.isPlay;
+    const cd = GameHub.commonData;
+    const gm = GameHub.gameMgr;
+    if (GameHub.storageMgr.getGameStatus.maxScore < 1000) cd.needShowGuide = true;
+    const comps = GameHub.modelCreator.bikeComps;
+    if (!cd.needShowGuide) for (const c of comps) if (!c.owner.name.includes("Role")) c.owner.active = true;
+    this.roadNum = 1;
+    cd.newGold = 0;
+    for (const c of comps) c.init();
+    this.shownScore = 0;
+    if (this.fontScore) this.fontScore.value = "0";
+    this.circleScore = 0;
+    this.hitScore = 0;
+    this.owner.visible = isPlay;
+    this.showGuide(isPlay);
+    gm.isPlay = isPlay;
+    gm.isOver = false;
+    this.zeroSteering();
+    engine.timer.once(800, this, this.rebuildTrack);
+    if (!isPlay) this.cameraComp?.init();
+  }
+
+  private rebuildTrack(): void {
+    GameHub.modelCreator.rebuild(this.roadNum);
+  }
+
+  private onPlayGame(): void {
+    this.owner.visible = true;
+    if (this.sprMatch) this.sprMatch.visible = true;
+    this.showGuide(false);
+    const t = Math.ceil((engine.random.random() * 10) % 2);
+    GameHub.modelCreator.showEnermy(t * 1000);
+    engine.timer.once(t * 1000, this, this.endMatching);
+  }
+
+  private endMatching(): void {
+    if (this.sprMatch) this.sprMatch.visible = false;
+    const gm = GameHub.gameMgr;
+    if (gm.isPlay) return;
+    this.cameraComp?.startAnim();
+    GameHub.commonData.isNoAds = true;
+    GameHub.adMgr.hideBannerAd();
+    gm.isPlay = true;
+    this.showGuide(true);
+  }
+
+  private onOverGame(): void {
+    const cd = GameHub.commonData;
+    const gm = GameHub.gameMgr;
+    GameHub.netMgr.gameFlag(cd.sign, FlagType.OVER_GAME);
+    gm.isOver = true;
+    gm.isPressed = false;
+    this.owner.visible = false;
+    cd.newScore = this.shownScore;
+    cd.newGold = Math.ceil(cd.newScore / 500) * (cd.startFactor ?? 1) + 10;
+    engine.timer.once(800, this, this.playOverSound);
+  }
+
+  private playOverSound(): void {
+    GameHub.soundMgr.play("over");
+    engine.timer.once(1000, this, this.openOver);
+  }
+
+  private openOver(): void {
+    engine.screens.open(SceneType.Over);
+    this.playCount += 1;
+    GameHub.storageMgr.setPlayCount(this.playCount);
+    const flag = PLAY_COUNT_FLAGS[this.playCount];
+    if (flag) GameHub.netMgr.gameFlag(GameHub.commonData.sign, flag);
+  }
+
+  private onChangeSkin(e?: { index?: number }): void {
+    if (this.skate) GameHub.modelCreator.setSkinByIndex(this.skate, e?.index ?? 0);
+  }
+
+  // ---- input ----
+
+  private onPress(e: UIEvent): void {
+    const cd = GameHub.commonData;
+    const gm = GameHub.gameMgr;
+    if (cd.needShowGuide && this.imgGuideRotate?.visible) {
+      gm.isPlay = true;
+      this.imgGuideRotate.visible = false;
+      cd.needShowGuide = false;
+      return;
+    }
+    if (!gm.isPlay || gm.isOver) return;
+    if (this.guidePanel?.visible) this.guidePanel.visible = false;
+    if (!engine.timer.has(this, this.lerpUpdate)) engine.timer.frameLoop(1, this, this.lerpUpdate);
+    gm.isPressed = true;
+    this.originPosX = e.stageX;
+  }
+
+  private onRelease(): void {
+    GameHub.gameMgr.isPressed = false;
+  }
+
+  private onMove(e: UIEvent): void {
+    const gm = GameHub.gameMgr;
+    if (!gm.isPressed || !gm.isPlay || !this.skate) return;
+    const x = e.stageX;
+    if (x === this.originPosX) return;
+    const t = this.skate.transform;
+    const pos = t.localPosition.clone();
+    const rot = t.localRotationEuler;
+    const dis = x - this.originPosX;
+    if (dis * this.maxDis < 0) this.maxDis = 0;
+    if (Math.abs(dis) > Math.abs(this.maxDis)) this.maxDis = dis;
+    pos.x -= DRAG_FACTOR * this.maxDis * this.speedFactor;
+    rot.z += dis / 20;
+    pos.x = Math.max(-SIDE_LIMIT, Math.min(SIDE_LIMIT, pos.x));
+    this.targetPos.copy(pos);
+    this.originPosX = x;
+  }
+
+  /** The steering follow: slide toward the drag target and let the roll die away. */
+  private lerpUpdate(): void {
+    const gm = GameHub.gameMgr;
+    if (!this.skate) return;
+    const t = this.skate.transform;
+    const p = t.localPosition;
+    const r = t.localRotationEuler;
+    this.targetPos.y = p.y;
+    this.targetPos.z = p.z;
+    this.lerpPos.copy(this.targetPos).sub(p).multiplyScalar(FOLLOW).add(p);
+    p.copy(this.lerpPos);
+    this.targetRot.x = r.x;
+    this.lerpRot.set(
+      r.x + (this.targetRot.x - r.x) * FOLLOW,
+      r.y + (this.targetRot.y - r.y) * FOLLOW,
+      r.z + (this.targetRot.z - r.z) * FOLLOW,
+    );
+    r.copy(this.lerpRot);
+    if (!gm.isPressed && Math.abs(this.lerpRot.z) < 0.01) engine.timer.clear(this, this.lerpUpdate);
+    if (Math.abs(this.lerpPos.x - this.targetPos.x) < 0.01) this.maxDis = 0;
+  }
+
+  // ---- score and HUD ----
+
+  private onUpdateSpeed(e: { speed: number; maxSpeed: number }): void {
+    this.speedFactor = e.speed / e.maxSpeed + 0.1;
+    this.showScore();
+  }
+
+  private showScore(): void {
+    if (!this.skate) return;
+    const score = roundHalfAway(this.skate.transform.localPosition.z - 1 + this.circleScore + this.hitScore);
+    this.shownScore = score;
+    if (this.fontScore) this.fontScore.value = String(score);
+    GameHub.commonData.newScore = score;
+  }
+
+  private onCircleCount(e: { circleNum: number }): void {
+    GameHub.wxMgr.playVibrateShort();
+    const circle = this.circle;
+    const tm = GameHub.tweenMgr;
+    const n = e.circleNum;
+    if (n === 0) {
+      if (circle && circle.alpha !== 0) {
+        tm.fromScale(circle, 1, 200);
+        tm.toAlpha(circle, 0, 200, false);
+      }
+      return;
+    }
+    const cd = GameHub.commonData;
+    if (cd.needShowGuide) {
+      logger.log("指引松开手");
+      if (this.imgGuideRotate) this.imgGuideRotate.visible = true;
+      GameHub.gameMgr.isPlay = false;
+    }
+    if (circle) {
+      circle.alpha = 0;
+      circle.scale(1, 1);
+      if (this.fontCircleNum) this.fontCircleNum.value = String(n);
+      tm.toAlpha(circle, 1, 200);
+      tm.toScale(circle, 1.3, 200, false);
+    }
+    const points = 50 * 2 ** (n - 1);
+    this.circleScore += points;
+    this.showAddScore(points);
+  }
+
+  private onAddScore(e: { score: number }): void {
+    this.hitScore += e.score;
+    this.showScore();
+    this.showAddScore(e.score);
+  }
+
+  /** "+n" rises and fades over the score. */
+  private showAddScore(n: number): void {
+    const label = this.fontAddScore;
+    if (!label) return;
+    const tm = GameHub.tweenMgr;
+    label.y = ADD_SCORE_Y;
+    label.alpha = 1;
+    label.value = `+${n}`;
+    tm.toScale(label, 0.8, 120, false);
+    tm.toPosition(label, { x: label.x, y: label.y - 80 }, 120);
+    engine.timer.once(320, this, this.fadeAddScore);
+  }
+
+  private fadeAddScore(): void {
+    const label = this.fontAddScore;
+    if (!label) return;
+    const tm = GameHub.tweenMgr;
+    tm.toPosition(label, { x: label.x, y: label.y - 70 }, 120);
+    tm.toScale(label, 0.6, 120, false);
+    tm.toAlpha(label, 0, 120);
+  }
+}
