@@ -11,7 +11,11 @@ const browser = await chromium.launch({
 const page = await browser.newPage({ viewport: { width: Number(w), height: Number(h) } });
 page.on("console", (m) => console.log("console:", m.text()));
 page.on("pageerror", (e) => console.log("pageerror:", e.message));
-await page.goto(`${base}/tools/assets/preview/?${query}`);
+await page.goto(
+  query.includes(".html")
+    ? `${base}/tools/assets/preview/${query}`
+    : `${base}/tools/assets/preview/?${query}`,
+);
 await page.waitForFunction(() => document.title.startsWith("calls"), null, { timeout: 60000 });
 await page.screenshot({ path: out });
 await browser.close();
