@@ -72,4 +72,5 @@ writeFileSync(
   readme,
   `${text.slice(0, text.indexOf(start) + start.length)}\n${rows.join("\n")}\n${text.slice(text.indexOf(end))}`,
 );
+execFileSync("npx", ["biome", "format", "--write", readme], { cwd: ROOT, stdio: "ignore" });
 console.log(`${jobs.length} pictures, ${(total / 1024).toFixed(1)} KiB`);
