@@ -1,16 +1,563 @@
-import { Component, type Node3D } from "../../engine";
+import {
+  type Animator,
+  Component,
+  engine,
+  logger,
+  type Node3D,
+  type ParticleSystem,
+  Vector3,
+} from "../../engine";
+import { EventType } from "../EventType";
+import { GameHub } from "../GameHub";
+import { SoundType } from "../manager/SoundMgr";
+import { EnermySkate } from "./EnermySkate";
+import { PLAYER_NODE } from "./TrackRules";
 
-/** The player's skater. */
+/** Wind trails keep pointing back along the street while the board tilts and spins. */
+const WIND_ROTATION = { x: 190, y: 0, z: 0 };
+/** Each third of the 1000 ms wind ramp: up, hold, down. */
+const WIND_THIRD = 1000 / 3;
+const WIND_DOWN_AT = (1000 * 2) / 3;
+/** Stroked spin: a fixed 6 degrees a frame, whatever the frame time. */
+const SPIN_STEP = 6;
+const CHEER_STREAK_MS = 3000;
+const AI_CONTACT = 0.5;
+const AI_BUMP_SCORE = 50;
+
+/**
+ * The player's skater. Speeds are displacements per frame, applied unscaled; the frame time only
+ * scales how they change (each phase adds it to its own timer, in ms). Angles are degrees, and the
+ * node's x rotation accumulates over spins (two turns after a -15 tilt read -735).
+ *
+ * Within a frame the update step runs first and the timed loops (boost, wind ramps, rise, fall,
+ * spin slow-down, angle fix, cheer countdown) after it, as the engine orders its phases. The loops
+ * are owned by this behaviour and ignore the run flags, so they go on while play is frozen;
+ * `init` and `hit` cancel them all.
+ */
 export class Skate extends Component {
-  init(): void {}
-  speedUp(): void {}
-  jump(_speed: number, _canRotate = true): void {}
-  hit(): void {}
+  // ---- on the street ----
+  /** Base top speed, units per frame. */
+  originMaxSpeed = 0.39;
+  /** Current top speed: ×`speedUpFactor` for each speed level gained. */
+  maxSpeed = 0.39;
+  speedUpFactor = 1.3;
+  /** Acceleration constant; also slows the rise of a jump. */
+  accelerate = 0.02;
+  /** ms into the current acceleration phase. */
+  acceTimer = 0;
+  /** ms into the current slowing phase; any non-zero value means "not accelerating". */
+  deceTimer = 1;
+  speedZ = 0;
+  speedY = 0;
+  /** The node's y on the street. */
+  currentHeight = 0.689;
+  /** 0 to 3. */
+  speedLevel = 0;
+  /** A boost is running: the skater accelerates without a press. */
+  isSpeedUp = false;
+  /** ms since the latest boost step. */
+  speedUpTimer = 0;
+  speedUpTotalTime = 1000;
+
+  // ---- in the air ----
+  /** Extra take-off speed per speed level. */
+  jumpFactor = 0.1;
+  /** Fall constant. */
+  gravity = -0.25;
+  isJump = false;
+  canRotate = true;
+  /** The board turned under a press in the latest update step. */
+  isRotate = false;
+  /** ms of pressed spinning: capped at 1000 and halved by a slow-down; carries over otherwise. */
+  rotateTimer = 0;
+  rotateSlowTimer = 0;
+  /** Degrees spun on this jump. */
+  rotateAngle = 0;
+  /** Spin stage 0 to 4. */
+  rotateStatus = 0;
+  /** ms into the rise. */
+  slowTimer = 0;
+  /** ms into the fall. */
+  declineTimer = 0;
+  /** Cheers in the current streak, 1 to 3. */
+  cheerCount = 0;
+  cheerTimer = 0;
+
+  // ---- references ----
+  bike!: Node3D;
+  originPos = new Vector3();
+  move = new Vector3();
+  trail: Node3D | null = null;
+  particleAcce1: Node3D | null = null;
+  particleAcce2: Node3D | null = null;
+  particleAcce3: Node3D | null = null;
+  wind1: ParticleSystem | null = null;
+  wind2: ParticleSystem | null = null;
+  anim: Animator | null = null;
+
+  // angle fix state
+  private fixFrom = 0;
+  private fixTo = 0;
+  private fixSpeed = 0;
+  private fixTimer = 0;
+  private readonly aiPos = new Vector3();
+  private readonly myPos = new Vector3();
+
+  override onAwake(): void {
+    this.bike = this.owner;
+    this.originPos.copy(this.owner.transform.localPosition);
+    const effect = this.child("Effect");
+    this.trail = this.child("FX_BikeTrails", effect);
+    this.particleAcce1 = this.child("FX_Bikelv1", effect);
+    this.particleAcce2 = this.child("FX_Bikelv2", effect);
+    this.particleAcce3 = this.child("FX_Bikelv3", effect);
+    this.wind1 = this.particleAcce2?.getChildAt(2)?.particleSystem ?? null;
+    this.wind2 = this.particleAcce3?.getChildAt(2)?.particleSystem ?? null;
+    this.anim = this.readAnim();
+    this.setParticleAcce(0, false);
+    this.wind1?.stop();
+    this.wind2?.stop();
+  }
+
+  /** Put the skater at the start of a run. */
+  init(): void {
+    engine.timer.clearAll(this);
+    // the countdown that would end a cheer streak is gone with the loops, so the streak ends here
+    this.cheerCount = 0;
+    this.speedZ = 0;
+    this.speedY = 0;
+    this.acceTimer = 0;
+    this.deceTimer = 1;
+    this.maxSpeed = 0.39;
+    this.speedLevel = 0;
+    // a skin change replaces the figure, so its controller is read again
+    this.anim = this.readAnim();
+    this.fixData();
+    this.isJump = false;
+    this.isSpeedUp = false;
+    this.isRotate = false;
+    this.setAnimSpeed(1);
+    this.anim?.play("idle");
+    this.owner.transform.localPosition.copy(this.originPos);
+    this.owner.transform.localRotationEuler.set(0, 0, 0);
+    if (this.trail) this.trail.active = true;
+  }
+
+  override onUpdate(): void {
+    const mgr = GameHub.gameMgr;
+    if (mgr.isOver || !mgr.isPlay) return;
+    this.moveUpdate();
+    this.rotate();
+    this.checkAi();
+    this.pinWind(this.wind1, this.particleAcce2);
+    this.pinWind(this.wind2, this.particleAcce3);
+  }
+
+  /** Forward motion, one frame. */
+  moveUpdate(): void {
+    const dt = engine.timer.delta;
+    if (GameHub.gameMgr.isPressed || this.isSpeedUp) {
+      if (this.deceTimer !== 0) {
+        this.deceTimer = 0;
+        this.anim?.play("start");
+        this.anim?.crossFade("run", 1);
+        GameHub.soundMgr.play(SoundType.RIDE);
+      }
+      this.acceTimer += dt;
+      this.speedZ += (this.accelerate * this.acceTimer) / 1000;
+      if (this.speedZ > this.maxSpeed) this.speedZ = this.maxSpeed;
+    } else if (this.speedZ > 0 && !this.isJump) {
+      // slowing does not clamp to the top speed: above it after a boost, it slows from there
+      this.acceTimer = 0;
+      this.deceTimer += dt;
+      this.speedZ -= (this.accelerate * this.deceTimer) / 1000;
+      if (this.speedZ < 0) {
+        this.speedZ = 0;
+        this.setParticleAcce(0, false);
+        this.anim?.play("end");
+        GameHub.soundMgr.stop(SoundType.RIDE);
+      }
+    }
+    GameHub.glEvent.event(EventType.UPDATE_SPEED_EVENT, {
+      speed: this.speedZ,
+      maxSpeed: this.maxSpeed,
+      level: this.speedLevel,
+    });
+    this.move.set(0, this.speedY, this.speedZ);
+    this.owner.transform.translateWorld(this.move);
+  }
+
+  /** One boost step: from boost arrows, boost ramps and each spin stage of a good landing. */
+  speedUp(): void {
+    GameHub.wxMgr.playVibrateShort();
+    if (this.speedLevel >= 3) {
+      this.speedLevel = 3;
+    } else {
+      this.speedLevel += 1;
+      this.acceTimer = 0;
+      this.isSpeedUp = true;
+      this.maxSpeed *= this.speedUpFactor;
+      this.speedUpTotalTime = 1000;
+    }
+    this.anim?.crossFade(`accelerate0${Math.floor(engine.random.random() * 3) + 1}`, 0.5);
+    this.speedUpTimer = 0;
+    engine.timer.frameLoop(1, this, this.speedProgress);
+    this.setParticleAcce(0, false);
+    this.setParticleAcce(this.speedLevel, true);
+    if (this.speedLevel === 1) GameHub.soundMgr.play(SoundType.SPEED_UP_1);
+    else if (this.speedLevel === 2) GameHub.soundMgr.play(SoundType.SPEED_UP_2);
+    else GameHub.soundMgr.play(SoundType.SPEED_UP_3);
+  }
+
+  /** The boost's per-frame loop: it ends 1000 ms after the latest step, whatever the level. */
+  speedProgress(): void {
+    this.speedUpTimer += engine.timer.delta;
+    const progress = this.speedUpTimer / this.speedUpTotalTime;
+    GameHub.glEvent.event(EventType.SPEED_UP_EVENT, { progress, level: this.speedLevel });
+    if (progress <= 1) return;
+    if (!this.isJump) this.anim?.crossFade("run", 0.5);
+    this.setParticleAcce(0, false);
+    this.wind1?.stop();
+    this.wind2?.stop();
+    GameHub.glEvent.event(EventType.SPEED_UP_EVENT, { progress: 1, level: 0 });
+    this.speedLevel = 0;
+    // the level drops at once; the top speed falls back over 300 ms
+    engine.tween.to(this, { maxSpeed: this.originMaxSpeed }, 300);
+    engine.timer.clear(this, this.speedProgress);
+    this.isSpeedUp = false;
+  }
+
+  /** Boost effects: off for every level, or on for one level (with its wind ramp). */
+  setParticleAcce(level: number, isActive: boolean): void {
+    if (!isActive) {
+      playChildren(this.particleAcce1, 2, false);
+      playChildren(this.particleAcce2, 2, false);
+      playChildren(this.particleAcce3, 2, false);
+      return;
+    }
+    this.setWindEmission(level);
+    if (level === 1) {
+      playChildren(this.particleAcce1, 2, true);
+    } else if (level === 2) {
+      this.wind2?.stop();
+      playChildren(this.particleAcce2, 3, true);
+    } else if (level === 3) {
+      this.wind1?.stop();
+      playChildren(this.particleAcce3, 3, true);
+    }
+  }
+
+  /** Ramp the wind trail's emission over 1000 ms: up, hold, down. Each call runs its own ramp. */
+  setWindEmission(level: number): void {
+    const wind = level === 2 ? this.wind1 : level === 3 ? this.wind2 : null;
+    if (!wind) return;
+    const peak = level === 2 ? 300 : 400;
+    let t = 0;
+    const up = () => {
+      t += engine.timer.delta;
+      const p = t / WIND_THIRD;
+      const rate = Math.min(peak * p, peak);
+      wind.emissionRate = rate;
+      if (p > 1 || rate >= peak) engine.timer.clear(this, up);
+    };
+    const down = () => {
+      t += engine.timer.delta;
+      const p = t / WIND_THIRD;
+      const rate = Math.max(peak * (1 - p), 0);
+      wind.emissionRate = rate;
+      if (p > 1 || rate <= 0) engine.timer.clear(this, down);
+    };
+    engine.timer.frameLoop(1, this, up);
+    engine.timer.once(WIND_DOWN_AT, this, () => {
+      engine.timer.clear(this, up);
+      t = 0;
+      engine.timer.frameLoop(1, this, down);
+    });
+  }
+
+  /** The crash: from barriers and bad landings. */
+  hit(): void {
+    GameHub.soundMgr.stop(SoundType.RIDE);
+    GameHub.soundMgr.play(SoundType.HIT);
+    GameHub.wxMgr.playVibrateLong();
+    const rot = this.owner.transform.localRotationEuler;
+    // JS keeps the sign of the dividend: -400 gives -40
+    const a = rot.x % 360;
+    rot.set(0, 0, 0);
+    this.owner.transform.localPosition.y = this.currentHeight;
+    this.anim?.play(a > -240 && a < -30 ? "die02" : "die01");
+    this.setParticleAcce(0, false);
+    this.wind1?.stop();
+    this.wind2?.stop();
+    engine.timer.clearAll(this);
+    this.cheerCount = 0;
+    this.fixData();
+    GameHub.glEvent.event(EventType.OVER_GAME_EVENT);
+  }
+
   get getBike(): Node3D {
     return this.owner;
   }
+
   getChild(name: string): Node3D | null {
     return this.owner.getChildByName(name);
   }
-  fixData(): void {}
+
+  /** Clear the spin of this jump. */
+  fixData(): void {
+    this.rotateAngle = 0;
+    this.setAnimSpeed(1);
+    this.isRotate = false;
+  }
+
+  // ---- the air ----
+
+  /** Take-off from a ramp's lip; `canRotate` is the ramp's spin permission. */
+  jump(speed: number, canRotate = true): void {
+    GameHub.soundMgr.stop(SoundType.RIDE);
+    GameHub.soundMgr.play(SoundType.JUMP);
+    engine.timer.clear(this, this.declineDown);
+    this.rotateStatus = 0;
+    this.fixData();
+    // boosted skaters may spin off any ramp
+    this.canRotate = canRotate || this.speedLevel > 0;
+    this.anim?.play("turn01");
+    this.setParticleAcce(0, false);
+    if (this.trail) this.trail.active = false;
+    this.isJump = true;
+    if (this.speedZ < 0.1) this.speedZ = 0.1;
+    this.speedY = (speed * this.speedZ) / this.maxSpeed + this.speedLevel * this.jumpFactor;
+    this.slowTimer = 0;
+    engine.timer.frameLoop(1, this, this.slowDown);
+  }
+
+  /** The rise, every frame until the vertical speed runs out. */
+  slowDown(): void {
+    this.slowTimer += engine.timer.delta;
+    this.speedY -= (this.accelerate * this.slowTimer) / 1000;
+    if (this.speedY < 0) {
+      this.speedY = 0;
+      engine.timer.clear(this, this.slowDown);
+      this.decline();
+    }
+  }
+
+  decline(): void {
+    this.declineTimer = 0;
+    engine.timer.frameLoop(1, this, this.declineDown);
+  }
+
+  /** The fall: the downward speed grows with the time since the top; ends with the landing. */
+  declineDown(): void {
+    this.declineTimer += engine.timer.delta;
+    this.speedY = (this.gravity * this.declineTimer) / 1000;
+    if (this.owner.transform.localPosition.y < this.currentHeight) this.land();
+  }
+
+  /** The spin step of the update: a press in the air turns the board backwards. */
+  rotate(): void {
+    if (GameHub.gameMgr.isPressed && this.isJump && this.canRotate) {
+      engine.timer.clear(this, this.rotateSlowDownFrame);
+      this.rotateTimer += engine.timer.delta;
+      this.isRotate = true;
+      this.owner.transform.localRotationEuler.x -= SPIN_STEP;
+      this.setAnimSpeed(1);
+      this.rotateAngle += SPIN_STEP;
+      this.checkAngle();
+    } else if (this.isRotate) {
+      this.isRotate = false;
+      this.rotateSlowDown();
+    }
+  }
+
+  /** After a release the board turns on for half the time it was held (at most 500 ms). */
+  rotateSlowDown(): void {
+    this.rotateSlowTimer = 0;
+    this.rotateTimer = Math.min(this.rotateTimer, 1000) * 0.5;
+    engine.timer.frameLoop(1, this, this.rotateSlowDownFrame);
+  }
+
+  rotateSlowDownFrame(): void {
+    // a spin held only through zero-length frames has nothing to slow down (and would divide by 0)
+    if (this.rotateTimer <= 0) {
+      engine.timer.clear(this, this.rotateSlowDownFrame);
+      this.rotateTimer = 0;
+      return;
+    }
+    this.rotateSlowTimer += engine.timer.delta;
+    const p = this.rotateSlowTimer / this.rotateTimer;
+    const f = (1 - p) * SPIN_STEP;
+    this.setAnimSpeed((1 - p) * 0.9 + 0.1);
+    this.owner.transform.localRotationEuler.x -= f;
+    this.rotateAngle += f;
+    this.checkAngle();
+    if (p > 1) {
+      engine.timer.clear(this, this.rotateSlowDownFrame);
+      this.rotateTimer = 0;
+    }
+  }
+
+  /** Spin counting: at most one stage a call. */
+  checkAngle(): void {
+    const angle = this.rotateAngle;
+    switch (this.rotateStatus) {
+      case 0:
+        if (angle > 300 && angle < 660) {
+          this.anim?.play("turn02");
+          this.rotateStatus = 1;
+          this.circleCount(1);
+          // the first-run guide freezes the run after one turn; no second one on that jump
+          if (GameHub.commonData.needShowGuide) this.canRotate = false;
+          this.cheerSound();
+        }
+        break;
+      case 1:
+        if (angle > 660 && angle < 1020) {
+          this.anim?.play("turn03");
+          this.rotateStatus = 2;
+          this.circleCount(2);
+        }
+        break;
+      case 2:
+        if (angle > 700) {
+          this.rotateStatus = 3;
+          this.cheerSound();
+        }
+        break;
+      case 3:
+        if (angle > 1020) {
+          this.rotateStatus = 4;
+          this.circleCount(3);
+          this.cheerSound();
+        }
+        break;
+    }
+  }
+
+  /** One cheer, a step louder for each one less than 3000 ms after the previous. */
+  cheerSound(): void {
+    this.cheerCount = Math.min(this.cheerCount + 1, 3);
+    GameHub.soundMgr.play(`cheer_${this.cheerCount}`);
+    this.cheerTimer = 0;
+    engine.timer.frameLoop(1, this, this.cheerCountdown);
+  }
+
+  private cheerCountdown(): void {
+    this.cheerTimer += engine.timer.delta;
+    if (this.cheerTimer > CHEER_STREAK_MS) {
+      this.cheerCount = 0;
+      engine.timer.clear(this, this.cheerCountdown);
+    }
+  }
+
+  /** Ease the board back to level after a good landing, over 200 × forward speed ms. */
+  fixAngle(): void {
+    this.deceTimer = 0;
+    this.fixSpeed = this.speedZ;
+    let a = -this.owner.transform.localRotationEuler.x;
+    if (a > 360) a %= 360;
+    this.fixFrom = a;
+    this.fixTo = a > 270 ? 360 : 0;
+    this.fixTimer = 0;
+    engine.timer.frameLoop(1, this, this.fixAngleFrame);
+  }
+
+  private fixAngleFrame(): void {
+    this.fixTimer += engine.timer.delta;
+    const length = 200 * this.fixSpeed;
+    const p = length > 0 ? this.fixTimer / length : 2;
+    const rot = this.owner.transform.localRotationEuler;
+    rot.x = this.fixFrom + (this.fixTo - this.fixFrom) * p;
+    if (p > 1) {
+      engine.timer.clear(this, this.fixAngleFrame);
+      rot.set(0, 0, 0);
+    }
+  }
+
+  private land(): void {
+    GameHub.soundMgr.play(SoundType.GROUND);
+    GameHub.soundMgr.play(SoundType.RIDE);
+    this.circleCount(0);
+    this.fixData();
+    engine.timer.clear(this, this.rotateSlowDownFrame);
+    this.isJump = false;
+    this.setAnimSpeed(1);
+    if (this.trail) this.trail.active = true;
+    this.speedY = 0;
+    this.owner.transform.localPosition.y = this.currentHeight;
+    engine.timer.clear(this, this.declineDown);
+    const a = Math.abs(this.owner.transform.localRotationEuler.x) % 360;
+    if (a > 60 && a <= 300) {
+      this.hit();
+      return;
+    }
+    if (this.rotateStatus > 0) {
+      for (let i = 0; i < this.rotateStatus; i++) this.speedUp();
+    } else {
+      this.anim?.crossFade("run", 0.5);
+    }
+    this.fixAngle();
+  }
+
+  private circleCount(circleNum: number): void {
+    GameHub.glEvent.event(EventType.CIRCLE_COUNT_EVENT, { circleNum });
+  }
+
+  // ---- opponents ----
+
+  /** Knock down the opponents the player runs into and bring stragglers back near the player. */
+  checkAi(): void {
+    const comps = GameHub.commonData.bikeComps;
+    if (!comps) return;
+    const me = this.owner.transform.getWorldPosition(this.myPos);
+    for (const c of comps) {
+      if (!(c instanceof EnermySkate)) continue;
+      const node = c.getBike;
+      if (node.name.includes(PLAYER_NODE)) continue;
+      const ai = node.transform.getWorldPosition(this.aiPos);
+      if (ai.distanceTo(me) < AI_CONTACT && !c.isHit) {
+        c.hit();
+        GameHub.soundMgr.play(SoundType.HIT);
+        GameHub.glEvent.event(EventType.ADD_SCORE_EVENT, { score: AI_BUMP_SCORE });
+      }
+      if (ai.z - me.z > 120) c.goonInit(me.z - 50);
+      else if (me.z - ai.z > 120) c.goonInit(me.z + 80);
+      else if (c.isHit && me.z - ai.z > 50) c.goonInit(me.z + 80);
+    }
+  }
+
+  // ---- helpers ----
+
+  private pinWind(wind: ParticleSystem | null, fx: Node3D | null): void {
+    if (!wind?.isPlaying) return;
+    const node = fx?.getChildAt(2);
+    if (node) node.transform.rotationEuler = WIND_ROTATION;
+  }
+
+  private setAnimSpeed(speed: number): void {
+    if (this.anim) this.anim.speed = speed;
+  }
+
+  private readAnim(): Animator | null {
+    const anim = this.owner.getChildByName("Role")?.animator ?? null;
+    if (!anim) logger.error(`skater "${this.owner.name}" has no animated child "Role"`);
+    return anim;
+  }
+
+  private child(name: string, parent: Node3D | null = this.owner): Node3D | null {
+    const n = parent?.getChildByName(name) ?? null;
+    if (!n) logger.error(`skater "${this.owner.name}" lacks its effect node "${name}"`);
+    return n;
+  }
+}
+
+/** Play or stop the particle systems of a node's first `count` children (children without one skipped). */
+function playChildren(node: Node3D | null, count: number, play: boolean): void {
+  if (!node) return;
+  for (let i = 0; i < count; i++) {
+    const ps = node.getChildAt(i)?.particleSystem;
+    if (!ps) continue;
+    if (play) ps.play();
+    else ps.stop();
+  }
 }

@@ -1,0 +1,110 @@
+import { engine, logger, type Node3D, Vector3 } from "../../engine";
+import type { SkaterComp } from "./SkaterComp";
+
+/** Name of the player's skater node; track objects recycle themselves by its distance. */
+export const PLAYER_NODE = "Role";
+/** Name of the marker child whose world position every track object tests. */
+export const MARKER_NODE = "TargetPos";
+
+interface Probe {
+  marker: Node3D | null;
+  frame: number;
+  // the local state the cached world position was computed from
+  px: number;
+  py: number;
+  pz: number;
+  rx: number;
+  ry: number;
+  rz: number;
+  readonly pos: Vector3;
+}
+
+const probes = new WeakMap<SkaterComp, Probe>();
+const reported = new WeakSet<SkaterComp>();
+
+/**
+ * World position of the skater's marker. A street of track objects asks for the same three
+ * markers hundreds of times a frame, so the world position is computed once a frame and again only
+ * when something moved or turned the skater in between. Null (logged once) without a marker.
+ */
+export function markerOf(skater: SkaterComp): Vector3 | null {
+  let probe = probes.get(skater);
+  if (!probe) {
+    probe = { marker: null, frame: -1, px: 0, py: 0, pz: 0, rx: 0, ry: 0, rz: 0, pos: new Vector3() };
+    probes.set(skater, probe);
+  }
+  const node = skater.getBike;
+  if (!probe.marker || probe.marker.parent !== node) {
+    probe.marker = skater.getChild(MARKER_NODE);
+    probe.frame = -1;
+    if (!probe.marker) {
+      if (!reported.has(skater)) {
+        reported.add(skater);
+        logger.error(`skater "${node.name}" has no child "${MARKER_NODE}"; track objects ignore it`);
+      }
+      return null;
+    }
+  }
+  const p = node.transform.localPosition;
+  const r = node.transform.localRotationEuler;
+  if (
+    probe.frame === engine.frameCount &&
+    p.x === probe.px &&
+    p.y === probe.py &&
+    p.z === probe.pz &&
+    r.x === probe.rx &&
+    r.y === probe.ry &&
+    r.z === probe.rz
+  ) {
+    return probe.pos;
+  }
+  probe.frame = engine.frameCount;
+  probe.px = p.x;
+  probe.py = p.y;
+  probe.pz = p.z;
+  probe.rx = r.x;
+  probe.ry = r.y;
+  probe.rz = r.z;
+  return probe.marker.transform.getWorldPosition(probe.pos);
+}
+
+/** The player's skater is airborne; the opponents carry no such flag and count as grounded. */
+export function isAirborne(skater: SkaterComp): boolean {
+  return (skater as { isJump?: boolean }).isJump === true;
+}
+
+export function isPlayer(skater: SkaterComp): boolean {
+  return skater.getBike.name === PLAYER_NODE;
+}
+
+/** Lane test: strictly inside the half-width counts; a marker on the edge passes beside. */
+export function inLane(x: number, myX: number, kuan: number): boolean {
+  return myX - kuan < x && x < myX + kuan;
+}
+
+/** Passing beside on the left (the lane's left edge included). */
+export function onLeft(x: number, myX: number, kuan: number): boolean {
+  return x <= myX - kuan;
+}
+
+/** Hold a skater that passes beside an object out of `limitWidth` from its centre line (x only). */
+export function holdBeside(
+  skater: SkaterComp,
+  x: number,
+  myX: number,
+  limitWidth: number,
+  left: boolean,
+): void {
+  const pos = skater.getBike.transform.localPosition;
+  if (left) {
+    if (x > myX - limitWidth) pos.x = myX - limitWidth;
+  } else if (x < myX + limitWidth) {
+    pos.x = myX + limitWidth;
+  }
+}
+
+/** Give a track object's node back to its pool and take it off the street. */
+export function recycle(node: Node3D, key: string): void {
+  engine.pool.recover(key, node);
+  node.removeSelf();
+}
