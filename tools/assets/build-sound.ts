@@ -75,7 +75,10 @@ function ride(): string {
   const take = 2.3;
   const rumble = gen(`synth ${take} brownnoise lowpass 500 tremolo 11 25 gain -n -14`);
   const hum = gen(`synth ${take} sine 68 tremolo 3 40 gain -n -24`);
-  const click = cat([gen("synth 0.03 pinknoise lowpass 1800 fade q 0.002 0.03 0.025 gain -n -20"), silence(0.47)]);
+  const click = cat([
+    gen("synth 0.03 pinknoise lowpass 1800 fade q 0.002 0.03 0.025 gain -n -20"),
+    silence(0.47),
+  ]);
   const clicks = fx(click, `repeat 4 trim 0 ${take}`);
   return loopify(mix([rumble, hum, clicks]), 2.0, 0.3);
 }
@@ -84,7 +87,10 @@ function over(): string {
   // A falling "wah-wah" with a wobbling last note.
   const note = (f: string, d: number, extra = "") =>
     gen(`synth ${d} sawtooth ${f} sawtooth ${f} lowpass 1400 ${extra} fade q 0.02 ${d} 0.08 gain -n -8`, 2);
-  return cat([note("G4", 0.28), note("F#4", 0.28), note("F4", 0.28), note("E4", 0.9, "tremolo 6 45")], "gain -n -3");
+  return cat(
+    [note("G4", 0.28), note("F#4", 0.28), note("F4", 0.28), note("E4", 0.9, "tremolo 6 45")],
+    "gain -n -3",
+  );
 }
 
 function crowd(len: number, bright: number, whistles: number, claps: number): string {
@@ -114,7 +120,10 @@ function crowd(len: number, bright: number, whistles: number, claps: number): st
 function hit(): string {
   const thud = gen("synth 0.35 sine 140-38 fade q 0.002 0.35 0.3 gain -n -3");
   const crash = gen("synth 0.25 pinknoise lowpass 2500 fade q 0.001 0.25 0.22 gain -n -6");
-  const clatter = cat([silence(0.08), gen("synth 0.12 square 95 lowpass 900 fade q 0.001 0.12 0.1 gain -n -14")]);
+  const clatter = cat([
+    silence(0.08),
+    gen("synth 0.12 square 95 lowpass 900 fade q 0.001 0.12 0.1 gain -n -14"),
+  ]);
   return mix([thud, crash, fx(clatter, "pad 0 0.2")], [1, 0.8, 0.7], "gain -n -1");
 }
 
@@ -123,8 +132,12 @@ function speedUp(level: number): string {
   const lo = 250 + level * 100;
   const hi = 700 + level * 350;
   const sweep = gen(`synth ${d} sine ${lo}:${hi} fade q 0.01 ${d} ${d * 0.5} gain -n -8`);
-  const octave = gen(`synth ${d} square ${lo * 2}:${hi * 2} lowpass 3000 fade q 0.01 ${d} ${d * 0.6} gain -n -20`);
-  const whoosh = gen(`synth ${d + 0.1} pinknoise highpass ${800 + level * 400} fade q 0.15 ${d + 0.1} 0.3 gain -n -12`);
+  const octave = gen(
+    `synth ${d} square ${lo * 2}:${hi * 2} lowpass 3000 fade q 0.01 ${d} ${d * 0.6} gain -n -20`,
+  );
+  const whoosh = gen(
+    `synth ${d + 0.1} pinknoise highpass ${800 + level * 400} fade q 0.15 ${d + 0.1} 0.3 gain -n -12`,
+  );
   const parts = [sweep, octave, whoosh];
   if (level >= 3) parts.push(gen(`synth ${d} sine 2200-3400 tremolo 18 70 fade q 0.05 ${d} 0.3 gain -n -18`));
   return mix(parts, undefined, "gain -n -2");
@@ -164,7 +177,12 @@ const CHORDS: Record<string, string[]> = {
   Am: ["A3", "C4", "E4"],
   F: ["A3", "C4", "F4"],
 };
-const BASS: Record<string, [string, string]> = { C: ["C2", "C3"], G: ["G1", "G2"], Am: ["A1", "A2"], F: ["F1", "F2"] };
+const BASS: Record<string, [string, string]> = {
+  C: ["C2", "C3"],
+  G: ["G1", "G2"],
+  Am: ["A1", "A2"],
+  F: ["F1", "F2"],
+};
 const PROGRESSION = ["C", "G", "Am", "F"];
 
 // Melody per bar: eighth notes, "." is a rest, "-" holds the previous note.
@@ -190,7 +208,10 @@ function melodyTrack(): string {
         const d = E8 * len;
         parts.push(
           note(`lead${s}${len}`, () =>
-            gen(`synth ${d} pluck ${s} synth ${d} sine ${s} fade q 0.003 ${d} ${Math.min(d, 0.2)} gain -n -6`, 2),
+            gen(
+              `synth ${d} pluck ${s} synth ${d} sine ${s} fade q 0.003 ${d} ${Math.min(d, 0.2)} gain -n -6`,
+              2,
+            ),
           ),
         );
       }
@@ -204,7 +225,10 @@ function chordTrack(): string {
   for (let bar = 0; bar < 12; bar++) {
     const c = PROGRESSION[bar % 4]!;
     const stab = note(`chord${c}`, () =>
-      gen(`synth ${E8} pluck ${CHORDS[c]![0]} pluck ${CHORDS[c]![1]} pluck ${CHORDS[c]![2]} remix - fade q 0.002 ${E8} 0.15 gain -n -8`, 3),
+      gen(
+        `synth ${E8} pluck ${CHORDS[c]![0]} pluck ${CHORDS[c]![1]} pluck ${CHORDS[c]![2]} remix - fade q 0.002 ${E8} 0.15 gain -n -8`,
+        3,
+      ),
     );
     for (let beat = 0; beat < 4; beat++) parts.push(rest(), stab); // off-beat stabs
   }
@@ -218,7 +242,9 @@ function bassTrack(): string {
     const [lo, hi] = BASS[PROGRESSION[bar % 4]!]!;
     for (const p of pattern) {
       const f = p ? hi : lo;
-      parts.push(note(`bass${f}`, () => gen(`synth ${E8} square ${f} lowpass 500 fade q 0.004 ${E8} 0.1 gain -n -6`)));
+      parts.push(
+        note(`bass${f}`, () => gen(`synth ${E8} square ${f} lowpass 500 fade q 0.004 ${E8} 0.1 gain -n -6`)),
+      );
     }
   }
   return cat(parts);
@@ -226,9 +252,10 @@ function bassTrack(): string {
 
 function drumTrack(): string {
   const kick = gen(`synth ${E8} sine 150-42 fade q 0.001 ${E8} 0.2 gain -n -2`);
-  const snare = mix(
-    [gen(`synth ${E8} whitenoise highpass 900 lowpass 6000 fade q 0.001 ${E8} 0.2 gain -n -9`), gen(`synth ${E8} sine 190 fade q 0.001 0.1 0.09 pad 0 0.15 gain -n -10`)],
-  );
+  const snare = mix([
+    gen(`synth ${E8} whitenoise highpass 900 lowpass 6000 fade q 0.001 ${E8} 0.2 gain -n -9`),
+    gen(`synth ${E8} sine 190 fade q 0.001 0.1 0.09 pad 0 0.15 gain -n -10`),
+  ]);
   const hat = gen(`synth 0.05 whitenoise highpass 7000 fade q 0.001 0.05 0.045 pad 0 0.2 gain -n -16`);
   const K = mix([kick, hat]);
   const S = mix([snare, hat]);
