@@ -14,8 +14,9 @@ const RATE = "44100"; // synthesis rate (pluck needs it); files ship at 22050 mo
 let n = 0;
 const tmp = (tag = "s") => join(TMP, `${tag}${++n}.wav`);
 
+// -R: the same noise on every run, so rebuilt files only change when the generator does.
 function sox(args: string[]): void {
-  execFileSync("sox", ["-V1", ...args], { stdio: ["ignore", "ignore", "inherit"] });
+  execFileSync("sox", ["-V1", "-R", ...args], { stdio: ["ignore", "ignore", "inherit"] });
 }
 
 /** Generated sound: `sox -n out.wav <effects>` at the synthesis rate. */
