@@ -121,6 +121,19 @@ if (view === "library") {
   camera.position.set(0, 2.2, -1.5);
   camera.rotation.set(THREE.MathUtils.degToRad(-20), Math.PI, 0, "YXZ");
 }
+if (view === "buildings") {
+  // Every building on both sides of an empty stretch, the mall far out.
+  const names = byName(lib, "Construct").children.map((c) => c.name);
+  names.forEach((n, i) => {
+    const mall = n.startsWith("Building_Mall");
+    place("Construct", n, mall ? 40 : 12, 300 + i * 12);
+    place("Construct", n, mall ? -40 : -12, 300 + i * 12);
+  });
+  for (const n of ["Role", "AI", "AI_2"]) byName(scene, n).visible = false;
+  camera.position.set(0, 6, 288);
+  camera.lookAt(0, 3, 330);
+  scene.fog.far = 400;
+}
 if (view === "objects") {
   camera.position.set(-5, 3.5, 70);
   camera.lookAt(0, 0, 82);
