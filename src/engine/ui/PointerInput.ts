@@ -21,8 +21,17 @@ export class PointerInput {
     return this.down;
   }
 
+  /** While set, the held press was made with `pressStage` and its events all target the stage. */
+  private stageOnly = false;
+
   private targetAt(x: number, y: number): UINode {
+    if (this.stageOnly) return this.stage;
     return this.stage.hitTest(x, y) ?? this.stage;
+  }
+
+  /** True while the held press came from `pressStage` (a key, not a finger). */
+  get isStagePress(): boolean {
+    return this.down && this.stageOnly;
   }
 
   private chainOf(n: UINode): UINode[] {
@@ -33,6 +42,7 @@ export class PointerInput {
 
   press(x: number, y: number): void {
     if (this.down) this.release(x, y);
+    this.stageOnly = false;
     this.x = x;
     this.y = y;
     this.down = true;
@@ -65,7 +75,24 @@ export class PointerInput {
     const common = this.downChain.find((n) => chain.includes(n) && !n.destroyed);
     this.downChain = [];
     this.overChain = chain;
+    this.stageOnly = false;
     if (common?.visibleInHierarchy) common.bubble("click", x, y);
+  }
+
+  /**
+   * Press with the stage itself as the target, skipping hit testing, so a keyboard press never
+   * clicks a button that happens to lie under the synthetic pointer. Moves and the release of
+   * this press target the stage too; a real `press` ends it first.
+   */
+  pressStage(x: number, y: number): void {
+    if (this.down) this.release(x, y);
+    this.stageOnly = true;
+    this.x = x;
+    this.y = y;
+    this.down = true;
+    this.downChain = [this.stage];
+    this.overChain = this.downChain;
+    this.stage.bubble("mousedown", x, y);
   }
 }
 

@@ -1,0 +1,213 @@
+import type { FileSource } from "../core/Loader";
+import { logger } from "../core/Logger";
+import type { SoundBackend } from "../core/Sound";
+import type { StorageBackend } from "../core/Storage";
+import { Engine } from "../Engine";
+import { BrowserInput } from "./BrowserInput";
+import { BrowserRenderer } from "./BrowserRenderer";
+import { BrowserStorage } from "./BrowserStorage";
+import { type CanvasFit, fitCanvas, MAX_PIXEL_RATIO } from "./CanvasFit";
+import { FetchFileSource } from "./FetchFileSource";
+import { HowlerSound } from "./HowlerSound";
+import { KeyControls } from "./KeyControls";
+
+export interface BrowserEngineOptions {
+  /** Where the game's file tree is served from, as a URL prefix ("" = beside the page). */
+  root?: string;
+  designWidth?: number;
+  designHeight?: number;
+  seed?: number;
+  /** Cap on device pixels per CSS pixel (default 2). */
+  maxPixelRatio?: number;
+  /** Backends of a host adapter; the browser's own are used for those left out. */
+  source?: FileSource;
+  sound?: SoundBackend;
+  storage?: StorageBackend;
+  /** Start the frame loop at once (default true). */
+  autoStart?: boolean;
+}
+
+/** Frames of work times kept for the benchmark. */
+const FRAME_HISTORY = 1800;
+
+/** The browser side of a running engine. */
+export class BrowserRuntime {
+  readonly renderer: BrowserRenderer;
+  readonly input: BrowserInput;
+  readonly keys: KeyControls;
+  /** The Web Audio backend, when the engine uses ours. */
+  readonly audio: HowlerSound | null;
+  fit: CanvasFit;
+  /** Main-thread milliseconds of each recent frame (engine step and drawing), oldest first when read. */
+  private times = new Float32Array(FRAME_HISTORY);
+  private timeCount = 0;
+  private raf = 0;
+  private running = false;
+  private last = -1;
+  private sizeDirty = true;
+  private sized = false;
+  private hidden = false;
+  private removers: (() => void)[] = [];
+  private readonly maxRatio: number;
+
+  constructor(
+    readonly engine: Engine,
+    readonly canvas: HTMLCanvasElement,
+    audio: HowlerSound | null,
+    root: string,
+    maxRatio: number,
+  ) {
+    this.audio = audio;
+    this.maxRatio = maxRatio;
+    this.fit = this.measure();
+    const ratio = Math.min(window.devicePixelRatio || 1, maxRatio);
+    this.renderer = new BrowserRenderer(canvas, { root, antialias: ratio < 2 });
+    this.keys = new KeyControls(engine.input, engine.stage);
+    this.input = new BrowserInput(canvas, engine.stage, engine.input, this.keys, () => audio?.resume());
+    this.applySize();
+    engine.visual = true;
+    engine.onPreFrame(() => {
+      audio?.flush();
+      this.keys.update();
+    });
+    engine.onFrame((dt) => this.renderer.render(engine, dt));
+
+    const markDirty = () => {
+      this.sizeDirty = true;
+    };
+    this.listen(window, "resize", markDirty);
+    this.listen(window, "orientationchange", markDirty);
+    if (window.visualViewport) this.listen(window.visualViewport, "resize", markDirty);
+    if (typeof ResizeObserver !== "undefined") {
+      const ro = new ResizeObserver(markDirty);
+      ro.observe(canvas);
+      this.removers.push(() => ro.disconnect());
+    }
+    const vis = () => this.setHidden(document.visibilityState === "hidden");
+    this.listen(document, "visibilitychange", vis);
+    this.listen(window, "pagehide", () => this.setHidden(true));
+    this.listen(window, "pageshow", () => this.setHidden(document.visibilityState === "hidden"));
+  }
+
+  /** Start the requestAnimationFrame loop. */
+  start(): void {
+    if (this.running) return;
+    this.running = true;
+    this.last = -1;
+    this.raf = requestAnimationFrame(this.tick);
+  }
+
+  stop(): void {
+    this.running = false;
+    cancelAnimationFrame(this.raf);
+  }
+
+  /** Run one frame now (tests and tools drive the loop themselves with autoStart off). */
+  step(dtMs: number): void {
+    if (this.sizeDirty) this.applySize();
+    const t0 = performance.now();
+    try {
+      this.engine.frame(dtMs);
+    } catch (err) {
+      logger.error("frame failed:", err);
+    }
+    this.times[this.timeCount % FRAME_HISTORY] = performance.now() - t0;
+    this.timeCount++;
+  }
+
+  /** Work time of the last `n` frames (ms), oldest first. */
+  frameTimes(n = FRAME_HISTORY): number[] {
+    const k = Math.min(n, this.timeCount, FRAME_HISTORY);
+    const out: number[] = [];
+    for (let i = this.timeCount - k; i < this.timeCount; i++) out.push(this.times[i % FRAME_HISTORY]);
+    return out;
+  }
+
+  dispose(): void {
+    this.stop();
+    for (const r of this.removers) r();
+    this.removers.length = 0;
+    this.input.dispose();
+    this.renderer.dispose();
+  }
+
+  private readonly tick = (t: number) => {
+    if (!this.running) return;
+    // ask for the next frame first, so a failing frame cannot stop the loop
+    this.raf = requestAnimationFrame(this.tick);
+    const dt = this.last < 0 ? 1000 / 60 : t - this.last;
+    this.last = t;
+    // the engine caps the frame that follows a long absence
+    this.step(dt);
+  };
+
+  private setHidden(hidden: boolean): void {
+    if (hidden === this.hidden) return;
+    this.hidden = hidden;
+    if (hidden) {
+      this.input.releaseAll();
+      this.audio?.suspend();
+      this.engine.app.event("hide");
+    } else {
+      this.audio?.resume();
+      this.sizeDirty = true;
+      this.engine.app.event("show");
+    }
+  }
+
+  private measure(): CanvasFit {
+    const c = this.canvas;
+    const w = c.clientWidth || window.innerWidth;
+    const h = c.clientHeight || window.innerHeight;
+    const st = this.engine.stage;
+    return fitCanvas(st.designWidth, st.designHeight, w, h, window.devicePixelRatio || 1, this.maxRatio);
+  }
+
+  private applySize(): void {
+    this.sizeDirty = false;
+    const fit = this.measure();
+    const old = this.fit;
+    const same =
+      fit.cssWidth === old.cssWidth && fit.cssHeight === old.cssHeight && fit.pixelRatio === old.pixelRatio;
+    if (this.sized && same) return;
+    this.sized = true;
+    this.fit = fit;
+    this.renderer.setSize(fit);
+    this.engine.stage.resize(fit.cssWidth, fit.cssHeight);
+    this.engine.app.event("resize", { width: this.engine.stage.width, height: this.engine.stage.height });
+  }
+
+  private listen(target: EventTarget, type: string, fn: () => void): void {
+    target.addEventListener(type, fn);
+    this.removers.push(() => target.removeEventListener(type, fn));
+  }
+}
+
+const runtimes = new WeakMap<Engine, BrowserRuntime>();
+
+/** The browser side of an engine made by `createBrowserEngine`, or null. */
+export function browserRuntimeOf(engine: Engine): BrowserRuntime | null {
+  return runtimes.get(engine) ?? null;
+}
+
+/**
+ * An engine on the page's `canvas`: files over fetch, sound on Web Audio, storage in
+ * localStorage (unless a host adapter brings its own), WebGL drawing, input from pointer, touch
+ * and keys; the canvas is sized to the device pixel ratio and the frame loop started.
+ */
+export function createBrowserEngine(canvas: HTMLCanvasElement, options: BrowserEngineOptions = {}): Engine {
+  const root = options.root ?? "";
+  const audio = options.sound ? null : new HowlerSound(root);
+  const engine = new Engine({
+    source: options.source ?? new FetchFileSource(root),
+    sound: options.sound ?? audio!,
+    storage: options.storage ?? new BrowserStorage(),
+    seed: options.seed,
+    designWidth: options.designWidth,
+    designHeight: options.designHeight,
+  });
+  const rt = new BrowserRuntime(engine, canvas, audio, root, options.maxPixelRatio ?? MAX_PIXEL_RATIO);
+  runtimes.set(engine, rt);
+  if (options.autoStart !== false) rt.start();
+  return engine;
+}

@@ -1,0 +1,79 @@
+import { logger } from "../core/Logger";
+import { MemoryStorage, type StorageBackend } from "../core/Storage";
+
+const PROBE_KEY = "__storage_probe__";
+
+/** The part of the DOM `Storage` we use. */
+export interface WebStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+  key(index: number): string | null;
+  readonly length: number;
+}
+
+/**
+ * Key-value text in `localStorage`. Where it is missing, or throws as soon as it is touched
+ * (blocked cookies, some private modes), the game keeps its data in memory for the session
+ * instead. Once in use, a write that throws (quota) still throws, so the engine reports it.
+ */
+export class BrowserStorage implements StorageBackend {
+  private store: WebStorage | null;
+  private memory: MemoryStorage | null = null;
+
+  /** `source` gets the storage; by default the page's `localStorage`. */
+  constructor(source: () => WebStorage | null | undefined = defaultStorage) {
+    this.store = openStorage(source);
+    if (!this.store) {
+      logger.warn("localStorage is unavailable; progress is kept for this session only");
+      this.memory = new MemoryStorage();
+    }
+  }
+
+  /** False when the data lives in memory only. */
+  get persistent(): boolean {
+    return this.store !== null;
+  }
+
+  getItem(key: string): string | null {
+    if (this.memory) return this.memory.getItem(key);
+    return this.store!.getItem(key);
+  }
+
+  setItem(key: string, value: string): void {
+    if (this.memory) this.memory.setItem(key, value);
+    else this.store!.setItem(key, String(value));
+  }
+
+  removeItem(key: string): void {
+    if (this.memory) this.memory.removeItem(key);
+    else this.store!.removeItem(key);
+  }
+
+  keys(): string[] {
+    if (this.memory) return this.memory.keys();
+    const s = this.store!;
+    const out: string[] = [];
+    for (let i = 0; i < s.length; i++) {
+      const k = s.key(i);
+      if (k !== null) out.push(k);
+    }
+    return out;
+  }
+}
+
+function defaultStorage(): WebStorage | null {
+  return typeof localStorage === "undefined" ? null : localStorage;
+}
+
+function openStorage(source: () => WebStorage | null | undefined): WebStorage | null {
+  try {
+    const s = source();
+    if (!s) return null;
+    s.setItem(PROBE_KEY, "1");
+    s.removeItem(PROBE_KEY);
+    return s;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,87 @@
+import { logger } from "../core/Logger";
+
+/** A picture file as a texture; shared by every node that shows it. */
+export interface Picture {
+  readonly path: string;
+  /** Size in picture pixels (0 until loaded). */
+  width: number;
+  height: number;
+  state: "loading" | "ready" | "failed";
+  image: HTMLImageElement | null;
+  tex: WebGLTexture | null;
+}
+
+/** Upload settings every UI texture shares: premultiplied at upload, linear, no mipmaps. */
+export function uploadTexture(gl: WebGL2RenderingContext, tex: WebGLTexture, source: TexImageSource): void {
+  gl.bindTexture(gl.TEXTURE_2D, tex);
+  gl.pixelStorei(gl.UNPACK_FLIP_Y_WEBGL, false);
+  gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, true);
+  gl.pixelStorei(gl.UNPACK_COLORSPACE_CONVERSION_WEBGL, gl.NONE);
+  gl.pixelStorei(gl.UNPACK_ALIGNMENT, 4);
+  gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, source);
+  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
+  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
+  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
+  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
+}
+
+/**
+ * Picture textures cached by path. Files load in the background; a node whose picture is not
+ * ready yet draws nothing that frame. A missing picture logs one error. The decoded images are
+ * kept, so a lost WebGL context can be refilled without going back to the network.
+ */
+export class PictureCache {
+  private pictures = new Map<string, Picture>();
+
+  constructor(
+    private gl: WebGL2RenderingContext,
+    readonly root: string,
+  ) {}
+
+  get(path: string): Picture {
+    let p = this.pictures.get(path);
+    if (p) return p;
+    const pic: Picture = { path, width: 0, height: 0, state: "loading", image: null, tex: null };
+    p = pic;
+    this.pictures.set(path, pic);
+    if (typeof Image === "undefined") {
+      pic.state = "failed";
+      return pic;
+    }
+    const img = new Image();
+    img.decoding = "async";
+    img.onload = () => {
+      pic.image = img;
+      pic.width = img.naturalWidth;
+      pic.height = img.naturalHeight;
+      pic.state = "ready";
+    };
+    img.onerror = () => {
+      pic.state = "failed";
+      logger.error(`failed to load picture "${path}"`);
+    };
+    img.src = /^(data|blob):/.test(path) ? path : this.root + path.replace(/^\/+/, "");
+    return pic;
+  }
+
+  /** The picture's texture, uploaded on first use; null while it is not ready. */
+  texture(p: Picture): WebGLTexture | null {
+    if (p.state !== "ready") return null;
+    if (p.tex) return p.tex;
+    const gl = this.gl;
+    const tex = gl.createTexture();
+    if (!tex || !p.image) return null;
+    uploadTexture(gl, tex, p.image);
+    p.tex = tex;
+    return tex;
+  }
+
+  /** The context was lost: every texture is gone and is uploaded again on next use. */
+  forgetTextures(): void {
+    for (const p of this.pictures.values()) p.tex = null;
+  }
+
+  get size(): number {
+    return this.pictures.size;
+  }
+}

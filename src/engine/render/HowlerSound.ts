@@ -1,0 +1,161 @@
+import { Howl, Howler } from "howler";
+import { logger } from "../core/Logger";
+import type { SoundBackend } from "../core/Sound";
+
+interface Entry {
+  url: string;
+  howl: Howl;
+  state: "loading" | "loaded" | "failed";
+  /** Preload answers waiting for the file. */
+  waiting: ((ok: boolean) => void)[];
+  /** The failure has been reported once already. */
+  reported: boolean;
+  /** Playback id → plays still to come after the current one (finite loop counts). */
+  repeats: Map<number, number>;
+}
+
+/**
+ * The engine's sound facility on Web Audio, through howler: one Howl per file, so several
+ * playbacks of a file overlap and `stop` ends them all. Preload answers are queued and handed
+ * to the engine at the start of a frame (`flush`), like every other completion.
+ */
+export class HowlerSound implements SoundBackend {
+  private entries = new Map<string, Entry>();
+  private music: { entry: Entry; id: number | null } | null = null;
+  private answers: (() => void)[] = [];
+  private hidden = false;
+
+  /** `root` prefixes every file path (the folder the game's files are served from). */
+  constructor(readonly root = "") {
+    Howler.autoUnlock = true;
+    // we suspend on page hide ourselves; an idle suspend would only add latency to the next effect
+    Howler.autoSuspend = false;
+  }
+
+  play(url: string, loops: number): void {
+    const e = this.entry(url);
+    if (e.state === "failed") return;
+    const id = e.howl.play();
+    if (typeof id !== "number") return;
+    if (loops <= 0) e.howl.loop(true, id);
+    else if (loops > 1) e.repeats.set(id, Math.floor(loops) - 1);
+  }
+
+  stop(url: string): void {
+    const e = this.entries.get(url);
+    if (!e || e.state === "failed") return;
+    e.repeats.clear();
+    e.howl.stop();
+  }
+
+  playMusic(url: string, loops: number): void {
+    this.stopMusic();
+    const e = this.entry(url);
+    if (e.state === "failed") return;
+    const id = e.howl.play();
+    const music = { entry: e, id: typeof id === "number" ? id : null };
+    this.music = music;
+    if (music.id === null) return;
+    if (loops <= 0) e.howl.loop(true, music.id);
+    else if (loops > 1) e.repeats.set(music.id, Math.floor(loops) - 1);
+  }
+
+  stopMusic(): void {
+    const m = this.music;
+    this.music = null;
+    if (!m || m.id === null || m.entry.state === "failed") return;
+    m.entry.repeats.delete(m.id);
+    m.entry.howl.stop(m.id);
+  }
+
+  setMuted(muted: boolean): void {
+    Howler.mute(muted);
+  }
+
+  preload(url: string, done: (ok: boolean) => void): void {
+    const e = this.entry(url);
+    if (e.state === "loading") e.waiting.push(done);
+    else {
+      const ok = e.state === "loaded";
+      this.answers.push(() => done(ok));
+    }
+  }
+
+  /** Deliver preload answers; the engine calls it at the start of every frame. */
+  flush(): void {
+    if (this.answers.length === 0) return;
+    const list = this.answers;
+    this.answers = [];
+    for (const f of list) f();
+  }
+
+  /** The page went to the background: silence everything until it comes back. */
+  suspend(): void {
+    this.hidden = true;
+    const ctx = Howler.ctx;
+    if (ctx && ctx.state === "running") ctx.suspend().catch(() => {});
+    if (!Howler.usingWebAudio && this.music?.id != null) this.music.entry.howl.pause(this.music.id);
+  }
+
+  /** The page is back (or the player touched it): restart audio the system may have interrupted. */
+  resume(): void {
+    this.hidden = false;
+    const ctx = Howler.ctx;
+    // iOS leaves the context "interrupted" after a call or a lock; resume() brings it back
+    if (ctx && ctx.state !== "running" && ctx.state !== "closed") ctx.resume().catch(() => {});
+    const m = this.music;
+    if (m && m.id !== null && m.entry.state === "loaded" && !m.entry.howl.playing(m.id)) {
+      m.entry.howl.play(m.id);
+    }
+  }
+
+  /** Whether a playback of `url` is sounding now. */
+  isPlaying(url: string): boolean {
+    const e = this.entries.get(url);
+    return !!e && e.state !== "failed" && e.howl.playing();
+  }
+
+  get isHidden(): boolean {
+    return this.hidden;
+  }
+
+  private entry(url: string): Entry {
+    let e = this.entries.get(url);
+    if (e) return e;
+    const src = /^(data|blob):/.test(url) ? url : this.root + url;
+    const howl = new Howl({ src: [src], preload: true });
+    const entry: Entry = { url, howl, state: "loading", waiting: [], reported: false, repeats: new Map() };
+    e = entry;
+    this.entries.set(url, entry);
+    howl.on("load", () => {
+      entry.state = "loaded";
+      this.answer(entry, true);
+    });
+    howl.on("loaderror", (_id, err) => {
+      entry.state = "failed";
+      entry.repeats.clear();
+      // a preload's caller reports the failure itself; otherwise we do, once
+      if (entry.waiting.length === 0 && !entry.reported)
+        logger.error(`failed to load sound "${url}": ${String(err ?? "unknown error")}`);
+      entry.reported = true;
+      this.answer(entry, false);
+    });
+    howl.on("end", (id) => {
+      const left = entry.repeats.get(id);
+      if (left === undefined) return;
+      entry.repeats.delete(id);
+      if (left <= 0) return;
+      const next = entry.howl.play();
+      if (typeof next !== "number") return;
+      if (left > 1) entry.repeats.set(next, left - 1);
+      if (this.music?.entry === entry && this.music.id === id) this.music.id = next;
+    });
+    return entry;
+  }
+
+  private answer(e: Entry, ok: boolean): void {
+    const list = e.waiting;
+    e.waiting = [];
+    for (const done of list) this.answers.push(() => done(ok));
+  }
+}

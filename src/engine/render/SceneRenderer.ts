@@ -1,0 +1,192 @@
+import {
+  DirectionalLight,
+  Group,
+  HemisphereLight,
+  Light,
+  type Object3D,
+  type PerspectiveCamera,
+  type WebGLRenderer,
+} from "three";
+import { logger } from "../core/Logger";
+import type { Camera } from "../scene/Camera";
+import { type Node3D, nodeOf } from "../scene/Node3D";
+import type { Scene3D } from "../scene/Scene3D";
+import { ParticleLayer } from "./ParticleLayer";
+import { SceneCuller } from "./SceneCuller";
+import { ShadowLayer } from "./ShadowLayer";
+import { TrailLayer } from "./TrailLayer";
+
+const DEG = Math.PI / 180;
+
+/** What the renderer adds to one scene: its effects group and its culling state. */
+class SceneState {
+  readonly fx = new Group();
+  readonly culler = new SceneCuller();
+  readonly particles = new ParticleLayer();
+  readonly trails = new TrailLayer();
+  readonly shadows = new ShadowLayer();
+  drawn = false;
+
+  constructor(scene: Scene3D) {
+    this.fx.name = "__render_fx";
+    this.fx.add(this.shadows.mesh, this.trails.mesh, ...this.particles.objects);
+    let lit = false;
+    scene.object.traverse((o) => {
+      if (o instanceof Light) lit = true;
+    });
+    if (!lit) {
+      // a scene built without lights would draw its Lambert materials black
+      const sun = new DirectionalLight(0xffffff, 1.8);
+      sun.position.set(-0.4, 1, 0.6);
+      this.fx.add(new HemisphereLight(0xffffff, 0x8a8a8a, 1.4), sun);
+    }
+    scene.object.add(this.fx);
+  }
+}
+
+/** A growable list reused every frame. */
+class NodeList {
+  items: Node3D[] = [];
+  count = 0;
+  push(n: Node3D): void {
+    if (this.count < this.items.length) this.items[this.count] = n;
+    else this.items.push(n);
+    this.count++;
+  }
+  clear(): void {
+    for (let i = 0; i < this.count; i++) this.items[i] = null as unknown as Node3D;
+    this.count = 0;
+  }
+}
+
+function updateWorld(list: NodeList): void {
+  for (let i = 0; i < list.count; i++) list.items[i].object.updateWorldMatrix(true, false);
+}
+
+/**
+ * The 3D pass: each live scene through its first camera, in the engine's order. Before drawing
+ * it sets aside what lies behind the camera, steps the animation mixers of the figures that are
+ * shown, and rebuilds the particles, trails and blob shadows.
+ */
+export class SceneRenderer {
+  private states = new Map<Scene3D, SceneState>();
+  private readonly emitters = new NodeList();
+  private readonly trailNodes = new NodeList();
+  private readonly shadowNodes = new NodeList();
+  private fx: Object3D | null = null;
+  private dt = 0;
+  private lastError = "";
+  private warnedNoCamera = new WeakSet<Scene3D>();
+  private brokenAnimators = new WeakSet<object>();
+  /** Objects set aside behind the cameras last frame. */
+  parked = 0;
+  /** Particles drawn last frame. */
+  particles = 0;
+
+  constructor(private three: WebGLRenderer) {}
+
+  /** Draw `scenes`; `aspect` is the canvas' width / height, `pixelHeight` its drawing-buffer height. */
+  render(scenes: readonly Scene3D[], dtMs: number, aspect: number, pixelHeight: number): void {
+    const three = this.three;
+    this.dt = dtMs;
+    this.parked = 0;
+    this.particles = 0;
+    for (const [scene, st] of this.states) {
+      if (st.drawn && !scenes.includes(scene)) {
+        // no longer run: give back what was set aside and hide the effects
+        st.culler.restore(scene);
+        st.fx.visible = false;
+        st.drawn = false;
+      }
+    }
+    let cleared = false;
+    for (let i = 0; i < scenes.length; i++) {
+      const scene = scenes[i];
+      const cam = scene.camera;
+      if (!cam) {
+        if (!this.warnedNoCamera.has(scene)) {
+          this.warnedNoCamera.add(scene);
+          logger.warn(`scene "${scene.name}" has no camera; it is not drawn`);
+        }
+        continue;
+      }
+      try {
+        this.prepare(scene, cam, aspect, pixelHeight);
+        three.autoClear = !cleared;
+        if (cleared) three.clearDepth();
+        three.render(scene.object, cam.object);
+        cleared = true;
+      } catch (err) {
+        const msg = err instanceof Error ? err.message : String(err);
+        if (msg !== this.lastError) {
+          this.lastError = msg;
+          logger.error(`drawing scene "${scene.name}" failed:`, err);
+        }
+      }
+    }
+    if (!cleared) {
+      three.setClearColor(0x000000, 1);
+      three.clear(true, true, false);
+    }
+    three.autoClear = true;
+  }
+
+  private prepare(scene: Scene3D, cam: Camera, aspect: number, pixelHeight: number): void {
+    let st = this.states.get(scene);
+    if (!st) {
+      st = new SceneState(scene);
+      this.states.set(scene, st);
+    }
+    st.drawn = true;
+    st.fx.visible = true;
+    if (st.fx.parent !== scene.object) scene.object.add(st.fx);
+    const pc = cam.object as PerspectiveCamera;
+    if (Math.abs(pc.aspect - aspect) > 1e-6) cam.aspect = aspect;
+
+    st.culler.update(scene, pc, st.fx);
+    this.parked += st.culler.parkedCount;
+
+    this.fx = st.fx;
+    this.emitters.clear();
+    this.trailNodes.clear();
+    this.shadowNodes.clear();
+    this.walk(scene.object);
+
+    updateWorld(this.emitters);
+    updateWorld(this.trailNodes);
+    updateWorld(this.shadowNodes);
+    const pixelScale = pixelHeight / (2 * Math.tan((pc.fov * DEG) / 2));
+    st.particles.update(this.emitters.items, this.emitters.count, this.dt, pixelScale);
+    st.trails.update(this.trailNodes.items, this.trailNodes.count, this.dt);
+    const grown = st.shadows.update(this.shadowNodes.items, this.shadowNodes.count);
+    if (grown) {
+      for (const c of st.fx.children) if (c.name === grown.name && c !== grown) st.fx.remove(c);
+      st.fx.add(grown);
+    }
+    this.particles += st.particles.drawn;
+  }
+
+  /** Visit what three.js will visit: shown objects only. */
+  private walk(o: Object3D): void {
+    if (!o.visible || o === this.fx) return;
+    const node = nodeOf(o);
+    if (node) {
+      const anim = node.animator;
+      if (anim && !this.brokenAnimators.has(anim)) {
+        try {
+          anim.update(this.dt);
+        } catch (err) {
+          // the state machine keeps running for the game; only the posing stops
+          logger.error(`animation of "${node.name}" failed:`, err);
+          this.brokenAnimators.add(anim);
+        }
+      }
+      if (node.particleSystem) this.emitters.push(node);
+      const ex = node.extras;
+      if (ex.trail) this.trailNodes.push(node);
+      if (ex.blobShadow) this.shadowNodes.push(node);
+    }
+    const kids = o.children;
+    for (let i = 0; i < kids.length; i++) this.walk(kids[i]);
+  }
+}
