@@ -1,4 +1,4 @@
-import { type Animator, Component, engine, logger, type Node3D, Vector3 } from "../../engine";
+import { type Animator, Component, engine, logger, type Node3D, type Tween, Vector3 } from "../../engine";
 import { GameHub } from "../GameHub";
 
 /** A random whole lane from -2 to 2, equally likely. */
@@ -55,6 +55,7 @@ export class EnermySkate extends Component {
   trail: Node3D | null = null;
   anim: Animator | null = null;
 
+  private fallBack: Tween | null = null;
   private fixFrom = 0;
   private fixTo = 0;
   private fixSpeed = 0;
@@ -149,6 +150,12 @@ export class EnermySkate extends Component {
     } else {
       this.speedLevel += 1;
       this.addTimer = 0;
+      // as for the player: a step during the easing back to base starts from the base
+      if (this.fallBack && !this.fallBack.done) {
+        this.fallBack.clear();
+        this.bigVelocity = this.firstBigVelocity;
+      }
+      this.fallBack = null;
       this.bigVelocity *= this.velocityUpFactor;
       this.speedUpTotalTime = 1000;
     }
@@ -162,7 +169,7 @@ export class EnermySkate extends Component {
     if (this.speedUpTimer / this.speedUpTotalTime <= 1) return;
     if (!this.isUp) this.anim?.crossFade("run", 0.5);
     this.speedLevel = 0;
-    engine.tween.to(this, { bigVelocity: this.firstBigVelocity }, 300);
+    this.fallBack = engine.tween.to(this, { bigVelocity: this.firstBigVelocity }, 300);
     engine.timer.clear(this, this.speedProgress);
   }
 

@@ -5,6 +5,7 @@ import {
   logger,
   type Node3D,
   type ParticleSystem,
+  type Tween,
   Vector3,
 } from "../../engine";
 import { EventType } from "../EventType";
@@ -95,6 +96,8 @@ export class Skate extends Component {
   wind2: ParticleSystem | null = null;
   anim: Animator | null = null;
 
+  /** The 300 ms easing of the top speed back to base after a boost. */
+  private fallBack: Tween | null = null;
   // angle fix state
   private fixFrom = 0;
   private fixTo = 0;
@@ -196,6 +199,13 @@ export class Skate extends Component {
       this.speedLevel += 1;
       this.acceTimer = 0;
       this.isSpeedUp = true;
+      // a step while the top speed eases back to base would be overwritten by that easing: the
+      // level says 1 but the top speed stays 0.39. Stop the easing and step up from the base.
+      if (this.fallBack && !this.fallBack.done) {
+        this.fallBack.clear();
+        this.maxSpeed = this.originMaxSpeed;
+      }
+      this.fallBack = null;
       this.maxSpeed *= this.speedUpFactor;
       this.speedUpTotalTime = 1000;
     }
@@ -222,7 +232,7 @@ export class Skate extends Component {
     GameHub.glEvent.event(EventType.SPEED_UP_EVENT, { progress: 1, level: 0 });
     this.speedLevel = 0;
     // the level drops at once; the top speed falls back over 300 ms
-    engine.tween.to(this, { maxSpeed: this.originMaxSpeed }, 300);
+    this.fallBack = engine.tween.to(this, { maxSpeed: this.originMaxSpeed }, 300);
     engine.timer.clear(this, this.speedProgress);
     this.isSpeedUp = false;
   }

@@ -1,0 +1,292 @@
+import { afterEach, describe, expect, it } from "vitest";
+import type { HeadlessEngine } from "../../src/engine/headless";
+import type { Skate } from "../../src/scripts/comp/Skate";
+import type { SkaterComp } from "../../src/scripts/comp/SkaterComp";
+import { GameHub } from "../../src/scripts/GameHub";
+import { riderScene, soundLog } from "../fixtures/riderScene";
+
+let h: HeadlessEngine | undefined;
+afterEach(() => h?.dispose());
+
+/** A scene whose random source never starts a lane change; the player held at 0.39 when rolling. */
+function world({ rolling = true } = {}) {
+  const w = riderScene();
+  h = w.h;
+  w.h.engine.random.random = () => 0.99;
+  if (rolling) {
+    GameHub.gameMgr.isPressed = true;
+    w.h.step(48);
+  }
+  return w;
+}
+
+const markerZ = (s: SkaterComp) => s.getChild("TargetPos")!.transform.position.z;
+
+/** Record the launches of a skater: the ramp's arguments and the marker's dz at that moment. */
+function spyJumps(s: SkaterComp, rampZ: number) {
+  const calls: { speed: number; canRotate: boolean; dz: number; vy: number; airborne: boolean }[] = [];
+  const jump = s.jump.bind(s);
+  s.jump = (speed: number, canRotate = true) => {
+    const airborne = (s as Skate).isJump === true;
+    jump(speed, canRotate);
+    const vy = "speedY" in s ? s.speedY : s.velocityUp;
+    calls.push({ speed, canRotate, dz: markerZ(s) - rampZ, vy, airborne });
+  };
+  return calls;
+}
+
+describe("ramps", () => {
+  it.each([
+    // type, given length, tilt limit, launch before dz
+    ["jp_low", 3, -15, 5.5],
+    ["jp_mid", 2.8, -25, 5.3],
+    ["jp_hig", 2.5, -35, 5],
+  ])("%s lifts and tilts its lane while dz < %d, then launches", (type, given, limit, launchBefore) => {
+    const w = world();
+    const { h, skate, role } = w;
+    const ramp = w.ramp(type, 0, 20);
+    const launches = spyJumps(skate, 20);
+    const lifts: { dz: number; y: number; tilt: number }[] = [];
+    let launchFrame = 0;
+    let lastLift = 0;
+    for (let f = 1; f < 80 && !launchFrame; f++) {
+      h.step(1);
+      const y = role.transform.localPosition.y;
+      if (launches.length) launchFrame = f;
+      else if (y !== 0.689) {
+        lifts.push({ dz: y / 0.69, y, tilt: role.transform.localRotationEuler.x });
+        lastLift = f;
+      }
+    }
+    // the first lift comes in the frame after the first check, when the marker is past dz 0.689 / 0.69
+    expect(lifts[0].dz).toBeGreaterThanOrEqual(0.689 / 0.69 + 0.39 - 1e-9);
+    expect(lifts[0].dz).toBeLessThan(0.689 / 0.69 + 0.78);
+    for (const l of lifts) expect(l.tilt).toBeCloseTo(Math.max(-7.14 * l.dz, limit), 9);
+    expect(lifts.at(-1)!.dz).toBeLessThan(given);
+    expect(lifts.at(-1)!.dz).toBeGreaterThan(given - 0.4);
+    const steepest = Math.min(...lifts.map((l) => l.tilt));
+    if (type === "jp_low") expect(steepest).toBe(-15);
+    else expect(steepest).toBeGreaterThan(-7.14 * given);
+    expect(launchFrame).toBe(lastLift + 1);
+    expect(launches).toHaveLength(1);
+    expect(launches[0].dz).toBeGreaterThanOrEqual(given);
+    expect(launches[0].dz).toBeLessThan(launchBefore);
+    expect(launches[0].speed).toBe(ramp.jumpForced);
+    expect(launches[0].canRotate).toBe(type !== "jp_low");
+    // no second launch from the same ramp
+    h.step(30);
+    expect(launches).toHaveLength(1);
+  });
+
+  it("checks a skater first when its marker is about one unit past the ramp", () => {
+    const w = world();
+    const { h, skate } = w;
+    w.ramp("jp_mid_acce", 0, 20);
+    let dz = Number.NaN;
+    for (let f = 0; f < 80 && skate.speedLevel === 0; f++) {
+      h.step(1);
+      if (skate.speedLevel) dz = markerZ(skate) - 20;
+    }
+    expect(dz).toBeGreaterThanOrEqual(0.689 / 0.69);
+    expect(dz).toBeLessThan(0.689 / 0.69 + 0.39);
+  });
+
+  it("a boost ramp boosts at the first check, so the launch counts the new level", () => {
+    const w = world();
+    const { h, skate } = w;
+    w.ramp("jp_low_acce", 0, 20);
+    const launches = spyJumps(skate, 20);
+    h.runUntil(() => launches.length > 0, 100);
+    expect(skate.speedLevel).toBe(1);
+    expect(launches[0].vy).toBeCloseTo((0.15 * skate.speedZ) / skate.maxSpeed + 0.1, 12);
+    expect(skate.maxSpeed).toBeCloseTo(0.507, 10);
+  });
+
+  it.each([
+    // who, x of its marker (ramp at 0), x afterwards, launched
+    ["player", -1, -1.2, false],
+    ["opponent", -1, -1.2, false],
+    ["player", 1, 1.2, false],
+    ["player", -1.3, -1.3, false],
+    ["opponent", -0.99, -0.99, true],
+  ])("%s at x %d beside a ramp at 0 ends at %d (launched: %s)", (who, x, after, launched) => {
+    const w = world();
+    const { h, skate, ai } = w;
+    const s: SkaterComp = who === "player" ? skate : ai[1];
+    if (who === "opponent") {
+      w.showOpponents();
+      skate.speedZ = 0;
+      s.getBike.transform.localPosition.z = 10;
+    }
+    s.getBike.transform.localPosition.x = x;
+    const z0 = s.getBike.transform.localPosition.z;
+    w.ramp("jp_hig", 0, z0 + 10);
+    const launches = spyJumps(s, z0 + 10);
+    h.step(90);
+    expect(s.getBike.transform.localPosition.x).toBeCloseTo(after, 12);
+    expect(launches.length > 0).toBe(launched);
+    expect(markerZ(s)).toBeGreaterThan(z0 + 16);
+  });
+
+  it("skips a skater above its surface in the air and launches it again once it comes below", () => {
+    const w = world();
+    const { h, skate, role } = w;
+    GameHub.gameMgr.isPressed = false;
+    role.transform.localPosition.y = 2;
+    skate.jump(0);
+    const rampZ = markerZ(skate) - 1;
+    const launches = spyJumps(skate, rampZ);
+    w.ramp("jp_hig", 0, rampZ);
+    h.step(1);
+    expect(role.transform.localPosition.y).toBeGreaterThan(1.9);
+    h.runUntil(() => launches.length > 0, 40);
+    expect(launches).toEqual([expect.objectContaining({ airborne: true })]);
+    expect(skate.isJump).toBe(true);
+  });
+});
+
+describe("barriers", () => {
+  it.each([
+    // offset of the marker from the barrier's centre, crash, x afterwards
+    [0, true, 0],
+    [0.74, true, 0.74],
+    [-0.74, true, -0.74],
+    [0.75, false, 0.95],
+    [-0.75, false, -0.95],
+    [0.96, false, 0.96],
+  ])("a skater at %d from a barrier: crash %s, held at %d", (offset, crash, after) => {
+    const w = world();
+    const { h, role, overs } = w;
+    role.transform.localPosition.x = offset;
+    w.barrier(0, 20);
+    h.step(60);
+    expect(overs()).toBe(crash ? 1 : 0);
+    expect(role.transform.localPosition.x).toBeCloseTo(after, 12);
+  });
+
+  it("knocks down an opponent in its lane", () => {
+    const w = world({ rolling: false });
+    w.showOpponents();
+    w.barrier(2, 10);
+    w.h.step(80);
+    expect(w.ai[0].isHit).toBe(true);
+    expect(w.ai[1].isHit).toBe(false);
+    expect(w.overs()).toBe(0);
+  });
+
+  it("misses a skater passing at 1.4 or above, and crashes it when it comes down within 2.2 units", () => {
+    const w = world();
+    const { h, role, skate, overs } = w;
+    const z = markerZ(skate);
+    w.barrier(0, z + 3);
+    role.transform.localPosition.y = 1.4;
+    h.runUntil(() => markerZ(skate) > z + 3.5, 20);
+    expect(overs()).toBe(0);
+    role.transform.localPosition.y = 0.689;
+    h.step(1);
+    expect(overs()).toBe(1);
+  });
+});
+
+describe("boost arrows", () => {
+  it.each([
+    // marker x on entering (arrow at 0), x halfway through, boosted
+    [0, 0, true],
+    [1, 1, false],
+    [-0.99, -0.99, true],
+    [1.5, 0.5, true],
+  ])("a skater entering at x %d and crossing at %d is boosted: %s, at most once", (x, mid, boosted) => {
+    const w = world();
+    const { h, role, skate } = w;
+    role.transform.localPosition.x = x;
+    const z = markerZ(skate);
+    const arrow = w.arrow(0, z + 1);
+    h.runUntil(() => markerZ(skate) > z + 4, 20);
+    role.transform.localPosition.x = mid;
+    h.step(20);
+    expect(soundLog(h).filter((s) => s.startsWith("play speed_up"))).toHaveLength(boosted ? 1 : 0);
+    expect(arrow.canJiancha[2]).toBe(!boosted);
+  });
+
+  it("boosts again only when placed anew", () => {
+    const w = world({ rolling: false });
+    const { h, skate } = w;
+    const arrow = w.arrow(0, 0);
+    h.step(1);
+    h.step(1);
+    expect(skate.speedLevel).toBe(1);
+    arrow.init(w.bikeComps);
+    h.step(1);
+    expect(skate.speedLevel).toBe(2);
+  });
+
+  it("lets a skater at 3 or above fly over", () => {
+    const w = world({ rolling: false });
+    w.role.transform.localPosition.y = 3;
+    w.arrow(0, 0);
+    w.h.step(5);
+    expect(w.skate.speedLevel).toBe(0);
+  });
+});
+
+describe("track objects", () => {
+  it.each([
+    // kind, pool, player z, player y, recycled
+    ["ramp", "jp_hig_acce", 1000, 0.689, true],
+    ["ramp", "jp_hig_acce", 999, 0.689, false],
+    ["ramp", "jp_hig_acce", 1000, 3.6, false],
+    ["barrier", "barrier", 1000, 1.39, true],
+    ["barrier", "barrier", 1000, 1.4, false],
+    ["arrow", "arrow", 1000, 2.9, true],
+    ["arrow", "arrow", 1000, 3, false],
+  ])(
+    "a %s 1000 behind the player goes back to pool %s (player z %d, y %d): %s",
+    (kind, pool, z, y, recycled) => {
+      const w = world({ rolling: false });
+      const { h, role } = w;
+      const obj = kind === "ramp" ? w.ramp(pool, 0, 0) : kind === "barrier" ? w.barrier(0, 0) : w.arrow(0, 0);
+      GameHub.gameMgr.isPlay = false;
+      role.transform.localPosition.set(3, y, z);
+      h.step(1);
+      expect(obj.owner.parent === null).toBe(recycled);
+      expect(h.engine.pool.size(pool)).toBe(recycled ? 1 : 0);
+      if (recycled) expect(h.engine.pool.getItem(pool)).toBe(obj.owner);
+    },
+  );
+
+  it("test resting opponents before play starts", () => {
+    const w = world({ rolling: false });
+    GameHub.gameMgr.isPlay = false;
+    w.arrow(2, 0);
+    w.h.step(1);
+    expect(w.ai[0].speedLevel).toBe(1);
+  });
+
+  it("act on nobody once the run is over", () => {
+    const w = world({ rolling: false });
+    w.showOpponents();
+    GameHub.gameMgr.isOver = true;
+    w.barrier(2, 10);
+    w.arrow(-2, 10);
+    w.ramp("jp_hig", 2, 30);
+    w.h.step(150);
+    expect([w.ai[0].isHit, w.ai[0].isUp, w.ai[1].speedLevel]).toEqual([false, false, 0]);
+    expect(w.ai[0].getBike.transform.localPosition.z).toBeGreaterThan(35);
+  });
+
+  it("an unknown ramp type is reported and rides as a low ramp", () => {
+    const w = world({ rolling: false });
+    const ramp = w.ramp("jp_giant", 0, 20);
+    expect(w.h.errors().join()).toContain('unknown ramp type "jp_giant"');
+    expect([ramp.gao, ramp.juli, ramp.type]).toEqual([0.8, 4.5, "jp_giant"]);
+  });
+
+  it("a skater without its marker is reported once and ignored", () => {
+    const w = world({ rolling: false });
+    w.ai[0].getChild("TargetPos")!.destroy();
+    w.arrow(0, 0);
+    w.h.step(3);
+    expect(w.h.errors().filter((e) => e.includes("TargetPos"))).toHaveLength(1);
+    expect(w.skate.speedLevel).toBe(1);
+  });
+});
