@@ -53,6 +53,11 @@ export class GameHub {
     GameHub.lazy = {};
   }
 
+  /** Whether a lazily created member exists yet (reading it would create it). */
+  static isCreated(member: keyof Lazy): boolean {
+    return GameHub.lazy[member] !== undefined;
+  }
+
   static get soundMgr(): SoundMgr {
     GameHub.lazy.soundMgr ??= new SoundMgr();
     return GameHub.lazy.soundMgr;

@@ -1,0 +1,36 @@
+import { type Engine, logger } from "./engine";
+import { GameConfig } from "./GameConfig";
+import { EventType } from "./scripts/EventType";
+import { GameHub } from "./scripts/GameHub";
+import { ResPath } from "./scripts/ResPath";
+import { SceneType } from "./scripts/views/SceneType";
+
+/** After a crash in the development start, the next run begins this long after the crash. */
+const RESTART_MS = 2500;
+
+/**
+ * Development start (`?dev`): load what the loading screen would, open the game screen and start
+ * a run at once; after each crash start the next one. Not used by the shipped start-up.
+ */
+export function devStart(engine: Engine): void {
+  GameConfig.registerOn(engine.registry);
+  logger.log("development start: straight into a run");
+  engine.loader.load(
+    [
+      { url: ResPath.scene, type: "scene3d" },
+      { url: ResPath.models, type: "sprite3d" },
+    ],
+    () => {
+      GameHub.soundMgr.init();
+      GameHub.modelCreator.whenLoaded(() => {
+        engine.screens.open(SceneType.Game, undefined, () => {
+          const restart = () => GameHub.glEvent.event(EventType.INIT_GAME_EVENT, { isPlay: true });
+          GameHub.glEvent.on(EventType.OVER_GAME_EVENT, null, () =>
+            engine.timer.once(RESTART_MS, null, restart),
+          );
+          GameHub.glEvent.event(EventType.PLAY_GAME_EVENT);
+        });
+      });
+    },
+  );
+}
