@@ -220,6 +220,17 @@ describe("player skater in the air", () => {
     expect(skate.anim!.speed).toBe(1);
   });
 
+  it("a spin held only through zero-length frames leaves nothing to slow down", () => {
+    const { h, skate, role } = world();
+    skate.jump(3);
+    press(true);
+    h.step(2, 0);
+    press(false);
+    h.step(5);
+    expect(role.transform.localRotationEuler.x).toBe(-12);
+    expect(skate.anim!.speed).toBe(1);
+  });
+
   it("holding through the landing ends the spin with no slow-down", () => {
     const w = world();
     const { h, skate, role } = w;
