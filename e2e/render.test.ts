@@ -1,0 +1,194 @@
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { ViteDevServer } from "vite";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { colourCount, decodePng, findChromium, launchChromium, pixel, startDevServer } from "./browser";
+
+const chromiumPath = findChromium();
+if (!chromiumPath && process.env.CI)
+  throw new Error("browser tests need Chromium in CI (chromium on PATH or CHROMIUM_PATH)");
+if (!chromiumPath)
+  console.warn("e2e/render.test.ts skipped: no Chromium found (install chromium or set CHROMIUM_PATH)");
+
+interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  visible: boolean;
+}
+type State = Record<string, unknown> & { errors: string[] };
+
+const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+const DESKTOP = { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 };
+// SwiftShader draws on the CPU: a small window keeps the slow restore-and-redraw test quick
+const SMALL = { viewport: { width: 400, height: 640 }, deviceScaleFactor: 1 };
+
+describe.skipIf(!chromiumPath)("renderer in Chromium", () => {
+  let server: ViteDevServer;
+  let base = "";
+  let browser: Browser;
+  const contexts: BrowserContext[] = [];
+
+  beforeAll(async () => {
+    const s = await startDevServer();
+    server = s.server;
+    base = s.url;
+    browser = await launchChromium(chromiumPath!);
+  });
+
+  // every page keeps drawing on the CPU while it is open: close each test's page
+  afterEach(async () => {
+    for (const c of contexts.splice(0)) await c.close();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  async function open(device: typeof PHONE | typeof DESKTOP | typeof SMALL): Promise<Page> {
+    const ctx = await browser.newContext(device);
+    contexts.push(ctx);
+    const page = await ctx.newPage();
+    await page.goto(`${base}/e2e/pages/render.html?testhooks`);
+    await page.waitForFunction(
+      () => (window as never as { __game?: { state(): State } }).__game?.state().ready,
+    );
+    // a few drawn frames with the scene in
+    await frames(page, 5);
+    return page;
+  }
+
+  const state = (page: Page) =>
+    page.evaluate(() => (window as never as { __game: { state(): State } }).__game.state());
+  const find = (page: Page, name: string) =>
+    page.evaluate(
+      (n) => (window as never as { __game: { find(n: string): Rect | null } }).__game.find(n),
+      name,
+    );
+  const frames = (page: Page, n: number) =>
+    page.evaluate(
+      (count) =>
+        new Promise<void>((resolve) => {
+          let left = count;
+          const step = () => (--left <= 0 ? resolve() : requestAnimationFrame(step));
+          requestAnimationFrame(step);
+        }),
+      n,
+    );
+  /** Wait until every key of `want` matches: a value, or at least the number of an `{ atLeast }`. */
+  const until = (page: Page, want: Record<string, unknown>) =>
+    page.waitForFunction(
+      (w) => {
+        const s = (window as never as { __game: { state(): Record<string, unknown> } }).__game.state();
+        return Object.entries(w).every(([k, v]) =>
+          v && typeof v === "object" && "atLeast" in v
+            ? (s[k] as number) >= (v.atLeast as number)
+            : s[k] === v,
+        );
+      },
+      want,
+      { polling: "raf" },
+    );
+  const shot = async (page: Page) => decodePng(await page.screenshot());
+  const centre = (r: Rect) => ({ x: r.x + r.width / 2, y: r.y + r.height / 2 });
+
+  it("draws the 3D scene and the UI into one canvas at phone size, and a tap clicks a button", async () => {
+    const page = await open(PHONE);
+    const s = await state(page);
+    expect([s.canvasWidth, s.canvasHeight]).toEqual([780, 1688]);
+    expect([s.stageWidth, s.stageHeight]).toEqual([750, 1623]);
+    expect(s.drawCalls as number).toBeGreaterThan(5);
+    expect(s.triangles as number).toBeGreaterThan(1000);
+
+    const png = await shot(page);
+    expect(colourCount(png)).toBeGreaterThan(50);
+    const btn = (await find(page, "btnStart"))!;
+    expect(btn.visible).toBe(true);
+    // the button's picture is drawn where find() says it is (orange over the street)
+    const [r, g, b] = pixel(png, (btn.x + btn.width * 0.15) * 2, (btn.y + btn.height / 2) * 2);
+    expect(r).toBeGreaterThan(50);
+    expect(g).toBeGreaterThan(110);
+    expect(b).toBeLessThan(90);
+
+    await page.touchscreen.tap(centre(btn).x, centre(btn).y);
+    await until(page, { clicks: 1 });
+    expect((await state(page)).downs).toBe(1);
+    expect(await find(page, "noSuchNode")).toBeNull();
+  });
+
+  it("takes mouse clicks and the keyboard on the desktop; keys press the stage and steer", async () => {
+    const page = await open(DESKTOP);
+    const btn = (await find(page, "btnStart"))!;
+    await page.mouse.click(centre(btn).x, centre(btn).y);
+    await until(page, { clicks: 1 });
+
+    // steering alone does nothing: it needs the press held
+    await page.keyboard.down("ArrowRight");
+    await frames(page, 5);
+    expect((await state(page)).moves).toBe(0);
+    await page.keyboard.up("ArrowRight");
+
+    await page.keyboard.down("Space");
+    await until(page, { pressed: true });
+    const pressed = await state(page);
+    expect(pressed.pointerX).toBe((pressed.stageWidth as number) / 2);
+    await page.keyboard.down("ArrowRight");
+    await until(page, { moves: { atLeast: 5 } });
+    await page.keyboard.up("ArrowRight");
+    const steered = await state(page);
+    expect(steered.pointerX as number).toBeGreaterThanOrEqual((pressed.pointerX as number) + 5 * 12);
+    await page.keyboard.up("Space");
+    await until(page, { pressed: false });
+    // the key press went to the stage, never to a button
+    expect((await state(page)).clicks).toBe(1);
+  });
+
+  it("plays and mutes sound, and reports a missing sound file once", async () => {
+    const page = await open(DESKTOP);
+    const snd = (await find(page, "btnSound"))!;
+    await page.mouse.click(centre(snd).x, centre(snd).y);
+    await until(page, { soundClicks: 1, beepPlaying: true });
+
+    const mute = (await find(page, "chkMute"))!;
+    await page.mouse.click(centre(mute).x, centre(mute).y);
+    await until(page, { muted: true });
+    await page.mouse.click(centre(mute).x, centre(mute).y);
+    await until(page, { muted: false });
+
+    const errors = (await state(page)).errors;
+    expect(errors.filter((e) => e.includes("__missing__"))).toHaveLength(1);
+    expect(errors.filter((e) => !e.includes("__missing__"))).toEqual([]);
+  });
+
+  it("comes back from a lost WebGL context and refits on resize", async () => {
+    const page = await open(SMALL);
+    const before = colourCount(await shot(page));
+    await page.evaluate(() => {
+      const gl = (document.getElementById("game") as HTMLCanvasElement).getContext("webgl2")!;
+      const ext = gl.getExtension("WEBGL_lose_context")!;
+      ext.loseContext();
+      setTimeout(() => ext.restoreContext(), 200);
+    });
+    await page.waitForFunction(() => {
+      const gl = (document.getElementById("game") as HTMLCanvasElement).getContext("webgl2")!;
+      return !gl.isContextLost();
+    });
+    await frames(page, 10);
+    const png = await shot(page);
+    expect(colourCount(png)).toBeGreaterThan(before * 0.5);
+    const btn = (await find(page, "btnStart"))!;
+    const [r, , b] = pixel(png, btn.x + btn.width * 0.15, btn.y + btn.height / 2);
+    expect(r).toBeGreaterThan(50);
+    expect(b).toBeLessThan(90);
+
+    await page.setViewportSize({ width: 600, height: 900 });
+    await until(page, { canvasWidth: 600 });
+    const s = await state(page);
+    // wider than the design: the height is kept and the stage grows sideways
+    expect([s.stageWidth, s.stageHeight]).toEqual([889, 1334]);
+    const moved = (await find(page, "btnStart"))!;
+    expect(moved.width).toBeCloseTo((360 * 900) / 1334, 3);
+    expect((await state(page)).errors.filter((e) => !e.includes("__missing__"))).toEqual([]);
+  });
+});

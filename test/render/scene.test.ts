@@ -1,0 +1,114 @@
+import { BoxGeometry, Mesh, MeshBasicMaterial, Vector3 } from "three";
+import { describe, expect, it } from "vitest";
+import { ParticleLayer } from "../../src/engine/render/ParticleLayer";
+import { BEHIND_MARGIN, SceneCuller } from "../../src/engine/render/SceneCuller";
+import { Camera } from "../../src/engine/scene/Camera";
+import { Node3D } from "../../src/engine/scene/Node3D";
+import { ParticleSystem } from "../../src/engine/scene/ParticleSystem";
+import { Scene3D } from "../../src/engine/scene/Scene3D";
+
+describe("culling behind the camera", () => {
+  /** A street along +z with a camera looking down it, and a box every 20 units. */
+  function street() {
+    const scene = new Scene3D("street");
+    const cam = scene.addChild(new Camera());
+    cam.object.lookAt(0, 0, 1);
+    const boxes: Node3D[] = [];
+    for (let z = 0; z <= 200; z += 20) {
+      const b = scene.addChild(
+        new Node3D(`box${z}`, new Mesh(new BoxGeometry(2, 2, 2), new MeshBasicMaterial())),
+      );
+      b.transform.setLocalPosition(0, 0, z);
+      boxes.push(b);
+    }
+    const culler = new SceneCuller();
+    const at = (z: number) => {
+      cam.transform.setLocalPosition(0, 1, z);
+      culler.update(scene, cam.object, null);
+    };
+    const inThree = (n: Node3D) => scene.object.children.includes(n.object);
+    return { scene, cam, boxes, culler, at, inThree };
+  }
+
+  it("sets aside what lies far behind and puts it back when the camera returns", () => {
+    const { scene, boxes, culler, at, inThree } = street();
+    at(100);
+    const parked = boxes.filter((b) => !inThree(b)).map((b) => b.name);
+    // boxes reach 1.8 units from their centre: only those wholly past the margin go
+    expect(parked).toEqual(
+      boxes.filter((b) => b.transform.localPosition.z + 1.8 < 100 - BEHIND_MARGIN).map((b) => b.name),
+    );
+    expect(parked.length).toBeGreaterThan(0);
+    // the game's view is unchanged: same tree, same world positions
+    expect(scene.children).toHaveLength(12);
+    expect(boxes[0].transform.position).toEqual(new Vector3(0, 0, 0));
+    expect(scene.findByName("box0")).toBe(boxes[0]);
+    at(0);
+    expect(boxes.every(inThree)).toBe(true);
+    expect(culler.parkedCount).toBe(0);
+  });
+
+  it("leaves alone what the game took away or moved while it was set aside", () => {
+    const { scene, boxes, at, inThree } = street();
+    at(200);
+    const [pooled, moved, destroyed] = [boxes[0], boxes[1], boxes[2]];
+    pooled.removeSelf();
+    const other = new Node3D("other");
+    other.addChild(moved);
+    destroyed.destroy();
+    at(0);
+    expect(inThree(pooled) || inThree(moved) || inThree(destroyed)).toBe(false);
+    expect(moved.object.parent).toBe(other.object);
+    // a node the game adds back itself is simply there
+    scene.addChild(pooled);
+    at(0);
+    expect(scene.object.children.filter((o) => o === pooled.object)).toHaveLength(1);
+  });
+
+  it("never sets aside the camera, lights, or anything while the scene itself is moved", () => {
+    const { scene, cam, boxes, at, inThree } = street();
+    at(150);
+    expect(inThree(cam)).toBe(true);
+    scene.transform.localPosition.x = 1;
+    at(150);
+    expect(boxes.every(inThree)).toBe(true);
+  });
+});
+
+describe("particles", () => {
+  function emitter(config: ConstructorParameters<typeof ParticleSystem>[0]) {
+    const node = new Node3D("fx");
+    node.particleSystem = new ParticleSystem(config);
+    node.object.updateWorldMatrix(true, false);
+    const layer = new ParticleLayer();
+    const run = (frames: number, shown = true) => {
+      for (let i = 0; i < frames; i++) layer.update(shown ? [node] : [], shown ? 1 : 0, 1000 / 60, 500);
+      return layer.drawn;
+    };
+    return { sys: node.particleSystem, run };
+  }
+
+  it("emits at its rate while playing and lets its particles die out once stopped", () => {
+    const { sys, run } = emitter({ rate: 120, lifetime: 10, speed: 1 });
+    expect(run(30)).toBe(0);
+    sys.play();
+    const half = run(30);
+    expect(half).toBeGreaterThanOrEqual(59);
+    expect(half).toBeLessThanOrEqual(61);
+    sys.emissionRate = 0;
+    expect(run(30)).toBe(half);
+    sys.stop();
+    expect(run(60 * 15)).toBe(0);
+  });
+
+  it("drops the particles of an emitter that is no longer shown, and restarts on play", () => {
+    const { sys, run } = emitter({ rate: 60, lifetime: 5 });
+    sys.play();
+    expect(run(60)).toBeGreaterThan(50);
+    run(1, false);
+    expect(run(1)).toBeLessThanOrEqual(2);
+    run(60);
+    sys.play();
+    expect(run(1)).toBeLessThanOrEqual(2);
+  });
+});
