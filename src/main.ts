@@ -6,6 +6,7 @@ import { gameCanvas, pageParams } from "./engine/render/page";
 import { installTestHooks } from "./engine/render/TestHooks";
 import { platform } from "./host/Platform";
 import { probeHost } from "./host/probe";
+import type { GameView } from "./scripts/views/GameView";
 
 async function start(): Promise<void> {
   const kind = probeHost(globalThis as unknown as Record<string, unknown>);
@@ -18,20 +19,40 @@ async function start(): Promise<void> {
   const params = pageParams();
 
   // Loading the game's code runs GameConfig.init before any screen can open.
-  const [{ boot }, { GameHub }, { GameConfig }] = await Promise.all([
+  const [{ boot }, { GameHub }, { GameConfig }, { SceneType }] = await Promise.all([
     import("./boot"),
     import("./scripts/GameHub"),
     import("./GameConfig"),
+    import("./scripts/views/SceneType"),
   ]);
   installTestHooks(engine, () => {
     const gm = GameHub.gameMgr;
     const cd = GameHub.isCreated("storageMgr") ? GameHub.commonData : null;
+    const game = engine.screens.find(SceneType.Game) as GameView | null;
+    const skate = game?.skateComp ?? null;
     return {
       isPlay: gm.isPlay,
       isOver: gm.isOver,
       isPressed: gm.isPressed,
       score: cd?.newScore ?? null,
       strength: cd?.strength ?? null,
+      skater: skate
+        ? {
+            x: skate.getBike.transform.localPosition.x,
+            z: skate.getBike.transform.localPosition.z,
+            speedLevel: skate.speedLevel,
+            isJump: skate.isJump,
+            spinAngle: skate.getBike.transform.localRotationEuler.x,
+          }
+        : null,
+      hud: game
+        ? {
+            score: game.fontScore?.value ?? null,
+            circle: game.fontCircleNum?.value ?? null,
+            circleAlpha: game.circle?.alpha ?? 0,
+            circleScore: game.circleScore,
+          }
+        : null,
     };
   });
 
