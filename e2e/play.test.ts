@@ -132,7 +132,7 @@ describe.skipIf(!chromiumPath)("a run in Chromium", () => {
   it("accelerates and steers with touch", async () => {
     const page = await live(TOUCH);
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, x: number, y: number) =>
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number, y: number) =>
       cdp.send("Input.dispatchTouchEvent", {
         type,
         touchPoints: type === "touchEnd" ? [] : [{ x, y }],

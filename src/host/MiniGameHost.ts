@@ -13,6 +13,22 @@ export interface HostToast extends HostCallbacks {
   mask?: boolean;
 }
 
+/** The host's screen recorder manager. */
+export interface HostRecorder {
+  start(opts: { duration: number }): void;
+  pause(): void;
+  resume(): void;
+  stop(): void;
+  onStop(cb: (res: { videoPath: string }) => void): void;
+  onInterruptionBegin(cb: () => void): void;
+  onInterruptionEnd(cb: () => void): void;
+}
+
+export interface HostVideoShare extends HostCallbacks {
+  videoPath: string;
+  extra: Record<string, unknown>;
+}
+
 /**
  * The host app's mini-game runtime, as far as the game uses it. Adapters for real hosts and the
  * browser simulation implement it; every call may be missing or throw, so callers guard them.
@@ -21,6 +37,8 @@ export interface MiniGameHost {
   vibrateShort(opts?: HostCallbacks): void;
   vibrateLong(opts?: HostCallbacks): void;
   showToast(opts: HostToast): void;
+  getGameRecorderManager(): HostRecorder;
+  shareVideo(opts: HostVideoShare): void;
   [name: string]: unknown;
 }
 

@@ -2,6 +2,7 @@ import { EventDispatcher } from "../engine";
 import type { CommonData } from "./manager/CommonData";
 import { ConfigMgr } from "./manager/ConfigMgr";
 import { GameMgr } from "./manager/GameMgr";
+import { GameRecorder } from "./manager/GameRecorder";
 import { NetMgr } from "./manager/NetMgr";
 import { SoundMgr } from "./manager/SoundMgr";
 import { StorageMgr } from "./manager/StorageMgr";
@@ -26,6 +27,7 @@ interface Lazy {
   wxMgr?: WxMgr;
   modelCreator?: ModelCreator;
   adMgr?: BaseAd;
+  gameRecorder?: GameRecorder;
 }
 
 /**
@@ -95,6 +97,15 @@ export class GameHub {
 
   static set adMgr(ad: BaseAd) {
     GameHub.lazy.adMgr = ad;
+  }
+
+  /** Initialised once, right after it is created. */
+  static get gameRecorder(): GameRecorder {
+    if (!GameHub.lazy.gameRecorder) {
+      GameHub.lazy.gameRecorder = new GameRecorder();
+      GameHub.lazy.gameRecorder.init();
+    }
+    return GameHub.lazy.gameRecorder;
   }
 
   static get wxMgr(): WxMgr {

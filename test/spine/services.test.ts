@@ -255,3 +255,27 @@ describe("sound and vibration", () => {
     expect(h.errors().join()).toContain("no motor");
   });
 });
+
+describe("screen recorder", () => {
+  it("is created and initialised once, taking the host recorder inside the host", () => {
+    h = freshGame();
+    const { host, calls } = fakeHost({
+      getGameRecorderManager: () =>
+        ({ onStop() {}, onInterruptionBegin() {}, onInterruptionEnd() {} }) as never,
+    });
+    setHost(host);
+    const r = GameHub.gameRecorder;
+    expect(GameHub.gameRecorder).toBe(r);
+    expect(calls.filter((c) => c === "getGameRecorderManager")).toHaveLength(1);
+    expect(r.recorder).not.toBeNull();
+  });
+
+  it("does nothing outside the host and says there is no recording to share", () => {
+    h = freshGame();
+    const r = GameHub.gameRecorder;
+    expect(r.recorder).toBeNull();
+    r.recordStop();
+    r.shareVideo();
+    expect(h.logs).not.toContain("录屏停止");
+  });
+});
