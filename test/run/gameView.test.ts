@@ -1,11 +1,14 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { HeadlessEngine } from "../../src/engine/headless";
 import type { FontClip } from "../../src/engine/ui/FontClip";
+import { GameConfig } from "../../src/GameConfig";
 import { setHost } from "../../src/host/Platform";
 import { EventType } from "../../src/scripts/EventType";
 import { GameHub } from "../../src/scripts/GameHub";
 import { STORAGE_KEY } from "../../src/scripts/manager/StorageMgr";
+import { ResPath } from "../../src/scripts/ResPath";
 import { BaseView } from "../../src/scripts/views/BaseView";
+import { SceneType } from "../../src/scripts/views/SceneType";
 import { fakeHost, freshGame, MIN, T0 } from "../helpers";
 import { gameWorld, reportSpeed } from "./gameWorld";
 
@@ -257,5 +260,24 @@ describe("screen base", () => {
     expect(hand.x).toBe(x);
     expect(h!.engine.timer.has(v, v.loadBannerAd)).toBe(false);
     expect(GameHub.glEvent.hasListener(EventType.WX_WAKE_EVENT)).toBe(false);
+  });
+});
+
+describe("content files arriving late", () => {
+  it("lays the first stretch once the track files are in, even when the screen opened first", () => {
+    h = freshGame();
+    GameConfig.registerOn(h.engine.registry);
+    h.engine.loader.load([
+      { url: ResPath.scene, type: "scene3d" },
+      { url: ResPath.models, type: "sprite3d" },
+    ]);
+    h.step();
+    h.engine.screens.open(SceneType.Game); // its opening creates the generator, which starts the loads
+    h.step();
+    const mc = GameHub.modelCreator;
+    expect(mc.roads).toHaveLength(5);
+    expect(mc.constructsArray.length).toBeGreaterThan(10);
+    expect(mc.jumpPlatforms.length + mc.barriers.length + mc.arrows.length).toBeGreaterThan(0);
+    expect(h.errors()).toEqual([]);
   });
 });

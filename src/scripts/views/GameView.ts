@@ -178,7 +178,8 @@ export class GameView extends BaseView {
     const mc = GameHub.modelCreator;
     mc.init(scene);
     this.roadNum = 1;
-    mc.layFirstStretch(this.roadNum);
+    // the content files load in the background: lay the first stretch once they are in
+    mc.whenLoaded(() => mc.layFirstStretch(this.roadNum));
     engine.timer.frameLoop(1, this, this.advanceTrack);
     this.skate = scene.getChildByName("Role");
     if (this.skate) {
@@ -187,7 +188,7 @@ export class GameView extends BaseView {
       this.cameraComp?.changeRole(this.skate);
       mc.changeRole(this.skateComp);
     } else logger.error(`${ResPath.scene} has no "Role"`);
-    mc.layFirstModels(this.roadNum);
+    mc.whenLoaded(() => mc.layFirstModels(this.roadNum));
     scene.enableFog = true;
     scene.fogColor = GameHub.utils.getRGB(FOG_COLOR);
     scene.fogStart = FOG_START;
