@@ -14,6 +14,11 @@
 //                   that do not play themselves
 //   BENCH_MINUTES   length of the run (default 5)
 //   BENCH_VIEWPORT  WIDTHxHEIGHT@DPR (default 390x844@2, a phone)
+//
+// The game itself: BENCH_PAGE=index.html BENCH_QUERY="testhooks&dev" BENCH_DRIVE=keys npm run bench -- browser
+// (?dev goes straight into a run and starts the next one after each crash). Once the home screen
+// exists, add BENCH_HOME=views/home.scene for the time to it; a page-side `?autoplay` that taps
+// play and replays can then replace BENCH_DRIVE.
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -155,6 +160,9 @@ export async function run(): Promise<Record<string, unknown>> {
       figures.heapMB_min1 = m1.heapMB;
       figures[`heapMB_min${minutes}`] = mLast.heapMB;
       figures.framesSampled = `${m1.frames} / ${mLast.frames}`;
+      // goals: within 1.1 x minute 1 for frame time, within 10 MB of it for the heap
+      figures.frameP50ratio = mLast.p50 / m1.p50;
+      figures.heapGrowthMB = mLast.heapMB - m1.heapMB;
       await ctx.close();
     } finally {
       await browser.close();

@@ -4,6 +4,7 @@ import { BoxGeometry, Mesh, MeshLambertMaterial, PlaneGeometry } from "three";
 import {
   Box,
   Button,
+  browserRuntimeOf,
   Camera,
   CheckBox,
   Component,
@@ -22,12 +23,16 @@ import {
 } from "../../src/engine";
 
 const SEGMENT = 26.9;
-const SPEED = 14;
-/** Segments placed before the street is cleared and started again, as a run reset would. */
-const SEGMENTS_PER_RUN = 40;
+const params = new URLSearchParams(location.search);
+/** Riding speed, units/s (?speed=). */
+const SPEED = Number(params.get("speed")) || 14;
+/** Segments placed before the street is cleared and started again, as a run reset would (?segments=). */
+const SEGMENTS_PER_RUN = Number(params.get("segments")) || 40;
 
 const canvas = document.getElementById("game") as HTMLCanvasElement;
 const engine = createBrowserEngine(canvas, { root: "/", seed: 1 });
+// ?nocull: draw with every object in three.js's traversal, to measure what culling saves
+if (params.has("nocull")) browserRuntimeOf(engine)!.renderer.scenes.culling = false;
 const errors: string[] = [];
 logger.addSink((level, line) => {
   if (level === "error") errors.push(line);

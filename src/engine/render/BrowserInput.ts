@@ -136,6 +136,8 @@ export class BrowserInput {
   private up(id: number, p: { clientX: number; clientY: number }): void {
     if (this.active !== id) return;
     this.active = null;
+    // for touches it is the release, not the press, that lets a page start audio
+    this.onGesture();
     const s = this.toStage(p);
     this.input.release(s.x, s.y);
   }

@@ -24,6 +24,7 @@ export class HowlerSound implements SoundBackend {
   private music: { entry: Entry; id: number | null } | null = null;
   private answers: (() => void)[] = [];
   private hidden = false;
+  private pausedMusic = false;
 
   /** `root` prefixes every file path (the folder the game's files are served from). */
   constructor(readonly root = "") {
@@ -94,7 +95,12 @@ export class HowlerSound implements SoundBackend {
     this.hidden = true;
     const ctx = Howler.ctx;
     if (ctx && ctx.state === "running") ctx.suspend().catch(() => {});
-    if (!Howler.usingWebAudio && this.music?.id != null) this.music.entry.howl.pause(this.music.id);
+    // without Web Audio the music plays through a media element, which has to be paused itself
+    const m = this.music;
+    if (!Howler.usingWebAudio && m && m.id !== null && m.entry.howl.playing(m.id)) {
+      m.entry.howl.pause(m.id);
+      this.pausedMusic = true;
+    }
   }
 
   /** The page is back (or the player touched it): restart audio the system may have interrupted. */
@@ -104,9 +110,8 @@ export class HowlerSound implements SoundBackend {
     // iOS leaves the context "interrupted" after a call or a lock; resume() brings it back
     if (ctx && ctx.state !== "running" && ctx.state !== "closed") ctx.resume().catch(() => {});
     const m = this.music;
-    if (m && m.id !== null && m.entry.state === "loaded" && !m.entry.howl.playing(m.id)) {
-      m.entry.howl.play(m.id);
-    }
+    if (this.pausedMusic && m && m.id !== null) m.entry.howl.play(m.id);
+    this.pausedMusic = false;
   }
 
   /** Whether a playback of `url` is sounding now. */

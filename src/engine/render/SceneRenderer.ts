@@ -70,6 +70,10 @@ function updateWorld(list: NodeList): void {
  */
 export class SceneRenderer {
   private states = new Map<Scene3D, SceneState>();
+  /** The same states as a list, walked every frame without an iterator. */
+  private stateList: { scene: Scene3D; st: SceneState }[] = [];
+  /** Set objects behind the camera aside (off only to measure what it saves). */
+  culling = true;
   private readonly emitters = new NodeList();
   private readonly trailNodes = new NodeList();
   private readonly shadowNodes = new NodeList();
@@ -91,10 +95,11 @@ export class SceneRenderer {
     this.dt = dtMs;
     this.parked = 0;
     this.particles = 0;
-    for (const [scene, st] of this.states) {
+    for (let i = 0; i < this.stateList.length; i++) {
+      const { scene, st } = this.stateList[i];
+      if (st.drawn && (!scenes.includes(scene) || !this.culling)) st.culler.restore(scene);
       if (st.drawn && !scenes.includes(scene)) {
-        // no longer run: give back what was set aside and hide the effects
-        st.culler.restore(scene);
+        // no longer run: what was set aside is back; hide the effects
         st.fx.visible = false;
         st.drawn = false;
       }
@@ -136,6 +141,7 @@ export class SceneRenderer {
     if (!st) {
       st = new SceneState(scene);
       this.states.set(scene, st);
+      this.stateList.push({ scene, st });
     }
     st.drawn = true;
     st.fx.visible = true;
@@ -143,7 +149,7 @@ export class SceneRenderer {
     const pc = cam.object as PerspectiveCamera;
     if (Math.abs(pc.aspect - aspect) > 1e-6) cam.aspect = aspect;
 
-    st.culler.update(scene, pc, st.fx);
+    if (this.culling) st.culler.update(scene, pc, st.fx);
     this.parked += st.culler.parkedCount;
 
     this.fx = st.fx;
