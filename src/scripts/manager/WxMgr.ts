@@ -14,6 +14,12 @@ export class WxMgr {
     }
   }
 
+  init(): void {}
+
+  login(): void {}
+
+  getLaunchOption(): void {}
+
   /** A short host message; works whenever the host object exists. */
   showToast(title: string, duration = 1500, icon = "none"): void {
     const host = platform.host;
@@ -34,6 +40,22 @@ export class WxMgr {
     if (!platform.isMiniGame || !host || !GameHub.storageMgr.isPlayVibrate()) return;
     this.callHost("vibrateLong", () => host.vibrateLong(noop()));
   }
+
+  _regisiterWXCallback(): void {}
+
+  onShowEvent(_res?: unknown): void {}
+
+  onHideEvent(): void {}
+
+  showShareMenuWithTicket(_ticket: boolean): void {}
+
+  shareFriend(_shareType: number, _checkShareStatus: boolean): void {}
+
+  settlementLevel(_score: number): void {}
+
+  _submitScroe(_score: number): void {}
+
+  showLiteRank(_isShow: boolean): void {}
 }
 
 function noop(): HostCallbacks {

@@ -1,0 +1,4 @@
+import { BaseAd } from "./BaseAd";
+
+/** Host adverts: banners at the bottom edge and a rewarded video. */
+export class WxAd extends BaseAd {}
