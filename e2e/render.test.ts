@@ -144,7 +144,7 @@ describe.skipIf(!chromiumPath)("renderer in Chromium", () => {
     expect((await state(page)).clicks).toBe(1);
   });
 
-  it("plays and mutes sound, and reports a missing sound file once", async () => {
+  it("plays and mutes sound, sleeps while hidden, and reports a missing sound file once", async () => {
     const page = await open(DESKTOP);
     const snd = (await find(page, "btnSound"))!;
     await page.mouse.click(centre(snd).x, centre(snd).y);
@@ -155,6 +155,18 @@ describe.skipIf(!chromiumPath)("renderer in Chromium", () => {
     await until(page, { muted: true });
     await page.mouse.click(centre(mute).x, centre(mute).y);
     await until(page, { muted: false });
+
+    // the page goes to the background and comes back: the engine hears of it, audio sleeps meanwhile
+    const setVisibility = (v: string) =>
+      page.evaluate((vis) => {
+        Object.defineProperty(document, "visibilityState", { configurable: true, get: () => vis });
+        document.dispatchEvent(new Event("visibilitychange"));
+      }, v);
+    await until(page, { audioState: "running" });
+    await setVisibility("hidden");
+    await until(page, { hides: 1, audioState: "suspended" });
+    await setVisibility("visible");
+    await until(page, { shows: 1, audioState: "running" });
 
     const errors = (await state(page)).errors;
     expect(errors.filter((e) => e.includes("__missing__"))).toHaveLength(1);

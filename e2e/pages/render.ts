@@ -1,5 +1,6 @@
 // Renderer test page: a 3D street with riders, effects and fog, and a UI layer with every node
 // kind, all in one canvas. Browser tests and the browser benchmark drive it.
+import { Howler } from "howler";
 import { BoxGeometry, Mesh, MeshLambertMaterial, PlaneGeometry } from "three";
 import {
   Box,
@@ -52,7 +53,15 @@ const state = {
   pointerY: 0,
   distance: 0,
   runs: 0,
+  hides: 0,
+  shows: 0,
 };
+engine.app.on("hide", null, () => {
+  state.hides++;
+});
+engine.app.on("show", null, () => {
+  state.shows++;
+});
 
 // ---- pictures, drawn here so the page needs no files of its own ----
 
@@ -490,6 +499,7 @@ installTestHooks(engine, () => ({
   ...state,
   muted: engine.sound.muted,
   beepPlaying: audio?.isPlaying(BEEP) ?? false,
+  audioState: Howler.ctx?.state ?? "none",
   errors: errors.slice(),
   stageWidth: engine.stage.width,
   stageHeight: engine.stage.height,
