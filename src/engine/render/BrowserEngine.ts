@@ -8,6 +8,7 @@ import { BrowserRenderer } from "./BrowserRenderer";
 import { BrowserStorage } from "./BrowserStorage";
 import { type CanvasFit, fitCanvas, MAX_PIXEL_RATIO } from "./CanvasFit";
 import { FetchFileSource } from "./FetchFileSource";
+import { FramePacer } from "./FramePacer";
 import { HowlerSound } from "./HowlerSound";
 import { KeyControls } from "./KeyControls";
 
@@ -25,6 +26,12 @@ export interface BrowserEngineOptions {
   storage?: StorageBackend;
   /** Start the frame loop at once (default true). */
   autoStart?: boolean;
+  /**
+   * Frames per second the game runs at, at most (default 60; 0 = one frame per display
+   * refresh). The game moves by fixed steps per frame, so a 120 Hz screen must not run it twice
+   * as fast.
+   */
+  maxFps?: number;
 }
 
 /** Frames of work times kept for the benchmark. */
@@ -43,7 +50,7 @@ export class BrowserRuntime {
   private timeCount = 0;
   private raf = 0;
   private running = false;
-  private last = -1;
+  private readonly pacer: FramePacer;
   private sizeDirty = true;
   private sized = false;
   private hidden = false;
@@ -56,7 +63,9 @@ export class BrowserRuntime {
     audio: HowlerSound | null,
     root: string,
     maxRatio: number,
+    maxFps = 60,
   ) {
+    this.pacer = new FramePacer(maxFps);
     this.audio = audio;
     this.maxRatio = maxRatio;
     this.fit = this.measure();
@@ -93,7 +102,7 @@ export class BrowserRuntime {
   start(): void {
     if (this.running) return;
     this.running = true;
-    this.last = -1;
+    this.pacer.reset();
     this.raf = requestAnimationFrame(this.tick);
   }
 
@@ -135,10 +144,9 @@ export class BrowserRuntime {
     if (!this.running) return;
     // ask for the next frame first, so a failing frame cannot stop the loop
     this.raf = requestAnimationFrame(this.tick);
-    const dt = this.last < 0 ? 1000 / 60 : t - this.last;
-    this.last = t;
+    const dt = this.pacer.tick(t);
     // the engine caps the frame that follows a long absence
-    this.step(dt);
+    if (dt >= 0) this.step(dt);
   };
 
   private setHidden(hidden: boolean): void {
@@ -206,7 +214,14 @@ export function createBrowserEngine(canvas: HTMLCanvasElement, options: BrowserE
     designWidth: options.designWidth,
     designHeight: options.designHeight,
   });
-  const rt = new BrowserRuntime(engine, canvas, audio, root, options.maxPixelRatio ?? MAX_PIXEL_RATIO);
+  const rt = new BrowserRuntime(
+    engine,
+    canvas,
+    audio,
+    root,
+    options.maxPixelRatio ?? MAX_PIXEL_RATIO,
+    options.maxFps ?? 60,
+  );
   runtimes.set(engine, rt);
   if (options.autoStart !== false) rt.start();
   return engine;
