@@ -8,7 +8,8 @@ import { SoundMgr } from "./manager/SoundMgr";
 import { StorageMgr } from "./manager/StorageMgr";
 import { TweenMgr } from "./manager/TweenMgr";
 import { WxMgr } from "./manager/WxMgr";
-import { BaseAd } from "./platforms/BaseAd";
+import type { BaseAd } from "./platforms/BaseAd";
+import { WxAd } from "./platforms/WxAd";
 import { ModelCreator } from "./plug/ModelCreator";
 import { Utils } from "./Utils";
 
@@ -27,6 +28,7 @@ interface Lazy {
   wxMgr?: WxMgr;
   modelCreator?: ModelCreator;
   adMgr?: BaseAd;
+  wxAd?: WxAd;
   gameRecorder?: GameRecorder;
 }
 
@@ -87,11 +89,11 @@ export class GameHub {
   }
 
   /**
-   * The advert interface in use. The host implementation takes this place once it exists; until
-   * then the inert interface serves. It may be replaced by assignment.
+   * The advert interface in use: the host adverts unless something else was assigned. Outside the
+   * host those do nothing, like the inert interface.
    */
   static get adMgr(): BaseAd {
-    GameHub.lazy.adMgr ??= new BaseAd();
+    GameHub.lazy.adMgr ??= GameHub.wxAd;
     return GameHub.lazy.adMgr;
   }
 
@@ -106,6 +108,11 @@ export class GameHub {
       GameHub.lazy.gameRecorder.init();
     }
     return GameHub.lazy.gameRecorder;
+  }
+
+  static get wxAd(): WxAd {
+    GameHub.lazy.wxAd ??= new WxAd();
+    return GameHub.lazy.wxAd;
   }
 
   static get wxMgr(): WxMgr {

@@ -1,6 +1,7 @@
 import { logger } from "../../engine";
-import type { HostCallbacks } from "../../host/MiniGameHost";
+import type { HostCallbacks, HostLaunchOptions, MiniGameHost } from "../../host/MiniGameHost";
 import { platform } from "../../host/Platform";
+import { EventType, SHOW_LITE_RANK_EVENT, SUBMIT_SCORE_EVENT } from "../EventType";
 import { GameHub } from "../GameHub";
 
 /** The game's calls to the mini-game host. Outside the host every operation returns at once. */
@@ -14,11 +15,52 @@ export class WxMgr {
     }
   }
 
-  init(): void {}
+  /** Start-up inside the host: system information, show/hide, launch options, share menu, login. */
+  init(): void {
+    const host = inHost();
+    if (!host) return;
+    this.callHost("getSystemInfoSync", () => {
+      const info = host.getSystemInfoSync();
+      if (info && typeof info === "object") GameHub.commonData.wxsysInfo = info;
+      else logger.error("host system information is not a record:", info);
+    });
+    this._regisiterWXCallback();
+    this.getLaunchOption();
+    this.showShareMenuWithTicket(true);
+    this.login();
+  }
 
-  login(): void {}
+  /** Hand the host's one-time login code to the backend; a refused login changes nothing. */
+  login(): void {
+    const host = inHost();
+    if (!host) return;
+    this.callHost("login", () =>
+      host.login({
+        success: (res) => {
+          const code = typeof res?.code === "string" ? res.code : "";
+          if (!code) {
+            logger.warn("host login answered without a code");
+            return;
+          }
+          const cd = GameHub.commonData;
+          const query = (cd.launchOptions as HostLaunchOptions | undefined)?.query;
+          // the code is a credential: it goes to the backend client and nowhere else, never the log
+          GameHub.netMgr.login(code, query, cd.currentVersion, () => {});
+        },
+      }),
+    );
+  }
 
-  getLaunchOption(): void {}
+  /** Store how the game was started; the record is data only and nothing in it is run or opened. */
+  getLaunchOption(): void {
+    const host = platform.host;
+    if (!host) return;
+    this.callHost("getLaunchOptionsSync", () => {
+      const opts = host.getLaunchOptionsSync();
+      if (opts && typeof opts === "object") GameHub.commonData.launchOptions = opts;
+      else logger.error("host launch options are not a record:", opts);
+    });
+  }
 
   /** A short host message; works whenever the host object exists. */
   showToast(title: string, duration = 1500, icon = "none"): void {
@@ -41,21 +83,79 @@ export class WxMgr {
     this.callHost("vibrateLong", () => host.vibrateLong(noop()));
   }
 
-  _regisiterWXCallback(): void {}
+  /** Subscribe the show and hide handlers; registering again still leaves one of each. */
+  _regisiterWXCallback(): void {
+    const host = inHost();
+    if (!host) return;
+    this.callHost("offShow", () => host.offShow(this.onShowEvent));
+    this.callHost("onShow", () => host.onShow(this.onShowEvent));
+    this.callHost("offHide", () => host.offHide(this.onHideEvent));
+    this.callHost("onHide", () => host.onHide(this.onHideEvent));
+  }
 
-  onShowEvent(_res?: unknown): void {}
+  /** The host brings the game back to the front; what it reports with it is not read. */
+  readonly onShowEvent = (_res?: unknown): void => {
+    GameHub.commonData.isSleep = false;
+    GameHub.glEvent.event(EventType.WX_WAKE_EVENT, {});
+  };
 
-  onHideEvent(): void {}
+  /** The host sends the game to the background. */
+  readonly onHideEvent = (): void => {
+    GameHub.commonData.isSleep = true;
+    GameHub.glEvent.event(EventType.WX_SLEEP_EVENT, {});
+  };
 
-  showShareMenuWithTicket(_ticket: boolean): void {}
+  showShareMenuWithTicket(ticket: boolean): void {
+    const host = platform.host;
+    if (!host) return;
+    this.callHost("showShareMenu", () => host.showShareMenu({ withShareTicket: ticket }));
+  }
 
-  shareFriend(_shareType: number, _checkShareStatus: boolean): void {}
+  /**
+   * A share card needs a title and a picture that only the backend would supply, and it never
+   * answers, so there is nothing to share and nothing to tell the player.
+   */
+  shareFriend(_shareType: number, _checkShareStatus: boolean): void {
+    if (!inHost()) return;
+    const pictures = GameHub.commonData.shareImg;
+    if (!Array.isArray(pictures) || pictures.length === 0) return;
+  }
 
-  settlementLevel(_score: number): void {}
+  /** A run has ended with `score`: a new best is stored, posted to the friend ranking and reported. */
+  settlementLevel(score: number): void {
+    const storage = GameHub.storageMgr;
+    if (!(storage.getGameStatus.maxScore < score)) return;
+    this._submitScroe(score);
+    storage.setMaxScore(score);
+    GameHub.netMgr.updateScore(GameHub.commonData.sign, score);
+  }
 
-  _submitScroe(_score: number): void {}
+  _submitScroe(score: number): void {
+    if (this.postToRanking({ cmd: "submit_scroe", score })) GameHub.glEvent.event(SUBMIT_SCORE_EVENT, {});
+  }
 
-  showLiteRank(_isShow: boolean): void {}
+  showLiteRank(isShow: boolean): void {
+    if (this.postToRanking({ cmd: isShow ? "open_lite_rank" : "close_lite_rank" }))
+      GameHub.glEvent.event(SHOW_LITE_RANK_EVENT, { isShow });
+  }
+
+  /** Post a record to the host's friend-ranking program; true when it was handed over. */
+  private postToRanking(message: Record<string, unknown>): boolean {
+    const host = inHost();
+    if (!host) return false;
+    try {
+      host.getOpenDataContext().postMessage(message);
+      return true;
+    } catch (err) {
+      logger.error(`host ranking message ${String(message.cmd)} failed:`, err);
+      return false;
+    }
+  }
+}
+
+/** The host, when the game runs inside it. */
+function inHost(): MiniGameHost | null {
+  return platform.isMiniGame ? platform.host : null;
 }
 
 function noop(): HostCallbacks {
