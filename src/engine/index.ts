@@ -38,6 +38,7 @@ export { Button } from "./ui/Button";
 export { CheckBox } from "./ui/CheckBox";
 export { ClassRegistry, type ScriptClass } from "./ui/ClassRegistry";
 export { FontClip } from "./ui/FontClip";
+export { findTopMost } from "./ui/findTopMost";
 export { Image } from "./ui/Image";
 export { Label } from "./ui/Label";
 export { buildLayout, type LayoutNode, validateLayout } from "./ui/LayoutBuilder";

@@ -3,6 +3,7 @@ import { logger } from "../core/Logger";
 import { RecordingSoundBackend } from "../core/Sound";
 import { MemoryStorage, type StorageBackend } from "../core/Storage";
 import { Engine, setEngine } from "../Engine";
+import { findTopMost } from "../ui/findTopMost";
 import type { UINode } from "../ui/UINode";
 import { NodeFileSource } from "./NodeFileSource";
 
@@ -52,27 +53,6 @@ export interface HeadlessEngine {
 
 export const DEFAULT_PUBLIC_ROOT = fileURLToPath(new URL("../../../public/", import.meta.url));
 
-/** Top-most visible node of a name: the last one in drawing order. */
-function topMost(root: UINode, name: string): UINode | null {
-  let found: UINode | null = null;
-  const walk = (n: UINode) => {
-    if (!n.visible) return;
-    if (n.name === name) found = n;
-    for (const c of n.children) walk(c);
-  };
-  walk(root);
-  if (found) return found;
-  const any = (n: UINode): UINode | null => {
-    if (n.name === name) return n;
-    for (const c of n.children) {
-      const f = any(c);
-      if (f) return f;
-    }
-    return null;
-  };
-  return any(root);
-}
-
 /** The whole engine without rendering, stepped frame by frame. */
 export function createHeadlessEngine(options: HeadlessOptions = {}): HeadlessEngine {
   const storage =
@@ -117,7 +97,7 @@ export function createHeadlessEngine(options: HeadlessOptions = {}): HeadlessEng
     move: (x, y) => engine.input.move(x, y),
     release: () => engine.input.release(),
     tap(name) {
-      const n = topMost(engine.stage, name);
+      const n = findTopMost(engine.stage, name);
       if (!n?.visibleInHierarchy) return false;
       const r = n.getStageRect();
       const x = r.x + r.width / 2;
@@ -127,11 +107,11 @@ export function createHeadlessEngine(options: HeadlessOptions = {}): HeadlessEng
       return true;
     },
     find(name) {
-      const n = topMost(engine.stage, name);
+      const n = findTopMost(engine.stage, name);
       if (!n) return null;
       return { ...n.getStageRect(), visible: n.visibleInHierarchy };
     },
-    findNode: (name) => topMost(engine.stage, name),
+    findNode: (name) => findTopMost(engine.stage, name),
     setNow: (ms) => engine.clock.set(ms),
     storage,
     logs,

@@ -1,5 +1,5 @@
 import type { Engine } from "../Engine";
-import type { UINode } from "../ui/UINode";
+import { findTopMost } from "../ui/findTopMost";
 import { browserRuntimeOf } from "./BrowserEngine";
 import { stageToCanvas } from "./CanvasFit";
 
@@ -19,27 +19,6 @@ export interface GameTestHooks {
   perf(): { frameTimes: number[]; firstFrameMs: number | null; parked: number; particles: number };
 }
 
-/** The named node a player would see: the last shown one in drawing order, else any. */
-function topMost(root: UINode, name: string): UINode | null {
-  let found: UINode | null = null;
-  const walk = (n: UINode) => {
-    if (!n.visible) return;
-    if (n.name === name) found = n;
-    for (const c of n.children) walk(c);
-  };
-  walk(root);
-  if (found) return found;
-  const any = (n: UINode): UINode | null => {
-    if (n.name === name) return n;
-    for (const c of n.children) {
-      const f = any(c);
-      if (f) return f;
-    }
-    return null;
-  };
-  return any(root);
-}
-
 const _a = { x: 0, y: 0 };
 const _b = { x: 0, y: 0 };
 
@@ -53,7 +32,7 @@ export function installTestHooks(engine: Engine, state: () => Record<string, unk
     return false;
   const hooks: GameTestHooks = {
     find(name) {
-      const n = topMost(engine.stage, String(name));
+      const n = findTopMost(engine.stage, String(name));
       if (!n) return null;
       const r = n.getStageRect();
       const rt = browserRuntimeOf(engine);
