@@ -19,10 +19,9 @@ async function start(): Promise<void> {
   const params = pageParams();
 
   // Loading the game's code runs GameConfig.init before any screen can open.
-  const [{ boot }, { GameHub }, { GameConfig }, { SceneType }] = await Promise.all([
+  const [{ boot }, { GameHub }, { SceneType }] = await Promise.all([
     import("./boot"),
     import("./scripts/GameHub"),
-    import("./GameConfig"),
     import("./scripts/views/SceneType"),
   ]);
   installTestHooks(engine, () => {
@@ -56,21 +55,11 @@ async function start(): Promise<void> {
     };
   });
 
-  const runDev = async () => (await import("./devStart")).devStart(engine);
   if (params.has("dev")) {
-    await runDev();
+    (await import("./devStart")).devStart(engine);
     return;
   }
-  // Until this build has its loading screen, go straight into a run rather than a blank page.
-  engine.loader.load(
-    engine.screens.fileOf(GameConfig.startScene),
-    (layout) => {
-      if (layout) boot(engine);
-      else runDev();
-    },
-    null,
-    "layout",
-  );
+  boot(engine);
 }
 
 start().catch((err) => logger.error("the game could not start:", err));

@@ -124,8 +124,18 @@ export interface MiniGameHost {
   [name: string]: unknown;
 }
 
+/** A native object reached through the shell's script bridge. */
+export interface NativeBridge {
+  /** Call `method` with one text argument; the native part answers later with a text. */
+  callWithBack(reply: (text: string) => void, method: string, arg: string): void;
+  /** Call `method` with no argument and no answer. */
+  call(method: string): void;
+}
+
 /** The native app shell's bridge, as far as the game uses it. */
 export interface NativeShell {
   setOrientation(orientation: string): void;
+  /** A bridge object of the native class `className` ("demo.JSBridge", "JSBridge"). */
+  createBridge(className: string): NativeBridge;
   [name: string]: unknown;
 }

@@ -6,9 +6,13 @@ export const Settings = {
   bannerAdID: "adunit-banner-street-skate",
   /** Host rewarded-video advert unit id. */
   videoAdID: "adunit-video-street-skate",
-  /** Native shell rewarded-video unit ids. */
-  nativeVideoIdAndroid: "native-video-android-street-skate",
-  nativeVideoIdIos: "native-video-ios-street-skate",
+  /** Native shell rewarded-video unit ids by video category: 0 skin, 1 continue, 2 strength. */
+  nativeVideoIdsAndroid: [
+    "native-video-android-skin",
+    "native-video-android-continue",
+    "native-video-android-strength",
+  ],
+  nativeVideoIdsIos: ["native-video-ios-skin", "native-video-ios-continue", "native-video-ios-strength"],
   /** The game's own app id on the host. */
   appId: "street-skate-app",
   /** The game's version, sent with the login. */

@@ -1,3 +1,133 @@
+import { engine, type FontClip, logger, type UINode, type UIScript } from "../../engine";
+import { platform } from "../../host/Platform";
+import { EventType } from "../EventType";
+import { GameHub } from "../GameHub";
+import { FlagType } from "../Settings";
 import { BaseView } from "./BaseView";
+import { SceneType } from "./SceneType";
 
-export class ClearingView extends BaseView {}
+/** Host operations this screen uses; the host manager may not carry them all yet. */
+type RankHost = {
+  settlementLevel?(score: number): void;
+  shareFriend?(shareType: number, checkShareStatus: boolean): void;
+  showLiteRank?(isShow: boolean): void;
+};
+
+const host = () => GameHub.wxMgr as unknown as RankHost;
+
+/**
+ * The end of a run: reports the score (a new best is stored), shows the score and the strength,
+ * and offers play again, home, share, the recorded video and the other games.
+ */
+export class ClearingView extends BaseView {
+  fontStrength: FontClip | null = null;
+  fontScore: FontClip | null = null;
+  btnBack: UINode | null = null;
+  btnPlay: UINode | null = null;
+  btnShare: UINode | null = null;
+  btnShareVideo: UINode | null = null;
+  btnOther: UINode | null = null;
+  /** Set once play again or home has been chosen, so a second tap does nothing. */
+  private leaving = false;
+
+  override onAwake(): void {
+    super.onAwake();
+    if (platform.isMiniGame) GameHub.gameRecorder.recordStop();
+  }
+
+  override initData(): void {
+    const h = host();
+    if (h.settlementLevel) h.settlementLevel(GameHub.commonData.newScore);
+    else logger.warn("host manager has no settlementLevel yet; the score is not reported");
+  }
+
+  override initUI(): void {
+    const cd = GameHub.commonData;
+    const score = this.getChild("score");
+    const top = this.getChild("topPanel");
+    const strengthBg = top ? this.getChild("strengthBg", top) : null;
+    this.fontScore = score ? this.getChild<FontClip>("fontScore", score) : null;
+    this.fontStrength = strengthBg ? this.getChild<FontClip>("fontStrength", strengthBg) : null;
+    if (this.fontScore) this.fontScore.value = String(cd.newScore);
+    if (this.fontStrength) this.fontStrength.value = String(cd.strength);
+    this.btnBack = this.getChild("btnBack");
+    this.btnPlay = this.getChild("btnPlay");
+    this.btnShare = this.getChild("btnShare");
+    this.btnShareVideo = this.getChild("btnShareVideo");
+    const appBg = this.getChild("appBg");
+    this.btnOther = appBg ? this.getChild("btnOther", appBg) : null;
+    if (!this.btnPlay || !this.btnBack)
+      logger.error(`${SceneType.Clearing}: the layout lacks btnPlay or btnBack`);
+    if (this.btnOther)
+      GameHub.utils.addClickEvent(this.btnOther, this, () => engine.screens.open(SceneType.APPVIEW));
+  }
+
+  override initEvent(): void {
+    const u = GameHub.utils;
+    const bind = (n: UINode | null, cb: () => void) => {
+      if (n) u.addClickEvent(n, this, cb);
+    };
+    bind(this.btnPlay, this.onPlayGameClick);
+    bind(this.btnBack, this.onBackClick);
+    bind(this.btnShare, this.onShareClick);
+    bind(this.btnShareVideo, this.onShareVideoClick);
+    GameHub.glEvent.on(EventType.UPDATE_STRENGTH_EVENT, this, this.onUpdateStrength);
+  }
+
+  private onUpdateStrength(): void {
+    if (this.fontStrength) this.fontStrength.value = String(GameHub.commonData.strength);
+  }
+
+  onPlayGameClick(): void {
+    if (this.leaving) return;
+    const cd = GameHub.commonData;
+    if (cd.strength <= 0) {
+      logger.log("体力不足");
+      engine.screens.open(SceneType.Collect);
+      return;
+    }
+    this.leaving = true;
+    this.close();
+    const count = cd.playCount ?? 0;
+    if (count % 3 === 0) {
+      // the trial screen spends the strength and starts the replay
+      engine.screens.open(SceneType.FreeSkin, { scene: SceneType.Clearing });
+    } else {
+      GameHub.netMgr.gameFlag(cd.sign, FlagType.PLAY_GAME);
+      cd.isNoAds = true;
+      GameHub.adMgr.hideBannerAd();
+      GameHub.glEvent.event(EventType.INIT_GAME_EVENT, { isPlay: true });
+      cd.strength -= 1;
+      GameHub.storageMgr.setStrength(cd.strength);
+      GameHub.netMgr.updateBlood(cd.sign, -1);
+    }
+    cd.playCount = count + 1;
+  }
+
+  onBackClick(): void {
+    if (this.leaving) return;
+    this.leaving = true;
+    this.close();
+    engine.screens.open(SceneType.Home, undefined, (view) => this.onOpenView(view));
+    GameHub.glEvent.event(EventType.INIT_GAME_EVENT, { isPlay: false });
+    GameHub.modelCreator.hideEnermy();
+  }
+
+  /** The home screen is open: close the small friend ranking and fit the home screen. */
+  onOpenView(view: UIScript): void {
+    this.showRank(false);
+    this.initSize(view.owner);
+  }
+
+  onShareClick(): void {
+    host().shareFriend?.(0, true);
+  }
+
+  onShareVideoClick(): void {
+    if (platform.isMiniGame) GameHub.gameRecorder.shareVideo();
+  }
+
+  showRank(isShow: boolean): void {
+    host().showLiteRank?.(isShow);
+  }
+}

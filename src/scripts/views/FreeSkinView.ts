@@ -1,3 +1,117 @@
+import { logger, type UINode } from "../../engine";
+import { EventType } from "../EventType";
+import { GameHub } from "../GameHub";
+import { NativeMgr } from "../manager/NativeMgr";
+import { FlagType } from "../Settings";
 import { BaseView } from "./BaseView";
+import { SceneType } from "./SceneType";
 
-export class FreeSkinView extends BaseView {}
+/** Rewarded-video category of the skin trial. */
+const VIDEO_SKIN = 0;
+/** Sound of the tip and decline buttons. */
+const BUTTON_SOUND = 14;
+const CARDS = 4;
+
+/**
+ * Every third start passes here: four skins to try for a rewarded video, or decline. Either way
+ * the screen closes and the run starts (a replay at once, a start from home after matching).
+ */
+export class FreeSkinView extends BaseView {
+  /** The skin of the last card tapped, 1 to 4; 0 until then. */
+  itemIndex = 0;
+  /** Opened for a replay from the results screen. */
+  isReplay = false;
+  skinList: UINode | null = null;
+  btnVideo: UINode | null = null;
+  btnTips: UINode | null = null;
+  btnBack: UINode | null = null;
+  tipsTag: UINode | null = null;
+  private closed = false;
+
+  override onOpened(param?: unknown): void {
+    this.isReplay = (param as { scene?: string } | undefined)?.scene === SceneType.Clearing;
+  }
+
+  override initUI(): void {
+    const content = this.getChild("content");
+    this.skinList = content ? this.getChild("skinList", content) : null;
+    this.btnVideo = this.getChild("btnVideo");
+    this.btnTips = this.getChild("btnTips");
+    this.btnBack = this.getChild("btnBack");
+    this.tipsTag = this.btnTips ? this.getChild("tag", this.btnTips) : null;
+    if (!this.skinList || !this.btnBack || !this.btnTips)
+      logger.error(`${SceneType.FreeSkin}: the layout lacks skinList, btnTips or btnBack`);
+    if (this.btnVideo) this.btnVideo.visible = false;
+    if (this.tipsTag) this.tipsTag.visible = !GameHub.storageMgr.isSkinTips();
+    for (let k = 1; k <= CARDS; k++) {
+      const card = this.skinList ? this.getChild(`skin_${k}`, this.skinList) : null;
+      if (!card) {
+        logger.error(`${SceneType.FreeSkin}: the layout has no "skin_${k}"`);
+        continue;
+      }
+      card.mouseEnabled = true;
+      card.on("click", this, () => this.onCardClick(k));
+    }
+  }
+
+  override initEvent(): void {
+    const u = GameHub.utils;
+    if (this.btnTips) u.addClickEvent(this.btnTips, this, this.onTipsClick, BUTTON_SOUND);
+    if (this.btnBack) u.addClickEvent(this.btnBack, this, this.onBackClick, BUTTON_SOUND);
+  }
+
+  private onCardClick(k: number): void {
+    if (this.closed) return;
+    this.itemIndex = k;
+    NativeMgr.showVideo(VIDEO_SKIN, () => this.onVideoCloseEvent({ isEnded: true }));
+    GameHub.netMgr.gameFlag(GameHub.commonData.sign, FlagType.VIDEO_SKIN);
+  }
+
+  onVideoCloseEvent(evt?: { isEnded?: boolean }): void {
+    if (!evt?.isEnded || this.closed) return;
+    this.changeSkin();
+    GameHub.netMgr.gameFlag(GameHub.commonData.sign, FlagType.SKIN_SUCCESS);
+  }
+
+  /** The video was watched: the run starts in the chosen skin. */
+  changeSkin(): void {
+    this.leave(this.itemIndex, false);
+  }
+
+  onBackClick(): void {
+    this.leave(0, true);
+  }
+
+  onTipsClick(): void {
+    const s = GameHub.storageMgr;
+    const on = s.isSkinTips();
+    if (this.tipsTag) this.tipsTag.visible = on;
+    s.setSkinTips(!on);
+  }
+
+  /** Close and start the run in skin `index`; a declined start from home costs one strength. */
+  private leave(index: number, declined: boolean): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.close();
+    const cd = GameHub.commonData;
+    const bus = GameHub.glEvent;
+    if (this.isReplay) {
+      GameHub.netMgr.gameFlag(cd.sign, FlagType.PLAY_GAME);
+      cd.isNoAds = true;
+      GameHub.adMgr.hideBannerAd();
+      bus.event(EventType.INIT_GAME_EVENT, { isPlay: true });
+      cd.strength -= 1;
+      GameHub.storageMgr.setStrength(cd.strength);
+      GameHub.netMgr.updateBlood(cd.sign, -1);
+      bus.event(EventType.CHANGE_SKIN, { index });
+      return;
+    }
+    if (declined) {
+      cd.strength -= 1;
+      GameHub.storageMgr.setStrength(cd.strength);
+    }
+    bus.event(EventType.CHANGE_SKIN, { index });
+    bus.event(EventType.PLAY_GAME_EVENT);
+  }
+}

@@ -1,3 +1,166 @@
+import { type Button, engine, type FontClip, logger, type UINode } from "../../engine";
+import { platform } from "../../host/Platform";
+import { EventType } from "../EventType";
+import { GameHub } from "../GameHub";
+import { FlagType } from "../Settings";
 import { BaseView } from "./BaseView";
+import { SceneType } from "./SceneType";
 
-export class HomeView extends BaseView {}
+/** The host's share operation; the host manager may not carry it yet. */
+type Sharer = { shareFriend?(shareType: number, checkShareStatus: boolean): void };
+
+/**
+ * The screen between runs, over the idle game screen: gold and strength, the sound and vibration
+ * switches, and the ways to a run, the rankings, sharing, the skins and the other games.
+ */
+export class HomeView extends BaseView {
+  soundSkin = "ui/common/shengyin_";
+  vibrateSkin = "ui/common/zhendong_";
+  topPanel: UINode | null = null;
+  logo: UINode | null = null;
+  totalGold: FontClip | null = null;
+  btnSound: Button | null = null;
+  btnVibrate: Button | null = null;
+  btnOther: UINode | null = null;
+  fontStrength: FontClip | null = null;
+  bottomui: UINode | null = null;
+  btnPlay: UINode | null = null;
+  btnShare: UINode | null = null;
+  btnRank: UINode | null = null;
+  btnSkin: UINode | null = null;
+  btnShareVideo: UINode | null = null;
+  /** Set while a screen that replaces this one is opening, so a second tap opens nothing more. */
+  private leaving = false;
+
+  override initData(): void {
+    GameHub.commonData.startFactor = 1;
+  }
+
+  override initUI(): void {
+    const top = this.getChild("topPanel");
+    const bottom = this.getChild("bottomui");
+    this.topPanel = top;
+    this.bottomui = bottom;
+    if (top) {
+      this.logo = this.getChild("logo", top);
+      const coinBg = this.getChild("coinBg", top);
+      this.totalGold = coinBg ? this.getChild<FontClip>("totalGold", coinBg) : null;
+      this.btnSound = this.getChild<Button>("btnSound", top);
+      this.btnVibrate = this.getChild<Button>("btnVibrate", top);
+      this.btnOther = this.getChild("btnOther", top);
+      const strengthBg = this.getChild("strengthBg", top);
+      this.fontStrength = strengthBg ? this.getChild<FontClip>("fontStrength", strengthBg) : null;
+    }
+    if (bottom) {
+      this.btnPlay = this.getChild("btnPlay", bottom);
+      this.btnShare = this.getChild("btnShare", bottom);
+      this.btnRank = this.getChild("btnRank", bottom);
+      this.btnSkin = this.getChild("btnSkin", bottom);
+      this.btnShareVideo = this.getChild("btnShareVideo", bottom);
+    }
+    if (!top || !bottom || !this.btnPlay)
+      logger.error(`${SceneType.Home}: the layout lacks topPanel, bottomui or btnPlay`);
+    const tm = GameHub.tweenMgr;
+    if (this.logo) tm.toScale(this.logo, 0.9, 500, false, true);
+    const s = GameHub.storageMgr;
+    this.setSound(s.isPlaySound());
+    this.setVibrate(s.isPlayVibrate());
+    if (this.btnPlay) tm.toAlpha(this.btnPlay, 0.5, 500, true);
+    const cd = GameHub.commonData;
+    if (this.fontStrength) this.fontStrength.value = String(cd.strength);
+    if (this.totalGold) this.totalGold.value = String(cd.gold);
+  }
+
+  override initEvent(): void {
+    const u = GameHub.utils;
+    const bind = (n: UINode | null, cb: () => void) => {
+      if (n) u.addClickEvent(n, this, cb);
+    };
+    bind(this.btnPlay, this.onPlayGameClick);
+    bind(this.btnSound, this.onSoundClick);
+    bind(this.btnVibrate, this.onVibrateClick);
+    bind(this.btnRank, this.onRankClick);
+    bind(this.btnShare, this.onShareClick);
+    bind(this.btnSkin, this.onSkinClick);
+    bind(this.btnOther, this.openOtherAppViewClick);
+    bind(this.btnShareVideo, this.onShareVideoClick);
+    GameHub.glEvent.on(EventType.UPDATE_STRENGTH_EVENT, this, this.onUpdateStrength);
+  }
+
+  private onUpdateStrength(): void {
+    if (this.fontStrength) this.fontStrength.value = String(GameHub.commonData.strength);
+  }
+
+  /** `status`: sound on. Muting covers every effect and the music. */
+  setSound(status: boolean): void {
+    if (this.btnSound) this.btnSound.skin = `${this.soundSkin}${status ? "on" : "off"}.png`;
+    engine.sound.muted = !status;
+    GameHub.storageMgr.setPlaySound(status);
+  }
+
+  onSoundClick(): void {
+    this.setSound(!GameHub.storageMgr.isPlaySound());
+  }
+
+  setVibrate(status: boolean): void {
+    if (this.btnVibrate) this.btnVibrate.skin = `${this.vibrateSkin}${status ? "on" : "off"}.png`;
+    GameHub.storageMgr.setPlayVibrate(status);
+  }
+
+  onVibrateClick(): void {
+    this.setVibrate(!GameHub.storageMgr.isPlayVibrate());
+  }
+
+  onPlayGameClick(): void {
+    if (this.leaving) return;
+    const cd = GameHub.commonData;
+    if (cd.strength <= 0) {
+      logger.log("体力不足");
+      engine.screens.open(SceneType.Collect);
+      return;
+    }
+    this.leaving = true;
+    this.close();
+    GameHub.netMgr.gameFlag(cd.sign, FlagType.PLAY_GAME);
+    const count = cd.playCount ?? 0;
+    if (count % 3 === 0) {
+      // the trial screen spends the strength and starts the run
+      engine.screens.open(SceneType.FreeSkin);
+    } else {
+      GameHub.glEvent.event(EventType.PLAY_GAME_EVENT);
+      cd.strength -= 1;
+      GameHub.storageMgr.setStrength(cd.strength);
+      GameHub.netMgr.updateBlood(cd.sign, -1);
+    }
+    cd.playCount = count + 1;
+    if (platform.isMiniGame) GameHub.gameRecorder.recordStart();
+  }
+
+  onRankClick(): void {
+    if (this.leaving) return;
+    this.leaving = true;
+    engine.screens.open(SceneType.Rank, undefined, () => {
+      this.close();
+      GameHub.commonData.isNoAds = true;
+      GameHub.adMgr.hideBannerAd();
+    });
+  }
+
+  onShareClick(): void {
+    (GameHub.wxMgr as unknown as Sharer).shareFriend?.(0, true);
+  }
+
+  onSkinClick(): void {
+    if (this.leaving) return;
+    this.leaving = true;
+    engine.screens.open(SceneType.Skin, undefined, () => this.close());
+  }
+
+  openOtherAppViewClick(): void {
+    engine.screens.open(SceneType.APPVIEW);
+  }
+
+  onShareVideoClick(): void {
+    if (platform.isMiniGame) GameHub.gameRecorder.shareVideo();
+  }
+}

@@ -1,3 +1,87 @@
+import { engine, type FontClip, logger, type UINode } from "../../engine";
+import { platform } from "../../host/Platform";
+import { GameHub } from "../GameHub";
 import { BaseView } from "./BaseView";
+import { SceneType } from "./SceneType";
 
-export class OverView extends BaseView {}
+/** One countdown tick, ms. */
+const TICK_MS = 1000;
+
+/**
+ * After every crash: the run's score and a ten-second countdown, paused while the game is in
+ * the background. At its end, or on skip, the run's gold is credited and the results screen
+ * takes this screen's place.
+ */
+export class OverView extends BaseView {
+  /** Seconds left on the countdown. */
+  overTime = 10;
+  isStartTimer = false;
+  fontTimer: FontClip | null = null;
+  fontScore: FontClip | null = null;
+  btnSkip: UINode | null = null;
+  /** Set once the hand-over has begun: the gold of a run is credited once. */
+  private handingOver = false;
+
+  override onAwake(): void {
+    super.onAwake();
+    if (platform.isMiniGame) GameHub.gameRecorder.recordPause();
+  }
+
+  override onOpened(): void {
+    this.isStartTimer = true;
+  }
+
+  override initData(): void {
+    engine.timer.loop(TICK_MS, this, this.onTimerStart);
+  }
+
+  override initUI(): void {
+    const goon = this.getChild("goonTime");
+    const score = this.getChild("score");
+    const bottom = this.getChild("bottomPanel");
+    this.fontTimer = goon ? this.getChild<FontClip>("fontTimer", goon) : null;
+    this.fontScore = score ? this.getChild<FontClip>("fontScore", score) : null;
+    this.btnSkip = bottom ? this.getChild("btnSkip", bottom) : null;
+    if (!this.fontTimer || !this.fontScore || !this.btnSkip)
+      logger.error(`${SceneType.Over}: the layout lacks fontTimer, fontScore or btnSkip`);
+    if (this.fontTimer) this.fontTimer.value = String(this.overTime);
+    if (this.fontScore) this.fontScore.value = String(GameHub.commonData.newScore);
+  }
+
+  override initEvent(): void {
+    if (this.btnSkip) GameHub.utils.addClickEvent(this.btnSkip, this, this.onSkipClick);
+  }
+
+  override onWxSleepEvent(): void {
+    this.isStartTimer = false;
+  }
+
+  override onWxWakeEvent(): void {
+    this.isStartTimer = true;
+  }
+
+  onTimerStart(): void {
+    if (this.overTime > 0) {
+      if (!this.isStartTimer) return;
+      this.overTime -= 1;
+      if (this.fontTimer) this.fontTimer.value = String(this.overTime);
+      return;
+    }
+    engine.timer.clear(this, this.onTimerStart);
+    this.onSkipClick();
+  }
+
+  onSkipClick(): void {
+    this.closeView();
+  }
+
+  closeView(): void {
+    if (this.handingOver) return;
+    this.handingOver = true;
+    engine.timer.clear(this, this.onTimerStart);
+    GameHub.adMgr.hideBannerAd();
+    engine.screens.open(SceneType.Clearing, undefined, () => this.close());
+    const cd = GameHub.commonData;
+    cd.gold += cd.newGold;
+  }
+}

@@ -1,3 +1,86 @@
+import { engine, type List, logger, type UINode } from "../../engine";
+import { GameHub } from "../GameHub";
+import { RANK_ITEM_PREFAB, RankItem, type RankRecord } from "../uiComp/RankItem";
 import { BaseView } from "./BaseView";
+import { SceneType } from "./SceneType";
 
-export class WorldRankView extends BaseView {}
+/**
+ * The world ranking: a frame with a list of rows filled from the backend's answer. With no
+ * backend the list stays hidden and empty until the player goes back home.
+ */
+export class WorldRankView extends BaseView {
+  world: UINode | null = null;
+  list: List | null = null;
+  rankMe: UINode | null = null;
+  btnBack: UINode | null = null;
+  rankBgList: string[] = [];
+  private leaving = false;
+
+  override onAwake(): void {
+    super.onAwake();
+    this.rankBgList = ["ui/rank/bg_rank_1.png", "ui/rank/cell_rank_1.png"];
+    engine.loader.load(
+      RANK_ITEM_PREFAB,
+      (res) => {
+        if (!engine.screens.isOpen(this)) return;
+        if (res) this.initList();
+      },
+      null,
+      "layout",
+    );
+  }
+
+  override onClosed(): void {
+    super.onClosed();
+    engine.loader.clearRes(RANK_ITEM_PREFAB);
+    engine.pool.clear("rankItem");
+    if (this.list) {
+      this.list.array = [];
+      this.list.destroy();
+      this.list = null;
+    }
+  }
+
+  override initUI(): void {
+    this.world = this.getChild("world");
+    this.list = this.world ? this.getChild<List>("list", this.world) : null;
+    this.rankMe = this.world ? this.getChild("rankMe", this.world) : null;
+    const top = this.getChild("topPanel");
+    this.btnBack = top ? this.getChild("btnBack", top) : null;
+    if (!this.list || !this.btnBack) logger.error(`${SceneType.Rank}: the layout lacks list or btnBack`);
+  }
+
+  override initEvent(): void {
+    if (this.btnBack) GameHub.utils.addClickEvent(this.btnBack, this, this.btnBackClick);
+  }
+
+  initList(): void {
+    const list = this.list;
+    if (!list) return;
+    list.cellFactory = () => new RankItem();
+    list.renderHandler = (cell, index) => this.updateItem(cell, index);
+    GameHub.netMgr.userRank(GameHub.commonData.sign, (res) => this.onRank(res));
+  }
+
+  /** The backend's answer: the ranking rows, best first. */
+  private onRank(res: { data?: { list?: RankRecord[] } } | null): void {
+    const rows = res?.data?.list;
+    if (!this.list || !Array.isArray(rows)) return;
+    this.list.visible = true;
+    this.list.array = rows;
+  }
+
+  updateItem(cell: UINode, index: number): void {
+    if (cell instanceof RankItem) cell.setRankItem(this.list?.array[index] as RankRecord);
+  }
+
+  btnBackClick(): void {
+    if (this.leaving) return;
+    this.leaving = true;
+    engine.screens.open(SceneType.Home, undefined, () => this.close());
+  }
+
+  clear(): void {
+    if (this.list) this.list.array = [];
+  }
+}
