@@ -1,13 +1,8 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import type { ViteDevServer } from "vite";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { findChromium, launchChromium, startDevServer } from "./browser";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { browserSession, chromiumFor } from "./session";
 
-const chromiumPath = findChromium();
-if (!chromiumPath && process.env.CI)
-  throw new Error("browser tests need Chromium in CI (chromium on PATH or CHROMIUM_PATH)");
-if (!chromiumPath)
-  console.warn("e2e/play.test.ts skipped: no Chromium found (install chromium or set CHROMIUM_PATH)");
+const chromiumPath = chromiumFor("e2e/play.test.ts");
 
 interface Skater {
   x: number;
@@ -31,35 +26,11 @@ const SMALL = { viewport: { width: 360, height: 640 }, deviceScaleFactor: 1 };
 const TOUCH = { ...SMALL, isMobile: true, hasTouch: true };
 
 describe.skipIf(!chromiumPath)("a run in Chromium", () => {
-  let server: ViteDevServer;
-  let base = "";
-  let browser: Browser;
-  const contexts: BrowserContext[] = [];
-
-  beforeAll(async () => {
-    const s = await startDevServer();
-    server = s.server;
-    base = s.url;
-    browser = await launchChromium(chromiumPath!);
-  });
-
-  afterEach(async () => {
-    for (const c of contexts.splice(0)) await c.close();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
-
-  const state = (page: Page) =>
-    page.evaluate(() => (window as never as { __game: { state(): State } }).__game.state());
+  const session = browserSession(chromiumPath!);
+  const state = (page: Page) => session.state<State>(page);
 
   async function live(device: typeof SMALL): Promise<Page> {
-    const ctx = await browser.newContext(device);
-    contexts.push(ctx);
-    const page = await ctx.newPage();
-    await page.goto(`${base}/?dev&testhooks`);
+    const page = await session.open(device, "/?dev&testhooks");
     await page.waitForFunction(
       () => (window as never as { __game?: { state(): State } }).__game?.state().isPlay === true,
       null,

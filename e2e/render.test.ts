@@ -1,13 +1,9 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import type { ViteDevServer } from "vite";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { colourCount, decodePng, findChromium, launchChromium, pixel, startDevServer } from "./browser";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { colourCount, decodePng, pixel } from "./browser";
+import { browserSession, chromiumFor } from "./session";
 
-const chromiumPath = findChromium();
-if (!chromiumPath && process.env.CI)
-  throw new Error("browser tests need Chromium in CI (chromium on PATH or CHROMIUM_PATH)");
-if (!chromiumPath)
-  console.warn("e2e/render.test.ts skipped: no Chromium found (install chromium or set CHROMIUM_PATH)");
+const chromiumPath = chromiumFor("e2e/render.test.ts");
 
 interface Rect {
   x: number;
@@ -24,33 +20,10 @@ const DESKTOP = { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 }
 const SMALL = { viewport: { width: 400, height: 640 }, deviceScaleFactor: 1 };
 
 describe.skipIf(!chromiumPath)("renderer in Chromium", () => {
-  let server: ViteDevServer;
-  let base = "";
-  let browser: Browser;
-  const contexts: BrowserContext[] = [];
-
-  beforeAll(async () => {
-    const s = await startDevServer();
-    server = s.server;
-    base = s.url;
-    browser = await launchChromium(chromiumPath!);
-  });
-
-  // every page keeps drawing on the CPU while it is open: close each test's page
-  afterEach(async () => {
-    for (const c of contexts.splice(0)) await c.close();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const session = browserSession(chromiumPath!);
 
   async function open(device: typeof PHONE | typeof DESKTOP | typeof SMALL): Promise<Page> {
-    const ctx = await browser.newContext(device);
-    contexts.push(ctx);
-    const page = await ctx.newPage();
-    await page.goto(`${base}/e2e/pages/render.html?testhooks`);
+    const page = await session.open(device, "/e2e/pages/render.html?testhooks");
     await page.waitForFunction(
       () => (window as never as { __game?: { state(): State } }).__game?.state().ready,
     );
