@@ -1,9 +1,13 @@
 import type { HeadlessEngine, HeadlessOptions } from "../../src/engine/headless";
+import type { UINode } from "../../src/engine/ui/UINode";
+import type { UIScript } from "../../src/engine/ui/UIScript";
 import { GameConfig } from "../../src/GameConfig";
+import type { HostRecorder, MiniGameHost } from "../../src/host/MiniGameHost";
+import { setHost } from "../../src/host/Platform";
 import { GameHub } from "../../src/scripts/GameHub";
 import { STORAGE_KEY } from "../../src/scripts/manager/StorageMgr";
 import { SceneType } from "../../src/scripts/views/SceneType";
-import { freshGame, T0 } from "../helpers";
+import { fakeHost, freshGame, T0 } from "../helpers";
 
 export interface Profile {
   strength?: number;
@@ -37,8 +41,9 @@ export function profile(p: Profile = {}): Record<string, string> {
 export const frames = (ms: number) => Math.ceil(ms / (1000 / 60));
 
 /** Start-up as the player sees it: the loading screen, then the game screen under the home screen. */
-export function bootToHome(p: Profile = {}, opts: HeadlessOptions = {}): HeadlessEngine {
+export function bootToHome(p: Profile = {}, opts: HeadlessOptions = {}, host?: MiniGameHost): HeadlessEngine {
   const h = freshGame({ now: T0, storage: profile(p), ...opts });
+  if (host) setHost(host);
   GameConfig.registerOn(h.engine.registry);
   h.engine.screens.open(SceneType.Login);
   if (!h.runUntil(() => isOpen(h, SceneType.Home) && !isOpen(h, SceneType.Login), 600))
@@ -58,4 +63,42 @@ export function recordEvents(names: string[]): { name: string; payload: unknown 
   const seen: { name: string; payload: unknown }[] = [];
   for (const name of names) GameHub.glEvent.on(name, null, (payload) => seen.push({ name, payload }));
   return seen;
+}
+
+/** A host double with a screen recorder that logs its calls ("start", "pause", "stop", ...). */
+export function hostWithRecorder(): { host: MiniGameHost; calls: string[]; recorder: string[] } {
+  const recorder: string[] = [];
+  const rec: HostRecorder = {
+    start: () => recorder.push("start"),
+    pause: () => recorder.push("pause"),
+    resume: () => recorder.push("resume"),
+    stop: () => recorder.push("stop"),
+    onStop: () => {},
+    onInterruptionBegin: () => {},
+    onInterruptionEnd: () => {},
+  };
+  const { host, calls } = fakeHost({ getGameRecorderManager: () => rec });
+  return { host, calls, recorder };
+}
+
+/** Every node of a screen's tree, taken while it is open. */
+export function treeOf(root: UINode, out: Set<object> = new Set()): Set<object> {
+  out.add(root);
+  for (const c of root.children) treeOf(c, out);
+  return out;
+}
+
+/**
+ * What a screen still holds: bus subscriptions and timers it owns, and running tweens on its
+ * nodes. Read from the engine's own lists, as a leak check.
+ */
+export function holdings(h: HeadlessEngine, script: UIScript, nodes: Set<object>) {
+  const bus = GameHub.glEvent as unknown as { listeners: Map<string, { owner: unknown }[]> };
+  const timer = h.engine.timer as unknown as { entries: { owner: unknown; dead: boolean }[] };
+  const tween = h.engine.tween as unknown as { tweens: { target: object; done: boolean }[] };
+  return {
+    subscriptions: [...bus.listeners.values()].flat().filter((l) => l.owner === script).length,
+    timers: timer.entries.filter((e) => !e.dead && e.owner === script).length,
+    tweens: tween.tweens.filter((t) => !t.done && nodes.has(t.target)).length,
+  };
 }
