@@ -4,13 +4,26 @@ import { logger, setEngine } from "./engine";
 import { createBrowserEngine } from "./engine/render/BrowserEngine";
 import { gameCanvas, pageParams } from "./engine/render/page";
 import { installTestHooks } from "./engine/render/TestHooks";
-import { platform } from "./host/Platform";
+import { hostFor } from "./host/adapters/adaptHost";
+import { platform, setHost, setNative } from "./host/Platform";
 import { probeHost } from "./host/probe";
+import { simOptions } from "./host/sim/SimOptions";
 import type { GameView } from "./scripts/views/GameView";
 
 async function start(): Promise<void> {
-  const kind = probeHost(globalThis as unknown as Record<string, unknown>);
-  if (kind !== "none") logger.warn(`host runtime "${kind}" found, but this build carries no adapter for it`);
+  const globals = globalThis as unknown as Record<string, unknown>;
+  const kind = probeHost(globals);
+  if (kind !== "none") setHost(hostFor(kind, globals));
+  else {
+    // a plain page: `?host=sim` and `?shell=android|ios` bring in the browser simulations
+    const sim = simOptions(pageParams());
+    if (sim.host || sim.shell) {
+      const { startSimulation } = await import("./host/sim");
+      const { host, native } = startSimulation(sim);
+      if (host) setHost(host);
+      if (native) setNative(native, sim.shell);
+    }
+  }
   // portrait, either way up, following the device sensor
   platform.native?.setOrientation("sensor_portrait");
 

@@ -1,0 +1,65 @@
+import { logger } from "../../engine";
+import type { MiniGameHost } from "../MiniGameHost";
+import { COMMON_HOST_GLOBAL, type HostKind, SEARCH_APP_GLOBALS } from "../probe";
+
+/** Every host operation the game calls, by the name both host kinds give it. */
+export const HOST_OPERATIONS = [
+  "getSystemInfoSync",
+  "getLaunchOptionsSync",
+  "login",
+  "onShow",
+  "offShow",
+  "onHide",
+  "offHide",
+  "showShareMenu",
+  "shareAppMessage",
+  "getOpenDataContext",
+  "createBannerAd",
+  "createRewardedVideoAd",
+  "vibrateShort",
+  "vibrateLong",
+  "showToast",
+  "getGameRecorderManager",
+  "shareVideo",
+] as const;
+
+/** Operations a host may lack on purpose: the game tests for them before use. */
+const OPTIONAL = new Set<string>(["createRewardedVideoAd"]);
+
+type Api = Record<string, unknown>;
+
+/**
+ * A `MiniGameHost` over host API objects: each operation calls the first object that offers it,
+ * bound to that object. An operation no object offers logs once and answers nothing (the game
+ * contains what that leads to); optional ones are left out so the game can see they are missing.
+ */
+export function adaptHost(label: string, sources: readonly unknown[]): MiniGameHost {
+  const apis = sources.filter((s): s is Api => typeof s === "object" && s !== null);
+  const host: Record<string, unknown> = {};
+  for (const name of HOST_OPERATIONS) {
+    const owner = apis.find((a) => typeof a[name] === "function");
+    if (owner) {
+      const fn = owner[name] as (...args: unknown[]) => unknown;
+      host[name] = (...args: unknown[]) => fn.apply(owner, args);
+    } else if (!OPTIONAL.has(name)) {
+      let told = false;
+      host[name] = () => {
+        if (!told) logger.error(`${label} host has no ${name}`);
+        told = true;
+        return undefined;
+      };
+    }
+  }
+  return host as MiniGameHost;
+}
+
+/** The adapter for the host kind the probe found, or null for a plain page. */
+export function hostFor(kind: HostKind, globals: Record<string, unknown>): MiniGameHost | null {
+  if (kind === "search-app") {
+    // the game-side object first: it carries the mini-game calls; the app object the rest
+    const [app, game] = SEARCH_APP_GLOBALS;
+    return adaptHost("search-app", [globals[game], globals[app]]);
+  }
+  if (kind === "common") return adaptHost("common", [globals[COMMON_HOST_GLOBAL]]);
+  return null;
+}

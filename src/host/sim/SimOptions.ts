@@ -1,0 +1,27 @@
+/** What a page address asks of the browser simulation of the host and the native shell. */
+export interface SimOptions {
+  /** Run inside the simulated mini-game host. */
+  host: boolean;
+  /** Run inside the simulated native shell. */
+  shell: "" | "android" | "ios";
+  /** Every banner and video load fails. */
+  adsFail: boolean;
+  /** Every video share fails. */
+  shareFail: boolean;
+  /** The start link's query, from `q.<name>=<value>` parameters. */
+  query: Record<string, string>;
+}
+
+/** Read the simulation's switches: `?host=sim`, `?shell=android|ios`, `?ads=fail`, `?share=fail`. */
+export function simOptions(params: URLSearchParams): SimOptions {
+  const shell = params.get("shell");
+  const query: Record<string, string> = {};
+  for (const [k, v] of params) if (k.startsWith("q.") && k.length > 2) query[k.slice(2)] = v;
+  return {
+    host: params.get("host") === "sim",
+    shell: shell === "android" || shell === "ios" ? shell : "",
+    adsFail: params.get("ads") === "fail",
+    shareFail: params.get("share") === "fail",
+    query,
+  };
+}
