@@ -4,21 +4,18 @@
 // collection at minute 1 and at the last minute, and the build's sizes.
 //
 // Settings (environment):
-//   BENCH_PAGE      page to build and open, relative to the repository (default
-//                   e2e/pages/render.html; the game is index.html)
-//   BENCH_QUERY     query string for it (default "testhooks"; a page that plays itself reads e.g.
-//                   "testhooks&autoplay" and starts and replays runs on its own)
+//   BENCH_PAGE      page to build and open, relative to the repository (default index.html,
+//                   the game; the renderer's own test page is e2e/pages/render.html)
+//   BENCH_QUERY     query string for it (default "testhooks&dev": straight into a run, the next
+//                   one starting after each crash)
 //   BENCH_HOME      screen path that counts as "home is up" in __game.state().screens
 //                   (e.g. views/home.scene); without it, state().ready or the first frame
-//   BENCH_DRIVE     "keys": hold Space and steer with the arrows as a player would, for pages
-//                   that do not play themselves
+//   BENCH_DRIVE     "keys" (default): hold Space and steer with the arrows as a player would;
+//                   "none" for pages that play themselves
 //   BENCH_MINUTES   length of the run (default 5)
 //   BENCH_VIEWPORT  WIDTHxHEIGHT@DPR (default 390x844@2, a phone)
 //
-// The game itself: BENCH_PAGE=index.html BENCH_QUERY="testhooks&dev" BENCH_DRIVE=keys npm run bench -- browser
-// (?dev goes straight into a run and starts the next one after each crash). Once the home screen
-// exists, add BENCH_HOME=views/home.scene for the time to it; a page-side `?autoplay` that taps
-// play and replays can then replace BENCH_DRIVE.
+// The renderer's test page: BENCH_PAGE=e2e/pages/render.html BENCH_QUERY=testhooks BENCH_DRIVE=none
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -85,8 +82,8 @@ async function drive(page: Page, ms: number): Promise<void> {
 export async function run(): Promise<Record<string, unknown>> {
   const chromiumPath = findChromium();
   if (!chromiumPath) return { skipped: "no Chromium found (chromium on PATH or CHROMIUM_PATH)" };
-  const pagePath = env("BENCH_PAGE", "e2e/pages/render.html");
-  const query = env("BENCH_QUERY", "testhooks");
+  const pagePath = env("BENCH_PAGE", "index.html");
+  const query = env("BENCH_QUERY", "testhooks&dev");
   const home = process.env.BENCH_HOME ?? "";
   const minutes = Math.max(1, Number(env("BENCH_MINUTES", "5")));
   const [, vw, vh, dpr] = /^(\d+)x(\d+)(?:@([\d.]+))?$/.exec(env("BENCH_VIEWPORT", "390x844@2")) ?? [];
@@ -141,7 +138,7 @@ export async function run(): Promise<Record<string, unknown>> {
         () => (window as unknown as { __game: Hooks }).__game.perf().firstFrameMs,
       );
 
-      const driving = process.env.BENCH_DRIVE === "keys";
+      const driving = env("BENCH_DRIVE", "keys") === "keys";
       const until = async (ms: number) => {
         if (driving) await drive(page, ms);
         else await sleep(ms);

@@ -24,7 +24,11 @@ export function devStart(engine: Engine): void {
       GameHub.soundMgr.init();
       GameHub.modelCreator.whenLoaded(() => {
         engine.screens.open(SceneType.Game, undefined, () => {
-          const restart = () => GameHub.glEvent.event(EventType.INIT_GAME_EVENT, { isPlay: true });
+          const restart = () => {
+            // the continue offer and whatever followed it would pile up over the runs
+            for (const s of engine.screens.screens) if (s.url !== SceneType.Game) engine.screens.close(s);
+            GameHub.glEvent.event(EventType.INIT_GAME_EVENT, { isPlay: true });
+          };
           GameHub.glEvent.on(EventType.OVER_GAME_EVENT, null, () =>
             engine.timer.once(RESTART_MS, null, restart),
           );
