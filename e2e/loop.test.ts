@@ -1,13 +1,8 @@
-import type { Browser, Page } from "playwright-core";
-import type { ViteDevServer } from "vite";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { findChromium, launchChromium, startDevServer } from "./browser";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { browserSession, chromiumFor } from "./session";
 
-const chromiumPath = findChromium();
-if (!chromiumPath && process.env.CI)
-  throw new Error("browser tests need Chromium in CI (chromium on PATH or CHROMIUM_PATH)");
-if (!chromiumPath)
-  console.warn("e2e/loop.test.ts skipped: no Chromium found (install chromium or set CHROMIUM_PATH)");
+const chromiumPath = chromiumFor("e2e/loop.test.ts");
 
 /** Set to a folder to keep a picture of each screen on the way (for checking the layouts by eye). */
 const SHOTS = process.env.LOOP_SHOTS ?? "";
@@ -20,33 +15,11 @@ interface State {
   strength: number | null;
   screens: string[];
 }
-interface Rect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-  visible: boolean;
-}
-type Hooks = { __game?: { state(): State; find(name: string): Rect | null } };
+type Hooks = { __game?: { state(): State } };
 
 describe.skipIf(!chromiumPath)("the whole loop in Chromium", () => {
-  let server: ViteDevServer;
-  let browser: Browser;
-  let base = "";
-
-  beforeAll(async () => {
-    const s = await startDevServer();
-    server = s.server;
-    base = s.url;
-    browser = await launchChromium(chromiumPath!);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
-
-  const state = (page: Page) => page.evaluate(() => (window as never as Hooks).__game!.state());
+  const session = browserSession(chromiumPath!);
+  const state = (page: Page) => session.state<State>(page);
 
   /** Wait until the top screen is `url` (and no loading screen is left). */
   const onTop = (page: Page, url: string, timeout = 60_000) =>
@@ -61,7 +34,7 @@ describe.skipIf(!chromiumPath)("the whole loop in Chromium", () => {
 
   /** Click the middle of a button as it is drawn on the page. */
   async function click(page: Page, name: string): Promise<void> {
-    const r = await page.evaluate((n) => (window as never as Hooks).__game!.find(n), name);
+    const r = await session.find(page, name);
     expect(r, name).not.toBeNull();
     expect(r!.visible, `${name} visible`).toBe(true);
     await page.mouse.click(r!.x + r!.width / 2, r!.y + r!.height / 2);
@@ -72,13 +45,14 @@ describe.skipIf(!chromiumPath)("the whole loop in Chromium", () => {
   }
 
   it("loads, starts from home, rides, crashes, counts down, shows the results and replays", async () => {
-    const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 1 });
-    const page = await ctx.newPage();
+    const page = await session.open(
+      { viewport: { width: 375, height: 812 }, deviceScaleFactor: 1 },
+      "/?testhooks",
+    );
     const errors: string[] = [];
     page.on("console", (m) => {
       if (m.type() === "error") errors.push(m.text());
     });
-    await page.goto(`${base}/?testhooks`);
     await page.waitForFunction(() => !!(window as never as Hooks).__game, null, { timeout: 30_000 });
     await shot(page, "1-loading");
     await onTop(page, "views/home.scene");
@@ -125,6 +99,5 @@ describe.skipIf(!chromiumPath)("the whole loop in Chromium", () => {
     );
     expect((await state(page)).strength).toBe(strength - 2);
     expect(errors).toEqual([]);
-    await ctx.close();
   }, 300_000);
 });

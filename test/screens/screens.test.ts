@@ -6,8 +6,7 @@ import type { Label } from "../../src/engine/ui/Label";
 import type { List } from "../../src/engine/ui/List";
 import type { UIScript } from "../../src/engine/ui/UIScript";
 import { GameConfig } from "../../src/GameConfig";
-import type { NativeShell } from "../../src/host/MiniGameHost";
-import { setHost, setNative } from "../../src/host/Platform";
+import { setHost } from "../../src/host/Platform";
 import { EventType } from "../../src/scripts/EventType";
 import { GameHub } from "../../src/scripts/GameHub";
 import { STORAGE_KEY } from "../../src/scripts/manager/StorageMgr";
@@ -23,6 +22,7 @@ import {
   holdings,
   hostWithRecorder,
   isOpen,
+  nativeShell,
   profile,
   recordEvents,
   treeOf,
@@ -126,6 +126,17 @@ describe("loading screen", () => {
     setHost(hostWithRecorder().host);
     GameConfig.registerOn(h.engine.registry);
     expect(bootLogged().log[0]).toBe("login awake, banner off true, timers 0");
+  });
+
+  it.each([
+    ["android", "demo.JSBridge"],
+    ["ios", "JSBridge"],
+  ] as const)("in the %s shell tells the native part to hide its splash picture", (os, cls) => {
+    h = freshGame({ now: T0, storage: profile() });
+    const calls = nativeShell(os, null);
+    GameConfig.registerOn(h.engine.registry);
+    bootLogged();
+    expect(calls).toEqual([[cls, "hideSplash"]]);
   });
 });
 
@@ -359,23 +370,6 @@ describe("results screen", () => {
 });
 
 describe("free skin trial", () => {
-  /** A native shell double: bridge calls are logged and answered with `reply`. */
-  function shell(os: "android" | "ios", reply: string | null) {
-    const calls: string[][] = [];
-    const native = {
-      setOrientation: () => {},
-      createBridge: (cls: string) => ({
-        callWithBack: (back: (t: string) => void, method: string, arg: string) => {
-          calls.push([cls, method, arg]);
-          if (reply !== null) back(reply);
-        },
-        call: (method: string) => calls.push([cls, method]),
-      }),
-    } as NativeShell;
-    setNative(native, os);
-    return calls;
-  }
-
   /** From home, first start of the session: the trial screen is open. */
   function openFromHome(strength = 5) {
     h = bootToHome({ strength });
@@ -400,7 +394,7 @@ describe("free skin trial", () => {
     ["ios", "JSBridge", "loadAD:", Settings.nativeVideoIdsIos[0]],
   ] as const)("a video completed in the %s shell grants skin 3 for a free run", (os, cls, method, arg) => {
     const seen = openFromHome();
-    const calls = shell(os, '{"code":0}');
+    const calls = nativeShell(os, '{"code":0}');
     h!.tap("skin_3");
     expect(calls).toEqual([[cls, method, arg]]);
     expect(isOpen(h!, SceneType.FreeSkin)).toBe(false);
@@ -418,7 +412,7 @@ describe("free skin trial", () => {
   ])("a card tap with %s changes nothing and leaves the offer open", (_case, reply) => {
     const seen = openFromHome();
     const gameFlag = vi.spyOn(GameHub.netMgr, "gameFlag");
-    if (reply !== null) shell("android", reply);
+    if (reply !== null) nativeShell("android", reply);
     h!.tap("skin_2");
     expect(isOpen(h!, SceneType.FreeSkin)).toBe(true);
     expect(seen).toEqual([]);

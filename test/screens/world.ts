@@ -2,8 +2,8 @@ import type { HeadlessEngine, HeadlessOptions } from "../../src/engine/headless"
 import type { UINode } from "../../src/engine/ui/UINode";
 import type { UIScript } from "../../src/engine/ui/UIScript";
 import { GameConfig } from "../../src/GameConfig";
-import type { HostRecorder, MiniGameHost } from "../../src/host/MiniGameHost";
-import { setHost } from "../../src/host/Platform";
+import type { HostRecorder, MiniGameHost, NativeShell } from "../../src/host/MiniGameHost";
+import { setHost, setNative } from "../../src/host/Platform";
 import { GameHub } from "../../src/scripts/GameHub";
 import { STORAGE_KEY } from "../../src/scripts/manager/StorageMgr";
 import { SceneType } from "../../src/scripts/views/SceneType";
@@ -101,4 +101,23 @@ export function holdings(h: HeadlessEngine, script: UIScript, nodes: Set<object>
     timers: timer.entries.filter((e) => !e.dead && e.owner === script).length,
     tweens: tween.tweens.filter((t) => !t.done && nodes.has(t.target)).length,
   };
+}
+
+/** A native shell double: bridge calls are logged; calls with a reply get `reply` (none if null). */
+export function nativeShell(os: "android" | "ios", reply: string | null): string[][] {
+  const calls: string[][] = [];
+  const native = {
+    setOrientation: () => {},
+    createBridge: (cls: string) => ({
+      callWithBack: (back: (t: string) => void, method: string, arg: string) => {
+        calls.push([cls, method, arg]);
+        if (reply !== null) back(reply);
+      },
+      call: (method: string) => {
+        calls.push([cls, method]);
+      },
+    }),
+  } as NativeShell;
+  setNative(native, os);
+  return calls;
 }
