@@ -6,15 +6,6 @@ import { FlagType } from "../Settings";
 import { BaseView } from "./BaseView";
 import { SceneType } from "./SceneType";
 
-/** Host operations this screen uses; the host manager may not carry them all yet. */
-type RankHost = {
-  settlementLevel?(score: number): void;
-  shareFriend?(shareType: number, checkShareStatus: boolean): void;
-  showLiteRank?(isShow: boolean): void;
-};
-
-const host = () => GameHub.wxMgr as unknown as RankHost;
-
 /**
  * The end of a run: reports the score (a new best is stored), shows the score and the strength,
  * and offers play again, home, share, the recorded video and the other games.
@@ -36,9 +27,7 @@ export class ClearingView extends BaseView {
   }
 
   override initData(): void {
-    const h = host();
-    if (h.settlementLevel) h.settlementLevel(GameHub.commonData.newScore);
-    else logger.warn("host manager has no settlementLevel yet; the score is not reported");
+    GameHub.wxMgr.settlementLevel(GameHub.commonData.newScore);
   }
 
   override initUI(): void {
@@ -120,7 +109,7 @@ export class ClearingView extends BaseView {
   }
 
   onShareClick(): void {
-    host().shareFriend?.(0, true);
+    GameHub.wxMgr.shareFriend(0, true);
   }
 
   onShareVideoClick(): void {
@@ -128,6 +117,6 @@ export class ClearingView extends BaseView {
   }
 
   showRank(isShow: boolean): void {
-    host().showLiteRank?.(isShow);
+    GameHub.wxMgr.showLiteRank(isShow);
   }
 }

@@ -6,9 +6,6 @@ import { FlagType } from "../Settings";
 import { BaseView } from "./BaseView";
 import { SceneType } from "./SceneType";
 
-/** The host's share operation; the host manager may not carry it yet. */
-type Sharer = { shareFriend?(shareType: number, checkShareStatus: boolean): void };
-
 /**
  * The screen between runs, over the idle game screen: gold and strength, the sound and vibration
  * switches, and the ways to a run, the rankings, sharing, the skins and the other games.
@@ -147,7 +144,7 @@ export class HomeView extends BaseView {
   }
 
   onShareClick(): void {
-    (GameHub.wxMgr as unknown as Sharer).shareFriend?.(0, true);
+    GameHub.wxMgr.shareFriend(0, true);
   }
 
   onSkinClick(): void {

@@ -48,9 +48,7 @@ export class LoginView extends BaseView {
   override onOpened(): void {
     GameHub.configMgr.init();
     GameHub.soundMgr.init();
-    const wx = GameHub.wxMgr as unknown as { init?(): void };
-    if (wx.init) wx.init();
-    else logger.warn("host manager has no init yet; host start-up skipped");
+    GameHub.wxMgr.init();
     GameHub.adMgr.init();
     // creating the generator starts loading the track content files
     GameHub.modelCreator.whenLoaded(() => this.onLoadFinish({ target: "track" }));
