@@ -48,6 +48,7 @@ async function start(): Promise<void> {
       isPressed: gm.isPressed,
       score: cd?.newScore ?? null,
       strength: cd?.strength ?? null,
+      isSleep: cd?.isSleep ?? null,
       skater: skate
         ? {
             x: skate.getBike.transform.localPosition.x,
