@@ -23,7 +23,12 @@ export class ClearingView extends BaseView {
 
   override onAwake(): void {
     super.onAwake();
-    if (platform.isMiniGame) GameHub.gameRecorder.recordStop();
+    if (!platform.isMiniGame) return;
+    GameHub.gameRecorder.recordStop();
+    // the other-games panel keeps the same room for the banner as the bottom panel
+    const bottom = this.getChild("bottomPanel");
+    const appBg = this.getChild("appBg");
+    if (bottom && appBg && !Number.isNaN(bottom.bottom)) appBg.bottom = bottom.bottom;
   }
 
   override initData(): void {
