@@ -121,6 +121,13 @@ describe("loading screen", () => {
     expect(h.errors()).toEqual([]);
   });
 
+  it("keeps logging loader failures after it has closed", () => {
+    h = bootToHome();
+    h.engine.loader.load("jsonConfig/missing.json");
+    h.step(2);
+    expect(h.errors().filter((e) => e.startsWith("load 3dres error:"))).toHaveLength(1);
+  });
+
   it("inside the host hides the banner and runs no banner timer", () => {
     h = freshGame({ now: T0, storage: profile() });
     setHost(hostWithRecorder().host);
