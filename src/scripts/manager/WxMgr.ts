@@ -115,11 +115,7 @@ export class WxMgr {
    * A share card needs a title and a picture that only the backend would supply, and it never
    * answers, so there is nothing to share and nothing to tell the player.
    */
-  shareFriend(_shareType: number, _checkShareStatus: boolean): void {
-    if (!inHost()) return;
-    const pictures = GameHub.commonData.shareImg;
-    if (!Array.isArray(pictures) || pictures.length === 0) return;
-  }
+  shareFriend(_shareType: number, _checkShareStatus: boolean): void {}
 
   /** A run has ended with `score`: a new best is stored, posted to the friend ranking and reported. */
   settlementLevel(score: number): void {
