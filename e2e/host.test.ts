@@ -62,11 +62,13 @@ describe.skipIf(!chromiumPath)("the game in the simulated host", () => {
     expect(banner.x + banner.width / 2).toBeCloseTo(180, 0);
 
     await tapNode(page, "btnPlay");
-    // the first start of a launch offers the free skin trial first: decline it
-    await page.waitForFunction(() =>
-      (window as never as Hooks).__game?.state().screens.includes("views/freeSkin.scene"),
-    );
-    await tapNode(page, "btnBack");
+    // a start may pass through the free skin trial first: decline it
+    await page.waitForFunction(() => {
+      const s = (window as never as Hooks).__game?.state();
+      return s?.isPlay || s?.screens.includes("views/freeSkin.scene");
+    });
+    if ((await session.state<State>(page)).screens.includes("views/freeSkin.scene"))
+      await tapNode(page, "btnBack");
     await page.waitForFunction(() => (window as never as Hooks).__game?.state().isPlay === true, null, {
       timeout: 30_000,
     });
