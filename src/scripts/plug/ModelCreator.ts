@@ -187,7 +187,7 @@ export class ModelCreator extends Component {
     }
   }
 
-  /** Draw and place one obstacle set at `anchor`; the window rises one set per 200 points. */
+  /** Draw and place one obstacle set at `anchor`; the range of sets rises one set per 200 points. */
   randomCreateModels(anchor: number): void {
     this.offset = anchor;
     const count = this.models.length;

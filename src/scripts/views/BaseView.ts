@@ -73,6 +73,11 @@ export class BaseView extends UIScript {
     return ((parent ?? this.owner).getChildByName(name) as T | null) ?? null;
   }
 
+  /** Wire `node` as a button of this screen, when the layout has it. */
+  bindClick(node: UINode | null, cb: (this: this) => void, soundId?: number): void {
+    if (node) GameHub.utils.addClickEvent(node, this, cb, soundId);
+  }
+
   /** Keep the bottom controls clear of the banner (inside the host only). */
   initSize(view: UINode): void {
     if (!platform.isMiniGame) return;

@@ -52,19 +52,14 @@ export class ClearingView extends BaseView {
     this.btnOther = appBg ? this.getChild("btnOther", appBg) : null;
     if (!this.btnPlay || !this.btnBack)
       logger.error(`${SceneType.Clearing}: the layout lacks btnPlay or btnBack`);
-    if (this.btnOther)
-      GameHub.utils.addClickEvent(this.btnOther, this, () => engine.screens.open(SceneType.APPVIEW));
+    this.bindClick(this.btnOther, () => engine.screens.open(SceneType.APPVIEW));
   }
 
   override initEvent(): void {
-    const u = GameHub.utils;
-    const bind = (n: UINode | null, cb: () => void) => {
-      if (n) u.addClickEvent(n, this, cb);
-    };
-    bind(this.btnPlay, this.onPlayGameClick);
-    bind(this.btnBack, this.onBackClick);
-    bind(this.btnShare, this.onShareClick);
-    bind(this.btnShareVideo, this.onShareVideoClick);
+    this.bindClick(this.btnPlay, this.onPlayGameClick);
+    this.bindClick(this.btnBack, this.onBackClick);
+    this.bindClick(this.btnShare, this.onShareClick);
+    this.bindClick(this.btnShareVideo, this.onShareVideoClick);
     GameHub.glEvent.on(EventType.UPDATE_STRENGTH_EVENT, this, this.onUpdateStrength);
   }
 

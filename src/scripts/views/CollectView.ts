@@ -18,7 +18,7 @@ export class CollectView extends BaseView {
   }
 
   override initEvent(): void {
-    if (this.btnCancel) GameHub.utils.addClickEvent(this.btnCancel, this, this.cancelClick);
+    this.bindClick(this.btnCancel, this.cancelClick);
   }
 
   cancelClick(): void {

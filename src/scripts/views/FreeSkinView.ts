@@ -55,9 +55,8 @@ export class FreeSkinView extends BaseView {
   }
 
   override initEvent(): void {
-    const u = GameHub.utils;
-    if (this.btnTips) u.addClickEvent(this.btnTips, this, this.onTipsClick, BUTTON_SOUND);
-    if (this.btnBack) u.addClickEvent(this.btnBack, this, this.onBackClick, BUTTON_SOUND);
+    this.bindClick(this.btnTips, this.onTipsClick, BUTTON_SOUND);
+    this.bindClick(this.btnBack, this.onBackClick, BUTTON_SOUND);
   }
 
   private onCardClick(k: number): void {

@@ -69,18 +69,14 @@ export class HomeView extends BaseView {
   }
 
   override initEvent(): void {
-    const u = GameHub.utils;
-    const bind = (n: UINode | null, cb: () => void) => {
-      if (n) u.addClickEvent(n, this, cb);
-    };
-    bind(this.btnPlay, this.onPlayGameClick);
-    bind(this.btnSound, this.onSoundClick);
-    bind(this.btnVibrate, this.onVibrateClick);
-    bind(this.btnRank, this.onRankClick);
-    bind(this.btnShare, this.onShareClick);
-    bind(this.btnSkin, this.onSkinClick);
-    bind(this.btnOther, this.openOtherAppViewClick);
-    bind(this.btnShareVideo, this.onShareVideoClick);
+    this.bindClick(this.btnPlay, this.onPlayGameClick);
+    this.bindClick(this.btnSound, this.onSoundClick);
+    this.bindClick(this.btnVibrate, this.onVibrateClick);
+    this.bindClick(this.btnRank, this.onRankClick);
+    this.bindClick(this.btnShare, this.onShareClick);
+    this.bindClick(this.btnSkin, this.onSkinClick);
+    this.bindClick(this.btnOther, this.openOtherAppViewClick);
+    this.bindClick(this.btnShareVideo, this.onShareVideoClick);
     GameHub.glEvent.on(EventType.UPDATE_STRENGTH_EVENT, this, this.onUpdateStrength);
   }
 

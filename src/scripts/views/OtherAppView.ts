@@ -26,7 +26,7 @@ export class OtherAppView extends BaseView {
   }
 
   override initEvent(): void {
-    if (this.closeBtn) GameHub.utils.addClickEvent(this.closeBtn, this, this.close);
+    this.bindClick(this.closeBtn, this.close);
   }
 
   /** Icons come from the backend's list; without it the page stays empty. */

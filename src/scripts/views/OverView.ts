@@ -49,7 +49,7 @@ export class OverView extends BaseView {
   }
 
   override initEvent(): void {
-    if (this.btnSkip) GameHub.utils.addClickEvent(this.btnSkip, this, this.onSkipClick);
+    this.bindClick(this.btnSkip, this.onSkipClick);
   }
 
   override onWxSleepEvent(): void {

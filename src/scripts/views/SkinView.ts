@@ -55,7 +55,7 @@ export class SkinView extends BaseView {
   }
 
   override initEvent(): void {
-    if (this.btnBack) GameHub.utils.addClickEvent(this.btnBack, this, this.onBackClick);
+    this.bindClick(this.btnBack, this.onBackClick);
   }
 
   private get rows(): SkinRow[] {

@@ -51,7 +51,7 @@ export class WorldRankView extends BaseView {
   }
 
   override initEvent(): void {
-    if (this.btnBack) GameHub.utils.addClickEvent(this.btnBack, this, this.btnBackClick);
+    this.bindClick(this.btnBack, this.btnBackClick);
   }
 
   initList(): void {
