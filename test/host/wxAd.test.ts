@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { HeadlessEngine } from "../../src/engine/headless";
 import type { MiniGameHost } from "../../src/host/MiniGameHost";
-import { setHost } from "../../src/host/Platform";
+import { platform, setHost } from "../../src/host/Platform";
 import { GameHub } from "../../src/scripts/GameHub";
 import { WxAd } from "../../src/scripts/platforms/WxAd";
 import { freshGame } from "../helpers";
@@ -46,6 +46,9 @@ describe("advert manager", () => {
 
   it("outside the host sets its fields only and otherwise does nothing", async () => {
     h = freshGame();
+    const d = hostDouble();
+    platform.host = d.host; // present, but the game does not run inside it
+    GameHub.commonData.wxsysInfo = { screenWidth: 375, screenHeight: 667 };
     const events = recordAdEvents();
     const ad = GameHub.adMgr as WxAd;
     ad.init();
@@ -56,6 +59,7 @@ describe("advert manager", () => {
     expect([ad._bannerList, ad._bannerItem, ad._videoAd, ad._bannerError]).toEqual([[], null, null, 0]);
     expect(ad.getBannerItem()).toBeUndefined();
     expect(events).toEqual([]);
+    expect(d.calls).toEqual([]);
   });
 });
 
