@@ -1,6 +1,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { FIGURE_STATES } from "../src/scripts/comp/FigureStates";
 import { DIGIT_SHEETS } from "../tools/assets/ui/fonts";
 import { PICTURES } from "../tools/assets/ui/pictures";
 
@@ -9,21 +10,7 @@ const PUBLIC = join(ROOT, "public");
 const SCENE = "res/scenes/Conventional/ModelScene.glb";
 const LIBRARY = "res/models/Conventional/ModelScene.glb";
 
-const CLIPS = [
-  "idle",
-  "start",
-  "run",
-  "end",
-  "accelerate01",
-  "accelerate02",
-  "accelerate03",
-  "die01",
-  "die02",
-  "turn01",
-  "turn02",
-  "turn03",
-  "hit_the_ground",
-];
+const CLIPS = FIGURE_STATES;
 const LOOPING = new Set(["idle", "run", "turn01", "turn02", "turn03"]);
 const SOUNDS = [
   "ride",

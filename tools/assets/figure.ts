@@ -1,5 +1,6 @@
 import type { Node } from "@gltf-transform/core";
 import { Quaternion, Vector3 } from "three";
+import { FIGURE_STATES } from "../../src/scripts/comp/FigureStates.ts";
 import { shade } from "./lib/color.ts";
 import type { GlbWriter, Track } from "./lib/gltf.ts";
 import { eulerQuat, MeshBuilder, type V3 } from "./lib/mesh.ts";
@@ -16,21 +17,7 @@ const SEG = 0.29; // thigh and shin length (hip to sole)
 const FOOT_F: V3 = [0, DECK_TOP, 0.27]; // in board frame
 const FOOT_B: V3 = [0, DECK_TOP, -0.24];
 
-export const CLIP_NAMES = [
-  "idle",
-  "start",
-  "run",
-  "end",
-  "accelerate01",
-  "accelerate02",
-  "accelerate03",
-  "die01",
-  "die02",
-  "turn01",
-  "turn02",
-  "turn03",
-  "hit_the_ground",
-] as const;
+export const CLIP_NAMES = FIGURE_STATES;
 
 // --- geometry -------------------------------------------------------------
 
