@@ -8,8 +8,9 @@
 //                   the game; the renderer's own test page is e2e/pages/render.html)
 //   BENCH_QUERY     query string for it (default "testhooks&dev": straight into a run, the next
 //                   one starting after each crash)
-//   BENCH_HOME      screen path that counts as "home is up" in __game.state().screens
-//                   (e.g. views/home.scene); without it, state().ready or the first frame
+//   BENCH_HOME      screen path that counts as "home is up" in __game.state().screens (default
+//                   views/home.scene for the game, loaded with BENCH_HOME_QUERY, default
+//                   "testhooks"); "" skips that load
 //   BENCH_DRIVE     "keys" (default): hold Space and steer with the arrows as a player would;
 //                   "none" for pages that play themselves
 //   BENCH_MINUTES   length of the run (default 5)
@@ -84,7 +85,9 @@ export async function run(): Promise<Record<string, unknown>> {
   if (!chromiumPath) return { skipped: "no Chromium found (chromium on PATH or CHROMIUM_PATH)" };
   const pagePath = env("BENCH_PAGE", "index.html");
   const query = env("BENCH_QUERY", "testhooks&dev");
-  const home = process.env.BENCH_HOME ?? "";
+  // the game's own load is timed up to its home screen, on a page without the run's options
+  const home = process.env.BENCH_HOME ?? (pagePath === "index.html" ? "views/home.scene" : "");
+  const homeQuery = env("BENCH_HOME_QUERY", "testhooks");
   const minutes = Math.max(1, Number(env("BENCH_MINUTES", "5")));
   const [, vw, vh, dpr] = /^(\d+)x(\d+)(?:@([\d.]+))?$/.exec(env("BENCH_VIEWPORT", "390x844@2")) ?? [];
 
@@ -118,25 +121,38 @@ export async function run(): Promise<Record<string, unknown>> {
         isMobile: Number(vw ?? 390) < 800,
         hasTouch: Number(vw ?? 390) < 800,
       });
+      const base = `http://127.0.0.1:${port}/${pagePath}`;
+      const waitHooks = (p: Page) =>
+        p.waitForFunction(() => !!(window as unknown as { __game?: Hooks }).__game, null, { timeout: 60000 });
+      const firstFrame = (p: Page) =>
+        p.evaluate(() => (window as unknown as { __game: Hooks }).__game.perf().firstFrameMs);
+      if (home) {
+        // load as a player would, up to the home screen, on a page of its own
+        const hp = await ctx.newPage();
+        await hp.goto(`${base}?${homeQuery}`);
+        await waitHooks(hp);
+        await hp.waitForFunction(
+          (h) => ((window as unknown as { __game: Hooks }).__game.state().screens as string[]).includes(h),
+          home,
+          { timeout: 120000, polling: "raf" },
+        );
+        figures.homeMs = await hp.evaluate(() => performance.now());
+        figures.firstFrameMs = await firstFrame(hp);
+        await hp.close();
+      }
       const page = await ctx.newPage();
       const cdp = await ctx.newCDPSession(page);
-      await page.goto(`http://127.0.0.1:${port}/${pagePath}?${query}`);
-      await page.waitForFunction(() => !!(window as unknown as { __game?: Hooks }).__game, null, {
-        timeout: 60000,
-      });
+      await page.goto(`${base}?${query}`);
+      await waitHooks(page);
       await page.waitForFunction(
-        (h) => {
+        () => {
           const g = (window as unknown as { __game: Hooks }).__game;
-          if (h) return (g.state().screens as string[]).includes(h);
           return g.state().ready !== false && g.perf().firstFrameMs !== null;
         },
-        home,
+        null,
         { timeout: 120000, polling: "raf" },
       );
-      figures.homeMs = await page.evaluate(() => performance.now());
-      figures.firstFrameMs = await page.evaluate(
-        () => (window as unknown as { __game: Hooks }).__game.perf().firstFrameMs,
-      );
+      if (!home) figures.firstFrameMs = await firstFrame(page);
 
       const driving = env("BENCH_DRIVE", "keys") === "keys";
       const until = async (ms: number) => {
