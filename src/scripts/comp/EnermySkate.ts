@@ -1,5 +1,6 @@
-import { type Animator, Component, engine, logger, type Node3D, type Tween, Vector3 } from "../../engine";
+import { engine, logger, type Node3D, Vector3 } from "../../engine";
 import { GameHub } from "../GameHub";
+import { Rider } from "./Rider";
 
 /** A random whole lane from -2 to 2, equally likely. */
 function randomLane(): number {
@@ -12,7 +13,7 @@ function randomLane(): number {
  * makes no sound, vibration, particle effect or event. As for the player, the update step runs
  * before the timed loops within a frame; the loops and tweens ignore the run flags.
  */
-export class EnermySkate extends Component {
+export class EnermySkate extends Rider {
   /** Base top speed, units per frame. */
   firstBigVelocity = 0.35;
   /** Current top speed: ×`velocityUpFactor` per speed level. */
@@ -33,9 +34,6 @@ export class EnermySkate extends Component {
   /** The node's y on the street. */
   nowHeight = 0.689;
   speedLevel = 0;
-  /** Spin fields: they stay 0, an opponent never spins. */
-  rotateStatus = 0;
-  rotateAngle = 0;
   /** Airborne. */
   isUp = false;
   /** Knocked down: nothing more happens until a reset. */
@@ -52,14 +50,8 @@ export class EnermySkate extends Component {
 
   skate!: Node3D;
   move = new Vector3();
-  trail: Node3D | null = null;
-  anim: Animator | null = null;
 
-  private fallBack: Tween | null = null;
-  private fixFrom = 0;
-  private fixTo = 0;
-  private fixSpeed = 0;
-  private fixTimer = 0;
+  protected readonly kind = "opponent";
 
   override onAwake(): void {
     this.skate = this.owner;
@@ -98,7 +90,7 @@ export class EnermySkate extends Component {
     this.setAnimSpeed(1);
     this.anim?.play("idle");
     this.owner.transform.localRotationEuler.set(0, 0, 0);
-    if (this.trail) this.trail.active = true;
+    this.showTrail(true);
     this.isHit = false;
     this.canMoveLR = true;
   }
@@ -113,8 +105,7 @@ export class EnermySkate extends Component {
   moveUpdate(): void {
     if (this.subTimer !== 0) {
       this.subTimer = 0;
-      this.anim?.play("start");
-      this.anim?.crossFade("run", 1);
+      this.playStart();
     }
     this.addTimer += engine.timer.delta;
     this.velocityForward += (this.addVelocity * this.addTimer) / 1000;
@@ -150,16 +141,10 @@ export class EnermySkate extends Component {
     } else {
       this.speedLevel += 1;
       this.addTimer = 0;
-      // as for the player: a step during the easing back to base starts from the base
-      if (this.fallBack && !this.fallBack.done) {
-        this.fallBack.clear();
-        this.bigVelocity = this.firstBigVelocity;
-      }
-      this.fallBack = null;
-      this.bigVelocity *= this.velocityUpFactor;
+      this.bigVelocity = this.stepTopSpeed(this.bigVelocity, this.firstBigVelocity, this.velocityUpFactor);
       this.speedUpTotalTime = 1000;
     }
-    this.anim?.crossFade(`accelerate0${Math.floor(engine.random.random() * 3) + 1}`, 0.5);
+    this.playBoost();
     this.speedUpTimer = 0;
     engine.timer.frameLoop(1, this, this.speedProgress);
   }
@@ -169,7 +154,7 @@ export class EnermySkate extends Component {
     if (this.speedUpTimer / this.speedUpTotalTime <= 1) return;
     if (!this.isUp) this.anim?.crossFade("run", 0.5);
     this.speedLevel = 0;
-    this.fallBack = engine.tween.to(this, { bigVelocity: this.firstBigVelocity }, 300);
+    this.easeTopSpeedBack({ bigVelocity: this.firstBigVelocity });
     engine.timer.clear(this, this.speedProgress);
   }
 
@@ -179,7 +164,7 @@ export class EnermySkate extends Component {
     this.rotateStatus = 0;
     this.fixData();
     this.anim?.play("turn01");
-    if (this.trail) this.trail.active = false;
+    this.showTrail(false);
     this.isUp = true;
     if (this.velocityForward < 0.1) this.velocityForward = 0.1;
     this.velocityUp = (speed * this.velocityForward) / this.bigVelocity + this.speedLevel * this.upRatio;
@@ -208,39 +193,22 @@ export class EnermySkate extends Component {
   hit(): void {
     if (this.isHit) return;
     engine.tween.clearAll(this.pos);
-    const rot = this.owner.transform.localRotationEuler;
-    const a = rot.x % 360;
-    rot.set(0, 0, 0);
-    this.anim?.play(a > -240 && a < -30 ? "die02" : "die01");
+    this.anim?.play(this.levelForFall());
     engine.timer.clearAll(this);
     this.fixData();
     this.isHit = true;
-  }
-
-  get getBike(): Node3D {
-    return this.owner;
-  }
-
-  getChild(name: string): Node3D | null {
-    return this.owner.getChildByName(name);
-  }
-
-  fixData(): void {
-    this.rotateAngle = 0;
-    this.setAnimSpeed(1);
   }
 
   private land(): void {
     this.fixData();
     this.isUp = false;
     this.setAnimSpeed(1);
-    if (this.trail) this.trail.active = true;
+    this.showTrail(true);
     this.velocityUp = 0;
     this.owner.transform.localPosition.y = this.nowHeight;
     engine.timer.clear(this, this.declineDown);
     this.anim?.crossFade("hit_the_ground", 0.5);
-    const a = Math.abs(this.owner.transform.localRotationEuler.x) % 360;
-    if (a > 60 && a <= 300) {
+    if (this.landsBadly()) {
       this.hit();
       return;
     }
@@ -248,36 +216,9 @@ export class EnermySkate extends Component {
     this.fixAngle();
   }
 
+  /** The angle fix of a good landing; the ride goes on without a new start animation. */
   private fixAngle(): void {
     this.subTimer = 0;
-    this.fixSpeed = this.velocityForward;
-    let a = -this.owner.transform.localRotationEuler.x;
-    if (a > 360) a %= 360;
-    this.fixFrom = a;
-    this.fixTo = a > 270 ? 360 : 0;
-    this.fixTimer = 0;
-    engine.timer.frameLoop(1, this, this.fixAngleFrame);
-  }
-
-  private fixAngleFrame(): void {
-    this.fixTimer += engine.timer.delta;
-    const length = 200 * this.fixSpeed;
-    const p = length > 0 ? this.fixTimer / length : 2;
-    const rot = this.owner.transform.localRotationEuler;
-    rot.x = this.fixFrom + (this.fixTo - this.fixFrom) * p;
-    if (p > 1) {
-      engine.timer.clear(this, this.fixAngleFrame);
-      rot.set(0, 0, 0);
-    }
-  }
-
-  private setAnimSpeed(speed: number): void {
-    if (this.anim) this.anim.speed = speed;
-  }
-
-  private readAnim(): Animator | null {
-    const anim = this.owner.getChildByName("Role")?.animator ?? null;
-    if (!anim) logger.error(`opponent "${this.owner.name}" has no animated child "Role"`);
-    return anim;
+    this.levelOut(this.velocityForward);
   }
 }

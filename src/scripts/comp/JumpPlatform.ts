@@ -1,7 +1,6 @@
-import { Component, logger } from "../../engine";
-import { GameHub } from "../GameHub";
+import { logger } from "../../engine";
 import type { SkaterComp } from "./SkaterComp";
-import { holdBeside, inLane, isAirborne, isPlayer, markerOf, onLeft, recycle } from "./TrackRules";
+import { isAirborne, LaneObject, leftBehind, markerOf, perSkater } from "./TrackRules";
 
 interface RampRow {
   kuan: number;
@@ -54,14 +53,13 @@ const SLOPE = 0.69;
 const TILT = -7.14;
 /** Extra height above the ramp below which a skater still counts as on it. */
 const CLEARANCE = 1.9;
-const RECYCLE_BEHIND = 1000;
 
 /**
  * A ramp: lifts and tilts the skaters riding up its lane, launches them at the lip, boosts them on
  * boost ramps and holds passing skaters out of its width. Tests are on the skaters' marker x and z
- * and node y; the ramp stands at the scene's root, so its local position is its world position.
+ * and node y.
  */
-export class JumpPlatform extends Component {
+export class JumpPlatform extends LaneObject {
   /** Ramp type, also the name of its pool. */
   type = "";
   /** Half-width of its lane. */
@@ -75,11 +73,9 @@ export class JumpPlatform extends Component {
   canAcce = false;
   jumpForced = 0.03;
   limitWidth = 1.2;
-  skates: SkaterComp[] = [];
-  /** Per skater, in `skates` order. */
-  firstJiancha: boolean[] = [];
+  /** Per skater, in `skates` order: it rides in the ramp's lane on this pass. */
   isJumps: boolean[] = [];
-  isLimitLefts: boolean[] = [];
+  /** Per skater: it has been launched on this pass. */
   jumpeds: boolean[] = [];
 
   init(key: string, bikeComps: SkaterComp[]): void {
@@ -97,64 +93,50 @@ export class JumpPlatform extends Component {
     this.canRotate = row.canRotate;
     this.canAcce = row.canAcce;
     this.jumpForced = row.jumpForced;
-    this.skates = bikeComps;
-    const n = bikeComps.length;
-    this.firstJiancha = new Array(n).fill(true);
-    this.isJumps = new Array(n).fill(false);
-    this.jumpeds = new Array(n).fill(false);
-    this.isLimitLefts = new Array(n).fill(false);
+    this.place(bikeComps);
+    this.isJumps = perSkater(bikeComps.length, false);
+    this.jumpeds = perSkater(bikeComps.length, false);
     this.limitWidth = this.kuan + 0.2;
     this.juli += BOARD;
   }
 
-  override onUpdate(): void {
-    if (GameHub.gameMgr.isOver) return;
-    const me = this.owner.transform.localPosition;
-    const myX = me.x;
-    const myZ = me.z;
-    const skates = this.skates;
-    for (let i = 0; i < skates.length; i++) {
-      const s = skates[i];
-      const m = markerOf(s);
-      if (!m) continue;
-      const x = m.x;
-      const z = m.z;
-      const y = s.getBike.transform.localPosition.y;
-      const airborne = isAirborne(s);
-      const inZone = ((this.isJumps[i] && !airborne) || y < this.gao + CLEARANCE) && z < myZ + this.juli + 1;
-      if (!inZone) {
-        if (!this.firstJiancha[i]) {
-          this.firstJiancha[i] = true;
-          this.isJumps[i] = false;
-          this.isLimitLefts[i] = false;
-          this.jumpeds[i] = false;
-        }
-        if (isPlayer(s) && y < this.gao + CLEARANCE && z > myZ + RECYCLE_BEHIND) {
-          recycle(this.owner, this.type);
-          return;
-        }
-        continue;
+  protected get pool(): string {
+    return this.type;
+  }
+
+  protected meet(s: SkaterComp, i: number, myX: number, myZ: number): boolean {
+    const m = markerOf(s);
+    if (!m) return false;
+    const x = m.x;
+    const z = m.z;
+    const y = s.getBike.transform.localPosition.y;
+    const airborne = isAirborne(s);
+    const inZone = ((this.isJumps[i] && !airborne) || y < this.gao + CLEARANCE) && z < myZ + this.juli + 1;
+    if (!inZone) {
+      if (this.endPass(i)) {
+        this.isJumps[i] = false;
+        this.jumpeds[i] = false;
       }
-      const dz = z - myZ;
-      if (dz <= 0) continue;
-      // above the surface (passing beside, or still in the air): not on the ramp yet
-      if ((!this.isJumps[i] || airborne) && y > SLOPE * dz) continue;
-      if (this.firstJiancha[i]) {
-        this.firstJiancha[i] = false;
-        this.isJumps[i] = inLane(x, myX, this.kuan);
-        this.isLimitLefts[i] = onLeft(x, myX, this.kuan);
-        // the boost comes before the lift, so the launch already counts the new level
-        if (this.isJumps[i] && this.canAcce) s.speedUp();
-      } else if (this.isJumps[i] && z < myZ + this.juli - BOARD) {
-        const node = s.getBike.transform;
-        node.localPosition.y = SLOPE * dz;
-        node.localRotationEuler.x = Math.max(TILT * dz, this.maxJiaodu);
-      } else if (!this.isJumps[i] && z < myZ + this.juli) {
-        holdBeside(s, x, myX, this.limitWidth, this.isLimitLefts[i]);
-      } else if (this.isJumps[i] && !this.jumpeds[i] && z < myZ + this.juli + 1) {
-        this.jumpeds[i] = true;
-        s.jump(this.jumpForced, this.canRotate);
-      }
+      return leftBehind(s, y, this.gao + CLEARANCE, z, myZ);
     }
+    const dz = z - myZ;
+    if (dz <= 0) return false;
+    // above the surface (passing beside, or still in the air): not on the ramp yet
+    if ((!this.isJumps[i] || airborne) && y > SLOPE * dz) return false;
+    if (this.firstJiancha[i]) {
+      this.isJumps[i] = this.firstCheck(i, x, myX);
+      // the boost comes before the lift, so the launch already counts the new level
+      if (this.isJumps[i] && this.canAcce) s.speedUp();
+    } else if (this.isJumps[i] && z < myZ + this.juli - BOARD) {
+      const node = s.getBike.transform;
+      node.localPosition.y = SLOPE * dz;
+      node.localRotationEuler.x = Math.max(TILT * dz, this.maxJiaodu);
+    } else if (!this.isJumps[i] && z < myZ + this.juli) {
+      this.holdOut(s, i, x, myX);
+    } else if (this.isJumps[i] && !this.jumpeds[i] && z < myZ + this.juli + 1) {
+      this.jumpeds[i] = true;
+      s.jump(this.jumpForced, this.canRotate);
+    }
+    return false;
   }
 }

@@ -1,73 +1,52 @@
-import { Component } from "../../engine";
-import { GameHub } from "../GameHub";
 import type { SkaterComp } from "./SkaterComp";
-import { holdBeside, inLane, isPlayer, markerOf, onLeft, recycle } from "./TrackRules";
+import { LaneObject, leftBehind, markerOf, perSkater } from "./TrackRules";
 
 const POOL = "barrier";
-const RECYCLE_BEHIND = 1000;
 
 /**
  * A barrier: crashes a skater that meets it in its 1.5-wide lane and holds passing skaters 0.95
- * from its centre line for the 2.2 units after it. It stands at the scene's root.
+ * from its centre line for the 2.2 units after it.
  */
-export class Obstacle extends Component {
+export class Obstacle extends LaneObject {
   kuan = 0.75;
   gao = 0.7;
   /** 0.7, plus the board's length. */
   juli = 2.2;
   limitWidth = 0.95;
-  skates: SkaterComp[] = [];
-  firstJiancha: boolean[] = [];
+  /** Per skater, in `skates` order: it met the barrier in its lane on this pass. */
   isHits: boolean[] = [];
-  isLimitLefts: boolean[] = [];
 
   init(bikeComps: SkaterComp[]): void {
     this.kuan = 0.75;
     this.gao = 0.7;
     this.juli = 0.7 + 1.5;
     this.limitWidth = 0.95;
-    this.skates = bikeComps;
-    const n = bikeComps.length;
-    this.firstJiancha = new Array(n).fill(true);
-    this.isHits = new Array(n).fill(false);
-    this.isLimitLefts = new Array(n).fill(false);
+    this.place(bikeComps);
+    this.isHits = perSkater(bikeComps.length, false);
   }
 
-  override onUpdate(): void {
-    if (GameHub.gameMgr.isOver) return;
-    const me = this.owner.transform.localPosition;
-    const myX = me.x;
-    const myZ = me.z;
+  protected get pool(): string {
+    return POOL;
+  }
+
+  protected meet(s: SkaterComp, i: number, myX: number, myZ: number): boolean {
+    const m = markerOf(s);
+    if (!m) return false;
+    const x = m.x;
+    const z = m.z;
+    const y = s.getBike.transform.localPosition.y;
     const top = this.gao + 0.7;
-    const skates = this.skates;
-    for (let i = 0; i < skates.length; i++) {
-      const s = skates[i];
-      const m = markerOf(s);
-      if (!m) continue;
-      const x = m.x;
-      const z = m.z;
-      const y = s.getBike.transform.localPosition.y;
-      if (!(y < top && z < myZ + this.juli)) {
-        if (!this.firstJiancha[i]) {
-          this.firstJiancha[i] = true;
-          this.isHits[i] = false;
-          this.isLimitLefts[i] = false;
-        }
-        if (isPlayer(s) && y < top && z > myZ + RECYCLE_BEHIND) {
-          recycle(this.owner, POOL);
-          return;
-        }
-        continue;
-      }
-      if (z - myZ <= 0) continue;
-      if (this.firstJiancha[i]) {
-        this.firstJiancha[i] = false;
-        this.isHits[i] = inLane(x, myX, this.kuan);
-        this.isLimitLefts[i] = onLeft(x, myX, this.kuan);
-        if (this.isHits[i]) s.hit();
-      } else if (!this.isHits[i]) {
-        holdBeside(s, x, myX, this.limitWidth, this.isLimitLefts[i]);
-      }
+    if (!(y < top && z < myZ + this.juli)) {
+      if (this.endPass(i)) this.isHits[i] = false;
+      return leftBehind(s, y, top, z, myZ);
     }
+    if (z - myZ <= 0) return false;
+    if (this.firstJiancha[i]) {
+      this.isHits[i] = this.firstCheck(i, x, myX);
+      if (this.isHits[i]) s.hit();
+    } else if (!this.isHits[i]) {
+      this.holdOut(s, i, x, myX);
+    }
+    return false;
   }
 }

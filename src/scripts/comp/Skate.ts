@@ -1,17 +1,9 @@
-import {
-  type Animator,
-  Component,
-  engine,
-  logger,
-  type Node3D,
-  type ParticleSystem,
-  type Tween,
-  Vector3,
-} from "../../engine";
+import { engine, logger, type Node3D, type ParticleSystem, Vector3 } from "../../engine";
 import { EventType } from "../EventType";
 import { GameHub } from "../GameHub";
 import { SoundType } from "../manager/SoundMgr";
 import { EnermySkate } from "./EnermySkate";
+import { Rider } from "./Rider";
 import { PLAYER_NODE } from "./TrackRules";
 
 /** Wind trails keep pointing back along the street while the board tilts and spins. */
@@ -35,7 +27,7 @@ const AI_BUMP_SCORE = 50;
  * are owned by this behaviour and ignore the run flags, so they go on while play is frozen;
  * `init` and `hit` cancel them all.
  */
-export class Skate extends Component {
+export class Skate extends Rider {
   // ---- on the street ----
   /** Base top speed, units per frame. */
   originMaxSpeed = 0.39;
@@ -72,10 +64,6 @@ export class Skate extends Component {
   /** ms of pressed spinning: capped at 1000 and halved by a slow-down; carries over otherwise. */
   rotateTimer = 0;
   rotateSlowTimer = 0;
-  /** Degrees spun on this jump. */
-  rotateAngle = 0;
-  /** Spin stage 0 to 4. */
-  rotateStatus = 0;
   /** ms into the rise. */
   slowTimer = 0;
   /** ms into the fall. */
@@ -88,21 +76,13 @@ export class Skate extends Component {
   bike!: Node3D;
   originPos = new Vector3();
   move = new Vector3();
-  trail: Node3D | null = null;
   particleAcce1: Node3D | null = null;
   particleAcce2: Node3D | null = null;
   particleAcce3: Node3D | null = null;
   wind1: ParticleSystem | null = null;
   wind2: ParticleSystem | null = null;
-  anim: Animator | null = null;
 
-  /** The 300 ms easing of the top speed back to base after a boost. */
-  private fallBack: Tween | null = null;
-  // angle fix state
-  private fixFrom = 0;
-  private fixTo = 0;
-  private fixSpeed = 0;
-  private fixTimer = 0;
+  protected readonly kind = "skater";
   private readonly aiPos = new Vector3();
   private readonly myPos = new Vector3();
 
@@ -143,7 +123,7 @@ export class Skate extends Component {
     this.anim?.play("idle");
     this.owner.transform.localPosition.copy(this.originPos);
     this.owner.transform.localRotationEuler.set(0, 0, 0);
-    if (this.trail) this.trail.active = true;
+    this.showTrail(true);
   }
 
   override onUpdate(): void {
@@ -162,8 +142,7 @@ export class Skate extends Component {
     if (GameHub.gameMgr.isPressed || this.isSpeedUp) {
       if (this.deceTimer !== 0) {
         this.deceTimer = 0;
-        this.anim?.play("start");
-        this.anim?.crossFade("run", 1);
+        this.playStart();
         GameHub.soundMgr.play(SoundType.RIDE);
       }
       this.acceTimer += dt;
@@ -199,17 +178,10 @@ export class Skate extends Component {
       this.speedLevel += 1;
       this.acceTimer = 0;
       this.isSpeedUp = true;
-      // a step while the top speed eases back to base would be overwritten by that easing: the
-      // level says 1 but the top speed stays 0.39. Stop the easing and step up from the base.
-      if (this.fallBack && !this.fallBack.done) {
-        this.fallBack.clear();
-        this.maxSpeed = this.originMaxSpeed;
-      }
-      this.fallBack = null;
-      this.maxSpeed *= this.speedUpFactor;
+      this.maxSpeed = this.stepTopSpeed(this.maxSpeed, this.originMaxSpeed, this.speedUpFactor);
       this.speedUpTotalTime = 1000;
     }
-    this.anim?.crossFade(`accelerate0${Math.floor(engine.random.random() * 3) + 1}`, 0.5);
+    this.playBoost();
     this.speedUpTimer = 0;
     engine.timer.frameLoop(1, this, this.speedProgress);
     this.setParticleAcce(0, false);
@@ -231,8 +203,7 @@ export class Skate extends Component {
     this.wind2?.stop();
     GameHub.glEvent.event(EventType.SPEED_UP_EVENT, { progress: 1, level: 0 });
     this.speedLevel = 0;
-    // the level drops at once; the top speed falls back over 300 ms
-    this.fallBack = engine.tween.to(this, { maxSpeed: this.originMaxSpeed }, 300);
+    this.easeTopSpeedBack({ maxSpeed: this.originMaxSpeed });
     engine.timer.clear(this, this.speedProgress);
     this.isSpeedUp = false;
   }
@@ -290,12 +261,9 @@ export class Skate extends Component {
     GameHub.soundMgr.stop(SoundType.RIDE);
     GameHub.soundMgr.play(SoundType.HIT);
     GameHub.wxMgr.playVibrateLong();
-    const rot = this.owner.transform.localRotationEuler;
-    // JS keeps the sign of the dividend: -400 gives -40
-    const a = rot.x % 360;
-    rot.set(0, 0, 0);
+    const fall = this.levelForFall();
     this.owner.transform.localPosition.y = this.currentHeight;
-    this.anim?.play(a > -240 && a < -30 ? "die02" : "die01");
+    this.anim?.play(fall);
     this.setParticleAcce(0, false);
     this.wind1?.stop();
     this.wind2?.stop();
@@ -305,18 +273,9 @@ export class Skate extends Component {
     GameHub.glEvent.event(EventType.OVER_GAME_EVENT);
   }
 
-  get getBike(): Node3D {
-    return this.owner;
-  }
-
-  getChild(name: string): Node3D | null {
-    return this.owner.getChildByName(name);
-  }
-
   /** Clear the spin of this jump. */
-  fixData(): void {
-    this.rotateAngle = 0;
-    this.setAnimSpeed(1);
+  override fixData(): void {
+    super.fixData();
     this.isRotate = false;
   }
 
@@ -333,7 +292,7 @@ export class Skate extends Component {
     this.canRotate = canRotate || this.speedLevel > 0;
     this.anim?.play("turn01");
     this.setParticleAcce(0, false);
-    if (this.trail) this.trail.active = false;
+    this.showTrail(false);
     this.isJump = true;
     if (this.speedZ < 0.1) this.speedZ = 0.1;
     this.speedY = (speed * this.speedZ) / this.maxSpeed + this.speedLevel * this.jumpFactor;
@@ -463,25 +422,7 @@ export class Skate extends Component {
   /** Ease the board back to level after a good landing, over 200 × forward speed ms. */
   fixAngle(): void {
     this.deceTimer = 0;
-    this.fixSpeed = this.speedZ;
-    let a = -this.owner.transform.localRotationEuler.x;
-    if (a > 360) a %= 360;
-    this.fixFrom = a;
-    this.fixTo = a > 270 ? 360 : 0;
-    this.fixTimer = 0;
-    engine.timer.frameLoop(1, this, this.fixAngleFrame);
-  }
-
-  private fixAngleFrame(): void {
-    this.fixTimer += engine.timer.delta;
-    const length = 200 * this.fixSpeed;
-    const p = length > 0 ? this.fixTimer / length : 2;
-    const rot = this.owner.transform.localRotationEuler;
-    rot.x = this.fixFrom + (this.fixTo - this.fixFrom) * p;
-    if (p > 1) {
-      engine.timer.clear(this, this.fixAngleFrame);
-      rot.set(0, 0, 0);
-    }
+    this.levelOut(this.speedZ);
   }
 
   private land(): void {
@@ -492,12 +433,11 @@ export class Skate extends Component {
     engine.timer.clear(this, this.rotateSlowDownFrame);
     this.isJump = false;
     this.setAnimSpeed(1);
-    if (this.trail) this.trail.active = true;
+    this.showTrail(true);
     this.speedY = 0;
     this.owner.transform.localPosition.y = this.currentHeight;
     engine.timer.clear(this, this.declineDown);
-    const a = Math.abs(this.owner.transform.localRotationEuler.x) % 360;
-    if (a > 60 && a <= 300) {
+    if (this.landsBadly()) {
       this.hit();
       return;
     }
@@ -542,16 +482,6 @@ export class Skate extends Component {
     if (!wind?.isPlaying) return;
     const node = fx?.getChildAt(2);
     if (node) node.transform.rotationEuler = WIND_ROTATION;
-  }
-
-  private setAnimSpeed(speed: number): void {
-    if (this.anim) this.anim.speed = speed;
-  }
-
-  private readAnim(): Animator | null {
-    const anim = this.owner.getChildByName("Role")?.animator ?? null;
-    if (!anim) logger.error(`skater "${this.owner.name}" has no animated child "Role"`);
-    return anim;
   }
 
   private child(name: string, parent: Node3D | null = this.owner): Node3D | null {

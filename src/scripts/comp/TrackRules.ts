@@ -1,10 +1,13 @@
-import { engine, logger, type Node3D, Vector3 } from "../../engine";
+import { Component, engine, logger, type Node3D, Vector3 } from "../../engine";
+import { GameHub } from "../GameHub";
 import type { SkaterComp } from "./SkaterComp";
 
 /** Name of the player's skater node; track objects recycle themselves by its distance. */
 export const PLAYER_NODE = "Role";
 /** Name of the marker child whose world position every track object tests. */
 export const MARKER_NODE = "TargetPos";
+/** A player's marker this far beyond a track object has left it behind for good. */
+const RECYCLE_BEHIND = 1000;
 
 interface Probe {
   marker: Node3D | null;
@@ -107,4 +110,95 @@ export function holdBeside(
 export function recycle(node: Node3D, key: string): void {
   engine.pool.recover(key, node);
   node.removeSelf();
+}
+
+/**
+ * The player, below the object's height limit `top`, is more than 1000 beyond it: the object may go
+ * back to its pool.
+ */
+export function leftBehind(skater: SkaterComp, y: number, top: number, z: number, myZ: number): boolean {
+  return isPlayer(skater) && y < top && z > myZ + RECYCLE_BEHIND;
+}
+
+/** One flag per skater, in `skates` order, for a new placement. */
+export function perSkater(count: number, value: boolean): boolean[] {
+  return new Array(count).fill(value);
+}
+
+/**
+ * Base of the track objects: ramps, barriers and boost arrows. In every frame of a run that is not
+ * over (play need not be on) it meets the skaters one at a time in list order, so that one
+ * skater's skip never stops the others. A meeting that finds the object left behind gives its node
+ * back to its pool and ends the frame's meetings. The object stands at the scene's root, so its
+ * local position is its world position.
+ */
+export abstract class TrackObject extends Component {
+  /** The track generator's skater list, as of the latest placement. */
+  skates: SkaterComp[] = [];
+
+  /** The pool the node goes back to. */
+  protected abstract get pool(): string;
+
+  override onUpdate(): void {
+    if (GameHub.gameMgr.isOver) return;
+    const me = this.owner.transform.localPosition;
+    const myX = me.x;
+    const myZ = me.z;
+    const skates = this.skates;
+    for (let i = 0; i < skates.length; i++) {
+      if (this.meet(skates[i], i, myX, myZ)) {
+        recycle(this.owner, this.pool);
+        return;
+      }
+    }
+  }
+
+  /**
+   * Test skater `i` against the object standing at (`myX`, `myZ`) and act on it; true when it
+   * finds the object left behind.
+   */
+  protected abstract meet(skater: SkaterComp, i: number, myX: number, myZ: number): boolean;
+}
+
+/**
+ * A track object with a lane: ramps and barriers. A skater's pass begins with a first check in the
+ * zone, which settles for the whole pass whether it rides in the lane or beside it, and on which
+ * side; a skater beside the lane is held out of `limitWidth` from its centre line. Leaving the zone
+ * ends the pass.
+ */
+export abstract class LaneObject extends TrackObject {
+  /** Half-width of the lane. */
+  abstract kuan: number;
+  abstract limitWidth: number;
+  /** Per skater: the first check of its pass is still to come. */
+  firstJiancha: boolean[] = [];
+  /** Per skater: it passes on the left side. */
+  isLimitLefts: boolean[] = [];
+
+  /** Take a new placement's skater list; every skater waits for its first check. */
+  protected place(skates: SkaterComp[]): void {
+    this.skates = skates;
+    this.firstJiancha = perSkater(skates.length, true);
+    this.isLimitLefts = perSkater(skates.length, false);
+  }
+
+  /** The first check of skater `i`'s pass: true when it is in the lane; its side is kept. */
+  protected firstCheck(i: number, x: number, myX: number): boolean {
+    this.firstJiancha[i] = false;
+    this.isLimitLefts[i] = onLeft(x, myX, this.kuan);
+    return inLane(x, myX, this.kuan);
+  }
+
+  /** Skater `i` is outside the zone: true when this ends a pass, whose other state is then cleared. */
+  protected endPass(i: number): boolean {
+    if (this.firstJiancha[i]) return false;
+    this.firstJiancha[i] = true;
+    this.isLimitLefts[i] = false;
+    return true;
+  }
+
+  /** Hold skater `i`, passing beside the lane, out of `limitWidth`. */
+  protected holdOut(skater: SkaterComp, i: number, x: number, myX: number): void {
+    holdBeside(skater, x, myX, this.limitWidth, this.isLimitLefts[i]);
+  }
 }
