@@ -3,6 +3,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import type { Node } from "@gltf-transform/core";
+import type { ParticleConfig } from "../../src/engine/scene/ParticleSystem.ts";
 import { BUILDINGS } from "./buildings.ts";
 import { buildFigure, RIDE_HEIGHT } from "./figure.ts";
 import { GlbWriter } from "./lib/gltf.ts";
@@ -13,20 +14,8 @@ import { acceArrow, barrier, coin, groundPlane, RAMPS, ramp, roadSegment, SEGMEN
 const ROOT = join(dirname(new URL(import.meta.url).pathname), "../..");
 const FOG = "#7BBDBD";
 
-type Particles = {
-  rate: number;
-  lifetime: number;
-  speed: number;
-  spread: number;
-  size: number;
-  sizeEnd: number;
-  color: string;
-  colorEnd: string;
-  alpha: number;
-  gravity: number;
-  space: "world" | "local";
-  blending: "additive" | "normal";
-};
+/** Emitter settings as the engine reads them from node extras. */
+type Particles = ParticleConfig;
 
 const spark = (color: string, colorEnd: string): Particles => ({
   rate: 40,
