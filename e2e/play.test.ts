@@ -39,13 +39,20 @@ describe.skipIf(!chromiumPath)("a run in Chromium", () => {
     return page;
   }
 
-  /** Poll the state until `done` says so, collecting every state seen. */
-  async function watch(page: Page, done: (seen: State[]) => boolean, ms: number): Promise<State[]> {
+  /** Poll the state until `done` says so, collecting every state seen; `each` may act on each. */
+  async function watch(
+    page: Page,
+    done: (seen: State[]) => boolean,
+    ms: number,
+    each?: (s: State) => Promise<void>,
+  ): Promise<State[]> {
     const seen: State[] = [];
     const end = Date.now() + ms;
     while (Date.now() < end) {
-      seen.push(await state(page));
+      const s = await state(page);
+      seen.push(s);
       if (done(seen)) break;
+      await each?.(s);
       await page.waitForTimeout(100);
     }
     return seen;
@@ -66,7 +73,8 @@ describe.skipIf(!chromiumPath)("a run in Chromium", () => {
     seen = await watch(page, (s) => (s.at(-1)?.skater?.x ?? 0) < x0 - 0.5, 10_000);
     expect(seen.at(-1)!.skater!.x).toBeLessThan(x0 - 0.5);
     await page.mouse.move(cx, 500, { steps: 6 });
-    // hold on: ramps and arrows on the street bring jumps, spins, boosts and in the end a crash
+    // hold on: ramps and arrows on the street bring jumps, spins, boosts and in the end a crash;
+    // a crash lets go of the board, so press again once the next run is live
     seen = await watch(
       page,
       (s) =>
@@ -74,7 +82,13 @@ describe.skipIf(!chromiumPath)("a run in Chromium", () => {
         s.some((v) => (v.skater?.speedLevel ?? 0) > 0) &&
         s.some((v) => (v.hud?.circleScore ?? 0) > 0) &&
         s.some((v) => v.isOver),
-      150_000,
+      240_000,
+      async (s) => {
+        if (s.isPlay && !s.isOver && !s.isPressed) {
+          await page.mouse.up();
+          await page.mouse.down();
+        }
+      },
     );
     await page.mouse.up();
     expect(seen.some((v) => v.skater?.isJump)).toBe(true);
@@ -83,7 +97,7 @@ describe.skipIf(!chromiumPath)("a run in Chromium", () => {
     expect(spun).toBeDefined();
     expect(Number(spun.hud!.circle)).toBeGreaterThan(0);
     expect(seen.some((v) => v.isOver)).toBe(true);
-  }, 240_000);
+  }, 330_000);
 
   it("accelerates and steers with the keys", async () => {
     const page = await live(SMALL);

@@ -102,6 +102,27 @@ describe("components", () => {
     h.dispose();
   });
 
+  it("switch a component off and on: no updates while off, and none outside a live scene", () => {
+    const h = createHeadlessEngine();
+    Probe.log = [];
+    const scene = new Scene3D("s");
+    h.engine.addScene(scene);
+    const n = new Node3D("n");
+    const p = n.addComponent(Probe);
+    p.enabled = false;
+    scene.addChild(n); // joins the scene switched off
+    h.step();
+    p.enabled = true;
+    h.step();
+    p.enabled = false;
+    h.step();
+    n.removeSelf();
+    p.enabled = true; // off the stage: still nothing
+    h.step();
+    expect(Probe.log).toEqual(["n awake", "n enable", "n update", "n late", "n disable"]);
+    h.dispose();
+  });
+
   it("stops updating a component removed during another's update", () => {
     const h = createHeadlessEngine();
     const scene = new Scene3D();

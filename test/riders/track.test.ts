@@ -254,6 +254,30 @@ describe("track objects", () => {
     },
   );
 
+  it("rest far behind the player and still go back to their pools 1000 behind it", () => {
+    const w = world({ rolling: false });
+    const { h, role } = w;
+    GameHub.gameMgr.isPlay = false;
+    const obj = w.barrier(0, 0);
+    role.transform.localPosition.set(3, 0.689, 500);
+    h.step(2);
+    expect(obj.enabled).toBe(false);
+    expect(obj.owner.parent).not.toBeNull();
+    role.transform.localPosition.z = 990;
+    h.step(2);
+    expect(obj.enabled).toBe(true);
+    expect(obj.owner.parent).not.toBeNull();
+    role.transform.localPosition.z = 1000;
+    h.step(1);
+    expect(obj.owner.parent).toBeNull();
+    expect(h.engine.pool.size("barrier")).toBe(1);
+    // placed again, it meets skaters as a fresh barrier
+    role.transform.localPosition.set(0, 0.689, 1);
+    const again = w.barrier(0, 5);
+    expect(again).toBe(obj);
+    expect(again.enabled).toBe(true);
+  });
+
   it("test resting opponents before play starts", () => {
     const w = world({ rolling: false });
     GameHub.gameMgr.isPlay = false;

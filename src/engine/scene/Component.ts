@@ -9,11 +9,21 @@ import type { Node3D } from "./Node3D";
 export class Component {
   /** The node this component is attached to (set before `onAwake`). */
   owner!: Node3D;
-  enabled = true;
+  private _enabled = true;
   /** @internal */
   _wasActive = false;
   /** @internal */
   _destroyed = false;
+
+  /** A disabled component gets no frame callbacks; switching it runs onDisable / onEnable. */
+  get enabled(): boolean {
+    return this._enabled;
+  }
+  set enabled(v: boolean) {
+    if (v === this._enabled) return;
+    this._enabled = v;
+    this.owner?.refreshComponent(this);
+  }
 
   onAwake(): void {}
   onEnable(): void {}

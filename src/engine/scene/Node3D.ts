@@ -165,6 +165,18 @@ export class Node3D {
     });
   }
 
+  /** @internal A component was enabled or disabled: start or stop its callbacks. */
+  refreshComponent(c: Component): void {
+    const live = c.enabled && this.activeInHierarchy && this.isInStage;
+    if (live && !c._wasActive) {
+      c._wasActive = true;
+      safe(() => c.onEnable());
+    } else if (!live && c._wasActive) {
+      c._wasActive = false;
+      safe(() => c.onDisable());
+    }
+  }
+
   private walkComponents(fn: (c: Component) => void): void {
     for (const c of this.components) fn(c);
     for (const ch of this.children) ch.walkComponents(fn);
