@@ -34,8 +34,12 @@ export async function run(): Promise<void> {
   const times = new Float64Array(FRAMES);
   const nodes: number[] = [];
   const standing: number[] = [];
-  const trackObjects = () =>
-    view.mainScene!.children.filter((c) => /^(jp_|Barrier|AcceArrow)/.test(c.name)).length;
+  const standingObjects = () =>
+    view.mainScene!.children.filter((c) => /^(jp_|Barrier|AcceArrow)/.test(c.name));
+  const trackObjects = () => standingObjects().length;
+  // those that still test the skaters each frame; the rest rest far behind the player
+  const awake: number[] = [];
+  const awakeObjects = () => standingObjects().filter((c) => c.components.some((k) => k.enabled)).length;
   for (let f = 0; f < FRAMES; f++) {
     GameHub.gameMgr.isPressed = !skate.isJump;
     const t0 = performance.now();
@@ -44,6 +48,7 @@ export async function run(): Promise<void> {
     if (f === MINUTE - 1 || f === FRAMES - 1) {
       nodes.push(countNodes(view.mainScene!));
       standing.push(trackObjects());
+      awake.push(awakeObjects());
     }
   }
   const first = median(times.subarray(0, MINUTE));
@@ -54,11 +59,10 @@ export async function run(): Promise<void> {
   console.log(`  minute 1 / minute 10    ${(first * 1000).toFixed(2)} µs / ${(last * 1000).toFixed(2)} µs`);
   console.log(`  minute 10 / minute 1    ${(last / first).toFixed(3)}`);
   console.log(`  scene nodes             ${nodes[0]} at minute 1, ${nodes[1]} at minute 10`);
-  // Ramps, barriers and arrows test the skaters until they are 1000 units behind; the later, harder
-  // sets hold more of them, so the cost per standing object is the figure that must stay flat.
+  // Ramps, barriers and arrows stand until they are 1000 units behind the player, but only those
+  // near it test the skaters; the later, harder sets hold more of them, which is what grows.
   console.log(`  track objects standing  ${standing[0]} at minute 1, ${standing[1]} at minute 10`);
-  const per = [first / standing[0], last / standing[1]].map((v) => (v * 1000).toFixed(3));
-  console.log(`  µs per standing object  ${per[0]} at minute 1, ${per[1]} at minute 10`);
+  console.log(`  awake track objects     ${awake[0]} at minute 1, ${awake[1]} at minute 10`);
   console.log(
     `  ridden ${w.role.transform.localPosition.z.toFixed(0)} units; ${mc.roads.length} road segments, ` +
       `${mc.constructsArray.length} buildings placed; ${h.errors().length} errors`,
