@@ -78,6 +78,22 @@ export class BaseView extends UIScript {
     if (node) GameHub.utils.addClickEvent(node, this, cb, soundId);
   }
 
+  /** With no strength left, offer the refill popup instead of a run; true when a run may start. */
+  hasStrength(): boolean {
+    if (GameHub.commonData.strength > 0) return true;
+    logger.log("体力不足");
+    engine.screens.open(SceneType.Collect);
+    return false;
+  }
+
+  /** A run start spends one strength, stored at once; `report` also tells the backend client. */
+  spendStrength(report = true): void {
+    const cd = GameHub.commonData;
+    cd.strength -= 1;
+    GameHub.storageMgr.setStrength(cd.strength);
+    if (report) GameHub.netMgr.updateBlood(cd.sign, -1);
+  }
+
   /** Keep the bottom controls clear of the banner (inside the host only). */
   initSize(view: UINode): void {
     if (!platform.isMiniGame) return;

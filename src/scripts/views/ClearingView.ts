@@ -70,11 +70,7 @@ export class ClearingView extends BaseView {
   onPlayGameClick(): void {
     if (this.leaving) return;
     const cd = GameHub.commonData;
-    if (cd.strength <= 0) {
-      logger.log("体力不足");
-      engine.screens.open(SceneType.Collect);
-      return;
-    }
+    if (!this.hasStrength()) return;
     this.leaving = true;
     this.close();
     const count = cd.playCount ?? 0;
@@ -86,9 +82,7 @@ export class ClearingView extends BaseView {
       cd.isNoAds = true;
       GameHub.adMgr.hideBannerAd();
       GameHub.glEvent.event(EventType.INIT_GAME_EVENT, { isPlay: true });
-      cd.strength -= 1;
-      GameHub.storageMgr.setStrength(cd.strength);
-      GameHub.netMgr.updateBlood(cd.sign, -1);
+      this.spendStrength();
     }
     cd.playCount = count + 1;
   }

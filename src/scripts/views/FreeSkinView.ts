@@ -100,16 +100,11 @@ export class FreeSkinView extends BaseView {
       cd.isNoAds = true;
       GameHub.adMgr.hideBannerAd();
       bus.event(EventType.INIT_GAME_EVENT, { isPlay: true });
-      cd.strength -= 1;
-      GameHub.storageMgr.setStrength(cd.strength);
-      GameHub.netMgr.updateBlood(cd.sign, -1);
+      this.spendStrength();
       bus.event(EventType.CHANGE_SKIN, { index });
       return;
     }
-    if (declined) {
-      cd.strength -= 1;
-      GameHub.storageMgr.setStrength(cd.strength);
-    }
+    if (declined) this.spendStrength(false);
     bus.event(EventType.CHANGE_SKIN, { index });
     bus.event(EventType.PLAY_GAME_EVENT);
   }

@@ -107,11 +107,7 @@ export class HomeView extends BaseView {
   onPlayGameClick(): void {
     if (this.leaving) return;
     const cd = GameHub.commonData;
-    if (cd.strength <= 0) {
-      logger.log("体力不足");
-      engine.screens.open(SceneType.Collect);
-      return;
-    }
+    if (!this.hasStrength()) return;
     this.leaving = true;
     this.close();
     GameHub.netMgr.gameFlag(cd.sign, FlagType.PLAY_GAME);
@@ -121,9 +117,7 @@ export class HomeView extends BaseView {
       engine.screens.open(SceneType.FreeSkin);
     } else {
       GameHub.glEvent.event(EventType.PLAY_GAME_EVENT);
-      cd.strength -= 1;
-      GameHub.storageMgr.setStrength(cd.strength);
-      GameHub.netMgr.updateBlood(cd.sign, -1);
+      this.spendStrength();
     }
     cd.playCount = count + 1;
     if (platform.isMiniGame) GameHub.gameRecorder.recordStart();
