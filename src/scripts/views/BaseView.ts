@@ -2,7 +2,13 @@ import { Ease, engine, logger, type UINode, UIScript } from "../../engine";
 import { platform } from "../../host/Platform";
 import { EventType } from "../EventType";
 import { GameHub } from "../GameHub";
+import { NativeMgr } from "../manager/NativeMgr";
 import { SceneType } from "./SceneType";
+
+/** Said when a share button is pressed where there is no host app to share through. */
+export const NO_SHARE_TEXT = "当前环境不支持分享";
+/** Said when a rewarded video is asked for and none can be shown. */
+export const NO_VIDEO_TEXT = "暂无视频，请稍后再试";
 
 /** Stage pixels kept between a bottom panel and the bottom edge. */
 const MAX_BOTTOM = 264;
@@ -94,6 +100,27 @@ export class BaseView extends UIScript {
     if (report) GameHub.netMgr.updateBlood(cd.sign, -1);
   }
 
+  /** The share button: through the host app, or a toast saying there is none to share through. */
+  shareToFriends(): void {
+    if (!platform.isMiniGame) GameHub.wxMgr.showToast(NO_SHARE_TEXT);
+    else GameHub.wxMgr.shareFriend(0, true);
+  }
+
+  /** The share-the-recording button: likewise. */
+  shareRecording(): void {
+    if (!platform.isMiniGame) GameHub.wxMgr.showToast(NO_SHARE_TEXT);
+    else GameHub.gameRecorder.shareVideo();
+  }
+
+  /**
+   * A rewarded video of `category`: the native shell's, else the host's when one is loaded;
+   * `onReward` runs once it was watched. With none to show, a toast says so.
+   */
+  watchVideo(category: number, onReward: () => void): void {
+    if (platform.isNative) NativeMgr.showVideo(category, onReward);
+    else if (!GameHub.adMgr.showVideoAd(category, onReward)) GameHub.wxMgr.showToast(NO_VIDEO_TEXT, 2000);
+  }
+
   /** Keep the bottom controls clear of the banner (inside the host only). */
   initSize(view: UINode): void {
     if (!platform.isMiniGame) return;
@@ -159,7 +186,7 @@ export class BaseView extends UIScript {
     if (!host) return;
     try {
       host.showToast({
-        title: "暂无视频，请稍后再试",
+        title: NO_VIDEO_TEXT,
         icon: "none",
         duration: 3000,
         image: "",
