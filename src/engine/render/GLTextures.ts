@@ -32,6 +32,8 @@ export function uploadTexture(gl: WebGL2RenderingContext, tex: WebGLTexture, sou
  */
 export class PictureCache {
   private pictures = new Map<string, Picture>();
+  /** The file read for a picture path (its language variant); the engine's loader hands its own in. */
+  mapPath: (path: string) => string = (p) => p;
 
   constructor(
     private gl: WebGL2RenderingContext,
@@ -60,7 +62,7 @@ export class PictureCache {
       pic.state = "failed";
       logger.error(`failed to load picture "${path}"`);
     };
-    img.src = /^(data|blob):/.test(path) ? path : this.root + path.replace(/^\/+/, "");
+    img.src = /^(data|blob):/.test(path) ? path : this.root + this.mapPath(path.replace(/^\/+/, ""));
     return pic;
   }
 
