@@ -3,7 +3,6 @@ import type { HeadlessEngine } from "../../src/engine/headless";
 import { EventType } from "../../src/scripts/EventType";
 import { GameHub } from "../../src/scripts/GameHub";
 import { Toast } from "../../src/scripts/uiComp/Toast";
-import { NO_SHARE_TEXT, NO_VIDEO_TEXT } from "../../src/scripts/views/BaseView";
 import { SceneType } from "../../src/scripts/views/SceneType";
 import { gameWorld } from "../run/gameWorld";
 import { bootToHome, waitFor } from "./world";
@@ -53,11 +52,11 @@ describe("the air guide's hold", () => {
 
 describe("buttons that cannot act in a plain browser say so", () => {
   it.each([
-    ["home", "btnShare", NO_SHARE_TEXT],
-    ["home", "btnShareVideo", NO_SHARE_TEXT],
-    ["results", "btnShare", NO_SHARE_TEXT],
-    ["results", "btnShareVideo", NO_SHARE_TEXT],
-    ["free skin trial", "skin_2", NO_VIDEO_TEXT],
+    ["home", "btnShare", "当前环境不支持分享"],
+    ["home", "btnShareVideo", "当前环境不支持分享"],
+    ["results", "btnShare", "当前环境不支持分享"],
+    ["results", "btnShareVideo", "当前环境不支持分享"],
+    ["free skin trial", "skin_2", "暂无视频，请稍后再试"],
   ])("%s %s: a toast", (screen, button, toast) => {
     h = bootToHome();
     if (screen === "results") open(SceneType.Clearing);

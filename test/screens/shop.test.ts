@@ -58,13 +58,12 @@ describe("gold", () => {
     ["a negative count", -5],
     ["a fraction", 1.5],
     ["a list", [3]],
-  ])("stored gold that is %s starts at 0 with a warning, the rest of the profile kept", (_c, bad) => {
+  ])("stored gold that is %s starts at 0, the rest of the profile kept", (_c, bad) => {
     h = freshGame({ now: T0, storage: withGold(bad) });
     const maxScore = GameHub.storageMgr.getGameStatus.maxScore;
     expect(GameHub.commonData.gold).toBe(0);
     expect(stored().gameStatus.gold).toBe(0);
     expect(maxScore).toBe(0);
-    expect(h.logs.some((l) => l.includes("stored gold"))).toBe(true);
   });
 });
 

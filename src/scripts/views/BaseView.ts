@@ -3,12 +3,8 @@ import { platform } from "../../host/Platform";
 import { EventType } from "../EventType";
 import { GameHub } from "../GameHub";
 import { NativeMgr } from "../manager/NativeMgr";
+import { t } from "../texts/Texts";
 import { SceneType } from "./SceneType";
-
-/** Said when a share button is pressed where there is no host app to share through. */
-export const NO_SHARE_TEXT = "当前环境不支持分享";
-/** Said when a rewarded video is asked for and none can be shown. */
-export const NO_VIDEO_TEXT = "暂无视频，请稍后再试";
 
 /** Stage pixels kept between a bottom panel and the bottom edge. */
 const MAX_BOTTOM = 264;
@@ -102,13 +98,13 @@ export class BaseView extends UIScript {
 
   /** The share button: through the host app, or a toast saying there is none to share through. */
   shareToFriends(): void {
-    if (!platform.isMiniGame) GameHub.wxMgr.showToast(NO_SHARE_TEXT);
+    if (!platform.isMiniGame) GameHub.wxMgr.showToast(t("toast.noShare"));
     else GameHub.wxMgr.shareFriend(0, true);
   }
 
   /** The share-the-recording button: likewise. */
   shareRecording(): void {
-    if (!platform.isMiniGame) GameHub.wxMgr.showToast(NO_SHARE_TEXT);
+    if (!platform.isMiniGame) GameHub.wxMgr.showToast(t("toast.noShare"));
     else GameHub.gameRecorder.shareVideo();
   }
 
@@ -118,7 +114,8 @@ export class BaseView extends UIScript {
    */
   watchVideo(category: number, onReward: () => void): void {
     if (platform.isNative) NativeMgr.showVideo(category, onReward);
-    else if (!GameHub.adMgr.showVideoAd(category, onReward)) GameHub.wxMgr.showToast(NO_VIDEO_TEXT, 2000);
+    else if (!GameHub.adMgr.showVideoAd(category, onReward))
+      GameHub.wxMgr.showToast(t("toast.noVideo"), 2000);
   }
 
   /** Keep the bottom controls clear of the banner (inside the host only). */
@@ -186,7 +183,7 @@ export class BaseView extends UIScript {
     if (!host) return;
     try {
       host.showToast({
-        title: NO_VIDEO_TEXT,
+        title: t("toast.noVideo"),
         icon: "none",
         duration: 3000,
         image: "",

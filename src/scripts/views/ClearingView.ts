@@ -3,11 +3,9 @@ import { platform } from "../../host/Platform";
 import { EventType } from "../EventType";
 import { GameHub } from "../GameHub";
 import { FlagType } from "../Settings";
+import { t } from "../texts/Texts";
 import { BaseView } from "./BaseView";
 import { SceneType } from "./SceneType";
-
-/** The best score line under the run's score. */
-export const bestText = (best: number) => `最高分 ${best}`;
 
 /**
  * The end of a run: reports the score (a new best is stored), shows the score beside the best
@@ -52,7 +50,7 @@ export class ClearingView extends BaseView {
     if (this.fontScore) this.fontScore.value = String(cd.newScore);
     if (this.fontStrength) this.fontStrength.value = String(cd.strength);
     const best = score ? this.getChild<Label>("lblBest", score) : null;
-    if (best) best.text = bestText(GameHub.storageMgr.getGameStatus.maxScore);
+    if (best) best.text = t("results.best", GameHub.storageMgr.getGameStatus.maxScore);
     const mark = score ? this.getChild("imgNewRecord", score) : null;
     if (mark) mark.visible = cd.newScore > this.bestBefore;
     this.btnBack = this.getChild("btnBack");

@@ -2,6 +2,7 @@ import { Box, engine, Image, Label, type List, type ProgressBar, type UINode } f
 import { EventType } from "../EventType";
 import { GameHub } from "../GameHub";
 import type { SkinRow } from "../manager/ConfigMgr";
+import { t } from "../texts/Texts";
 import { BaseView } from "./BaseView";
 import { SceneType } from "./SceneType";
 
@@ -13,11 +14,6 @@ const BAR_FLOOR = 0.3;
 type Stat = "acc_front" | "acc_down" | "acc_up";
 /** Rewarded-video category of a skin unlock. */
 const VIDEO_SKIN = 0;
-export const SKIN_TEXT = {
-  noGold: "金币不足",
-  bought: "解锁成功",
-  worn: "使用中",
-};
 
 /**
  * The skin shop: every skin in a list with its picture and its three acceleration stats. Tapping
@@ -162,10 +158,7 @@ export class SkinView extends BaseView {
     if (this.btnVideo) this.btnVideo.visible = !owned && row.video_num > 0;
     if (this.lblPrice) this.lblPrice.text = String(row.gold_num);
     if (this.lblLimit) this.lblLimit.text = `${GameHub.storageMgr.skinVideos(row.id)}/${row.video_num}`;
-    if (this.lblWorn) {
-      this.lblWorn.visible = owned;
-      this.lblWorn.text = SKIN_TEXT.worn;
-    }
+    if (this.lblWorn) this.lblWorn.visible = owned;
     if (this.lblGold) this.lblGold.text = String(GameHub.storageMgr.gold);
   }
 
@@ -182,7 +175,7 @@ export class SkinView extends BaseView {
     if (!row) return;
     GameHub.storageMgr.unlockSkin(row.id);
     GameHub.glEvent.event(EventType.CHANGE_SKIN, { index });
-    GameHub.wxMgr.showToast(SKIN_TEXT.bought);
+    GameHub.wxMgr.showToast(t("toast.skinUnlocked"));
     for (const [i, cell] of (this.skinList?.cells ?? []).entries()) this.renderCell(cell, i);
     if (this.selected === index) this.showShop(row);
   }
@@ -192,7 +185,7 @@ export class SkinView extends BaseView {
     if (!row || this.owns(row) || row.gold_num <= 0) return;
     const s = GameHub.storageMgr;
     if (s.gold < row.gold_num) {
-      GameHub.wxMgr.showToast(SKIN_TEXT.noGold);
+      GameHub.wxMgr.showToast(t("toast.noGold"));
       return;
     }
     s.setGold(s.gold - row.gold_num);

@@ -1,10 +1,9 @@
 import { engine, type List, logger, type UINode } from "../../engine";
 import { GameHub } from "../GameHub";
+import { t } from "../texts/Texts";
 import { RANK_ITEM_PREFAB, RankItem, type RankRecord } from "../uiComp/RankItem";
 import { BaseView } from "./BaseView";
 import { SceneType } from "./SceneType";
-
-export const RANK_TEXT = { me: "我的最高分" };
 
 /**
  * The world ranking: a frame with a list of rows filled from the backend's answer, and the
@@ -71,7 +70,7 @@ export class WorldRankView extends BaseView {
       this.meRow.name = "rankMeRow";
       this.rankMe.addChild(this.meRow);
     }
-    this.meRow?.setRankItem({ nickName: RANK_TEXT.me, score: GameHub.storageMgr.getGameStatus.maxScore });
+    this.meRow?.setRankItem({ nickName: t("rank.me"), score: GameHub.storageMgr.getGameStatus.maxScore });
     GameHub.netMgr.userRank(GameHub.commonData.sign, (res) => this.onRank(res));
   }
 
