@@ -8,8 +8,8 @@ const chromiumPath = chromiumFor("e2e/loop.test.ts");
 const SHOTS = process.env.LOOP_SHOTS ?? "";
 /** Mean channel difference (0-255) a drawn picture may have from its file: scaling and blending. */
 const PICTURE_TOLERANCE = 20;
-/** A street whose first sets after the guide bring a crash soon when the player only holds on. */
-const SEED = 7;
+/** A street whose first barrier in the middle comes soon for a player who only holds on. */
+const SEED = 5;
 /** A button's end, clear of the word drawn over its middle. */
 const LEFT_END: Part = { x: 0, y: 0, width: 0.2, height: 1 };
 
@@ -47,9 +47,9 @@ describe.skipIf(!chromiumPath)("the whole loop in Chromium", () => {
     expect((await state(page)).screens).toEqual(["views/game.scene", "views/home.scene"]);
     await drawsPicture(page, "btnSound", "ui/common/shengyin_on.png");
     // the check tells pictures apart: another button's picture is far off there
-    expect((await session.picture(page, "btnSound", "ui/common/btn_small_blue.png")).meanDiff).toBeGreaterThan(
-      PICTURE_TOLERANCE * 2,
-    );
+    expect(
+      (await session.picture(page, "btnSound", "ui/common/btn_small_blue.png")).meanDiff,
+    ).toBeGreaterThan(PICTURE_TOLERANCE * 2);
     await shot(page, "2-home");
     const strength = (await state(page)).strength!;
 
@@ -63,18 +63,12 @@ describe.skipIf(!chromiumPath)("the whole loop in Chromium", () => {
     expect((await state(page)).strength).toBe(strength - 1);
     await drawsPicture(page, "imgScoreBg", "ui/game/bg_score.png");
 
-    // hold to ride until a barrier or a landing ends the run; the first-run guide stops the
-    // ride after the first turn in the air until the player presses again
+    // hold to ride until a barrier ends the run
     const vp = page.viewportSize()!;
     await page.mouse.move(vp.width / 2, vp.height * 0.7);
     await page.mouse.down();
     await shot(page, "4-ride");
-    await session.until(page, (s: State) => s.isOver || !s.isPlay);
-    if (!(await state(page)).isOver) {
-      await page.mouse.up();
-      await page.mouse.down();
-      await session.until(page, (s: State) => s.isOver);
-    }
+    await session.until(page, (s: State) => s.isOver);
     await page.mouse.up();
 
     await session.onTop(page, "views/over.scene");

@@ -25,53 +25,58 @@ interface State {
 const SMALL = { viewport: { width: 360, height: 640 }, deviceScaleFactor: 1 };
 const TOUCH = { ...SMALL, isMobile: true, hasTouch: true };
 /**
- * A new player's first run: the guide's street of boost ramps across every lane comes first, so
- * holding on brings a boost, a jump and a turn; this seed's street after it brings a crash soon.
+ * Seeds whose street, for a player who holds on in the middle from the start, brings a boost
+ * ramp (a boost, a jump, and a turn when held in the air) and then a crash within some 200 units;
+ * and one whose first barrier in the middle comes at once.
  */
-const SEED = 7;
+const RAMP_FIRST = 3;
+const BARRIER_FIRST = 5;
 
 describe.skipIf(!chromiumPath)("a run in Chromium", () => {
   const session = browserSession(chromiumPath!);
-  const state = (page: Page) => session.state<State>(page);
   const until = (page: Page, test: (s: State, arg: number) => boolean, arg = 0) =>
     session.until<State, number>(page, test, arg);
 
-  async function live(device: typeof SMALL): Promise<Page> {
-    const page = await session.open(device, `/?testhooks&seed=${SEED}`);
+  async function live(device: typeof SMALL, seed = BARRIER_FIRST): Promise<Page> {
+    const page = await session.open(device, `/?testhooks&seed=${seed}`);
     await session.onTop(page, "views/home.scene");
     await session.startRun(page);
     return page;
   }
 
-  it("rides, steers with the mouse, boosts, jumps, spins and crashes, with score and spin counter shown", async () => {
-    const page = await live(SMALL);
-    const cx = 180;
-    await page.mouse.move(cx, 500);
+  it("rides, boosts, jumps, spins and crashes, with score and spin counter shown", async () => {
+    const page = await live(SMALL, RAMP_FIRST);
+    await page.mouse.move(180, 500);
     await page.mouse.down();
     const moving = await until(page, (s) => (s.skater?.z ?? 0) > 20);
     expect(moving.isPressed).toBe(true);
     expect(Number(moving.hud?.score)).toBeGreaterThan(0);
-    // a drag to the right steers toward negative x
-    const x0 = moving.skater!.x;
-    await page.mouse.move(cx + 60, 500, { steps: 6 });
-    await until(page, (s, x) => (s.skater?.x ?? 0) < x - 0.5, x0);
-    // and back to the left toward the middle of the street
-    await page.mouse.move(cx, 500, { steps: 6 });
-    await until(page, (s, x) => (s.skater?.x ?? 0) > x, x0 - 0.5);
-
     // hold on: the boost ramp lifts the level, launches the board, and holding in the air spins it
     expect((await until(page, (s) => (s.skater?.speedLevel ?? 0) > 0 || s.isOver)).isOver).toBe(false);
     expect((await until(page, (s) => !!s.skater?.isJump || s.isOver)).isOver).toBe(false);
     const spun = await until(page, (s) => (s.hud?.circleScore ?? 0) > 0 || s.isOver);
     expect(spun.isOver).toBe(false);
     expect(Number(spun.hud!.circle)).toBeGreaterThan(0);
-    // the first-run guide stops the ride after the first turn: press again to go on, until a crash
-    await until(page, (s) => !s.isPlay || s.isOver);
+    const over = await until(page, (s) => s.isOver);
     await page.mouse.up();
-    await page.mouse.down();
-    await until(page, (s) => s.isOver);
-    await page.mouse.up();
+    expect(over.score).toBeGreaterThan(Number(spun.hud!.score));
     expect(session.errors(page)).toEqual([]);
+  });
+
+  it("accelerates and steers with the mouse", async () => {
+    const page = await live(SMALL);
+    const cx = 180;
+    await page.mouse.move(cx, 500);
+    await page.mouse.down();
+    const moving = await until(page, (s) => (s.skater?.z ?? 0) > 10);
+    // a drag to the right steers toward negative x, one to the left toward positive x
+    const x0 = moving.skater!.x;
+    await page.mouse.move(cx + 60, 500, { steps: 6 });
+    const right = await until(page, (s, x) => (s.skater?.x ?? 0) < x - 0.5, x0);
+    await page.mouse.move(cx - 60, 500, { steps: 12 });
+    await until(page, (s, x) => (s.skater?.x ?? 0) > x + 0.5, right.skater!.x);
+    await page.mouse.up();
+    expect((await until(page, (s) => !s.isPressed)).isPressed).toBe(false);
   });
 
   it("accelerates and steers with the keys", async () => {

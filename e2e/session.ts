@@ -171,7 +171,8 @@ export function browserSession(chromiumPath: string): BrowserSession {
       await session.tap(page, "btnPlay");
       const s = await session.until(
         page,
-        (st: { isPlay: boolean; screens: string[] }) => st.isPlay || st.screens.at(-1) === "views/freeSkin.scene",
+        (st: { isPlay: boolean; screens: string[] }) =>
+          st.isPlay || st.screens.at(-1) === "views/freeSkin.scene",
       );
       if (!s.isPlay) {
         await session.tap(page, "btnBack");
@@ -222,7 +223,10 @@ export function compareToPicture(shot: Png, known: Png, part: Part = WHOLE): Pic
       }
       if (n === 0 || a / n < OPAQUE) continue;
       const s = (y * shot.width + x) * 4;
-      sum += Math.abs(shot.data[s] - r / a) + Math.abs(shot.data[s + 1] - g / a) + Math.abs(shot.data[s + 2] - b / a);
+      sum +=
+        Math.abs(shot.data[s] - r / a) +
+        Math.abs(shot.data[s + 1] - g / a) +
+        Math.abs(shot.data[s + 2] - b / a);
       pixels++;
     }
   }
