@@ -2,9 +2,8 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
-import type { ViteDevServer } from "vite";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { CHROMIUM_ARGS, decodePng, type Png, startDevServer } from "./browser";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { CHROMIUM_ARGS, decodePng, type Png } from "./browser";
 import { chromiumFor } from "./session";
 
 const chromiumPath = chromiumFor("e2e/font.test.ts");
@@ -51,14 +50,10 @@ function halvesDiffer(m: { w: number; h: number; bits: Uint8Array }): number {
 }
 
 describe.skipIf(!chromiumPath)("runtime labels on a machine without any system font", () => {
-  let server: ViteDevServer;
-  let base = "";
+  const base = inject("gameUrl");
   let browser: Browser;
 
   beforeAll(async () => {
-    const s = await startDevServer();
-    server = s.server;
-    base = s.url;
     // a font configuration that names no font folder: the page has only the fonts it loads
     const dir = mkdtempSync(join(tmpdir(), "no-fonts-"));
     const conf = join(dir, "fonts.conf");
@@ -73,7 +68,6 @@ describe.skipIf(!chromiumPath)("runtime labels on a machine without any system f
 
   afterAll(async () => {
     await browser?.close();
-    await server?.close();
   });
 
   /** The skin shop's "解锁" label on a locked skin, as drawn: its ink. */
@@ -100,7 +94,8 @@ describe.skipIf(!chromiumPath)("runtime labels on a machine without any system f
       await page.waitForTimeout(300);
       const r = await page.evaluate(() => (window as never as Hooks).__game!.find("lblBuy"));
       const shot = await page.screenshot({ clip: { x: r!.x, y: r!.y, width: r!.width, height: r!.height } });
-      if (process.env.FONT_SHOTS) writeFileSync(join(process.env.FONT_SHOTS, `label-${lang}-${blockFont}.png`), shot);
+      if (process.env.FONT_SHOTS)
+        writeFileSync(join(process.env.FONT_SHOTS, `label-${lang}-${blockFont}.png`), shot);
       const png = decodePng(shot);
       return inkMask(png);
     } finally {
