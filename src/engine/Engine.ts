@@ -71,6 +71,7 @@ export class Engine {
   /** Real time owed to the game between drawn frames (see `advance`). */
   readonly fixedStep = new FixedStep();
   private frameListeners: ((dt: number) => void)[] = [];
+  private drawnWaiters: (() => void)[] = [];
   private preFrame: (() => void)[] = [];
 
   constructor(opts: EngineOptions) {
@@ -138,6 +139,20 @@ export class Engine {
     this.frameListeners.push(fn);
   }
 
+  /**
+   * Run `fn` once, after the next frame a renderer draws whole (every picture on screen loaded).
+   * With no renderer (the headless driver) it runs at the end of the next frame.
+   */
+  onceDrawn(fn: () => void): void {
+    this.drawnWaiters.push(fn);
+  }
+
+  /** A renderer drew a frame whole. */
+  notifyDrawn(): void {
+    if (this.drawnWaiters.length === 0) return;
+    for (const f of this.drawnWaiters.splice(0)) guard(f);
+  }
+
   /** Called at the start of every frame, before loader completions (backends deliver answers here). */
   onPreFrame(fn: () => void): void {
     this.preFrame.push(fn);
@@ -186,6 +201,7 @@ export class Engine {
     this.timer.advance(dt);
     this.tween.advance(dt);
     for (const f of this.frameListeners) guard(() => f(dt));
+    if (!this.visual) this.notifyDrawn();
   }
 }
 

@@ -55,6 +55,8 @@ export class FrameDriver {
     if (steps === 0) return;
     try {
       this.renderer.render(this.engine, drawnMs || steps * STEP_MS);
+      // a frame drawn whole: every picture on screen was in
+      if (this.renderer.ui.pictures.waiting === 0) this.engine.notifyDrawn();
     } catch (err) {
       logger.error("drawing failed:", err);
     }
