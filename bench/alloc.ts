@@ -48,6 +48,7 @@ async function measure(): Promise<void> {
   const before = process.memoryUsage().heapUsed;
   for (let f = 0; f < FRAMES; f++) frame();
   const after = process.memoryUsage().heapUsed;
+
   await new Promise((r) => setTimeout(r, 10));
   obs.disconnect();
   const errors = h.errors().length;

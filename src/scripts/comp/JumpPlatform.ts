@@ -104,7 +104,10 @@ export class JumpPlatform extends LaneObject {
     return this.type;
   }
 
-  protected meet(s: SkaterComp, i: number, myX: number, myZ: number): boolean {
+  protected meet(s: SkaterComp, i: number): boolean {
+    const me = this.owner.transform.localPosition;
+    const myX = me.x;
+    const myZ = me.z;
     const m = markerOf(s);
     if (!m) return false;
     const x = m.x;
@@ -117,7 +120,7 @@ export class JumpPlatform extends LaneObject {
         this.isJumps[i] = false;
         this.jumpeds[i] = false;
       }
-      return leftBehind(s, y, this.gao + CLEARANCE, z, myZ);
+      return leftBehind(s, y < this.gao + CLEARANCE, m, me);
     }
     const dz = z - myZ;
     if (dz <= 0) return false;

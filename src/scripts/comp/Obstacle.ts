@@ -29,7 +29,10 @@ export class Obstacle extends LaneObject {
     return POOL;
   }
 
-  protected meet(s: SkaterComp, i: number, myX: number, myZ: number): boolean {
+  protected meet(s: SkaterComp, i: number): boolean {
+    const me = this.owner.transform.localPosition;
+    const myX = me.x;
+    const myZ = me.z;
     const m = markerOf(s);
     if (!m) return false;
     const x = m.x;
@@ -38,7 +41,7 @@ export class Obstacle extends LaneObject {
     const top = this.gao + 0.7;
     if (!(y < top && z < myZ + this.juli)) {
       if (this.endPass(i)) this.isHits[i] = false;
-      return leftBehind(s, y, top, z, myZ);
+      return leftBehind(s, y < top, m, me);
     }
     if (z - myZ <= 0) return false;
     if (this.firstJiancha[i]) {
