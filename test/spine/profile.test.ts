@@ -40,7 +40,9 @@ describe("profile store", () => {
       "gameStatus",
       "signinTime",
       "skinTipsTime",
+      "skins",
     ]);
+    expect(p.skins).toEqual({ owned: [1], worn: 1, videos: {} });
     expect(p.gameStatus).toEqual({
       maxLevel: 1,
       maxScore: 0,
@@ -102,9 +104,10 @@ describe("profile store", () => {
 
   it.each([
     [7, 5],
-    [-1, -1],
+    [-1, 0],
     [4, 4],
-  ])("setStrength(%i) stores %i", (value, expected) => {
+    [2.5, 2],
+  ])("setStrength(%d) stores %i", (value, expected) => {
     h = freshGame({ now: T0 });
     GameHub.storageMgr.setStrength(value);
     expect(stored().gameStatus.strength).toBe(expected);

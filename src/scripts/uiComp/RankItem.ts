@@ -8,6 +8,7 @@ import {
   logger,
   type UINode,
 } from "../../engine";
+import { t } from "../texts/Texts";
 
 /** The cell layout of a ranking row, and the pool its instances go back to. */
 export const RANK_ITEM_PREFAB = "prefab/rankItem.json";
@@ -64,9 +65,10 @@ export class RankItem extends Box {
   setRankItem(data: RankRecord | null | undefined): void {
     if (!data) return;
     const rank = Number(data.rank ?? 0);
-    if (this.lblRank) this.lblRank.text = String(rank);
+    // the player's own row before any ranking is known has no place yet
+    if (this.lblRank) this.lblRank.text = rank >= 1 ? String(rank) : "-";
     if (this.lblScore) this.lblScore.text = String(data.score ?? 0);
-    if (this.lblName) this.lblName.text = String(data.nickName ?? "用户名称");
+    if (this.lblName) this.lblName.text = String(data.nickName ?? t("rank.defaultName"));
     if (this.sprRank) {
       this.sprRank.visible = rank >= 1 && rank <= 3;
       if (this.sprRank.visible) this.sprRank.skin = `ui/rank/medal_${rank}.png`;
