@@ -1,8 +1,10 @@
 // Bytes allocated per live headless frame: the game screen and the generator on the real street,
 // the rider holding on. The heap is read after a forced GC and again 6000 frames later; the young
 // generation is made large enough that no collection runs in between, so the difference is every
-// byte those frames allocated, garbage included. `--sites` prints where the bytes come from
-// (V8's sampling heap profiler over the same frames).
+// byte those frames allocated, garbage included. A forced GC after them tells what was kept (the
+// street grows by design: buildings are copied fresh per segment and stay until the run resets);
+// the rest is garbage. `--sites` prints where the bytes come from (V8's sampling heap profiler
+// over the same frames).
 import { spawnSync } from "node:child_process";
 import { Session } from "node:inspector/promises";
 import { PerformanceObserver } from "node:perf_hooks";
@@ -11,8 +13,10 @@ import { EventType } from "../src/scripts/EventType";
 import { GameHub } from "../src/scripts/GameHub";
 import { gameWorld } from "../test/run/gameWorld";
 
-const WARM_UP = 1200;
+/** A minute of riding first: the JIT settles and the run leaves its opening phase. */
+const WARM_UP = 3600;
 const FRAMES = 6000;
+const FRAME_MS = 1000 / 60;
 /** Goal: at most this many bytes per frame. */
 const GOAL = 256;
 /** Young generation size (MB): 6000 frames of a few KB each fit without a scavenge. */
@@ -28,7 +32,7 @@ function liveRun() {
   h.runUntil(() => GameHub.gameMgr.isPlay, 300);
   const frame = () => {
     GameHub.gameMgr.isPressed = !skate.isJump;
-    h.engine.frame(1000 / 60);
+    h.engine.frame(FRAME_MS);
   };
   for (let f = 0; f < WARM_UP; f++) frame();
   return { h, frame };
@@ -48,12 +52,21 @@ async function measure(): Promise<void> {
   const before = process.memoryUsage().heapUsed;
   for (let f = 0; f < FRAMES; f++) frame();
   const after = process.memoryUsage().heapUsed;
-
   await new Promise((r) => setTimeout(r, 10));
   obs.disconnect();
+  gc();
+  gc();
+  const kept = process.memoryUsage().heapUsed;
   const errors = h.errors().length;
   h.dispose();
-  console.log(JSON.stringify({ bytesPerFrame: (after - before) / FRAMES, collections, errors }));
+  console.log(
+    JSON.stringify({
+      allocated: (after - before) / FRAMES,
+      kept: (kept - before) / FRAMES,
+      collections,
+      errors,
+    }),
+  );
 }
 
 async function sites(): Promise<void> {
@@ -106,10 +119,13 @@ export async function run(): Promise<Record<string, unknown>> {
   );
   const line = child.stdout.trim().split("\n").at(-1) ?? "";
   if (child.status !== 0 || !line.startsWith("{")) throw new Error(`measurement failed: ${child.stderr}`);
-  const m = JSON.parse(line) as { bytesPerFrame: number; collections: number; errors: number };
+  const m = JSON.parse(line) as { allocated: number; kept: number; collections: number; errors: number };
   console.log(`alloc: a live run on the real street, ${FRAMES} frames after ${WARM_UP} of warm-up`);
   return {
-    "bytes per frame": m.bytesPerFrame,
+    "bytes per frame": m.allocated,
+    // the street itself grows: each segment adds road and freshly copied buildings until the reset
+    "kept (street growth)": m.kept,
+    "garbage per frame": m.allocated - m.kept,
     goal: `at most ${GOAL}`,
     // a collection inside the window would hide garbage: the figure is then a lower bound
     "collections while measuring": m.collections,

@@ -36,7 +36,7 @@ export class Timer {
   /** Started since the last frame: they join the lists as the next frame begins. */
   private pending: Entry[] = [];
   /** Timers that ran this frame and may go back in by their next due time. */
-  private ran: Entry[] = [];
+  private readonly ran: (Entry | null)[] = [];
   /** Some entry was cancelled or finished: the lists are compacted after the frame. */
   private dirty = false;
   private seq = 0;
@@ -80,17 +80,19 @@ export class Timer {
 
   /** Number of live entries (for leak checks in tests and benchmarks). */
   get count(): number {
-    let n = 0;
-    for (const list of [this.loops, this.timers, this.pending]) for (const e of list) if (!e.dead) n++;
-    return n;
+    return (
+      countLive(this.loops, ANY, null) +
+      countLive(this.timers, ANY, null) +
+      countLive(this.pending, ANY, null)
+    );
   }
 
   private countIn(owner: object | null, handler: TimerHandler | null): number {
-    let n = 0;
-    for (const list of [this.loops, this.timers, this.pending])
-      for (const e of list)
-        if (!e.dead && e.owner === owner && (handler === null || e.handler === handler)) n++;
-    return n;
+    return (
+      countLive(this.loops, owner, handler) +
+      countLive(this.timers, owner, handler) +
+      countLive(this.pending, owner, handler)
+    );
   }
 
   /** Cancel the entries of `owner` (with `handler`, or all of them when it is null). */
@@ -153,12 +155,16 @@ export class Timer {
         this.call(e);
       }
       // the timers that ran leave the front; the repeating ones go back in by their next due time
+      // (`ran` keeps its length: dropping it to 0 would free its storage, to be made again)
       const ran = this.ran;
-      for (let i = 0; i < due; i++) ran.push(timers[i]);
+      for (let i = 0; i < due; i++) ran[i] = timers[i];
       timers.copyWithin(0, due);
       timers.length -= due;
-      for (let i = 0; i < ran.length; i++) if (!ran[i].dead) insertByDue(timers, ran[i]);
-      ran.length = 0;
+      for (let i = 0; i < due; i++) {
+        const e = ran[i]!;
+        ran[i] = null;
+        if (!e.dead) insertByDue(timers, e);
+      }
     }
     if (this.dirty) {
       this.dirty = false;
@@ -204,4 +210,16 @@ function compact(list: Entry[]): void {
   let j = 0;
   for (let i = 0; i < list.length; i++) if (!list[i].dead) list[j++] = list[i];
   list.length = j;
+}
+
+/** Stands for every owner in `countLive`. */
+const ANY = {};
+
+function countLive(list: Entry[], owner: object | null, handler: TimerHandler | null): number {
+  let n = 0;
+  for (let i = 0; i < list.length; i++) {
+    const e = list[i];
+    if (!e.dead && (owner === ANY || e.owner === owner) && (handler === null || e.handler === handler)) n++;
+  }
+  return n;
 }

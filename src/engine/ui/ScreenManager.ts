@@ -20,7 +20,7 @@ export class ScreenManager {
   /** Prefix for layout paths. */
   root = "";
   private open_: OpenScreen[] = [];
-  private readonly pass: OpenScreen[] = [];
+  private readonly pass: (OpenScreen | null)[] = [];
 
   constructor(
     private loader: Loader,
@@ -153,15 +153,17 @@ export class ScreenManager {
 
   /** Per-frame updates of open screens' scripts. */
   update(): void {
-    // a snapshot in a kept array: screens opened during the pass update from the next frame
+    // a snapshot in a kept array (its length never drops, which would free its storage):
+    // screens opened during the pass update from the next frame, closed ones stop at once
     const pass = this.pass;
-    for (let i = 0; i < this.open_.length; i++) pass.push(this.open_[i]);
-    for (let i = 0; i < pass.length; i++) {
-      const entry = pass[i];
+    const n = this.open_.length;
+    for (let i = 0; i < n; i++) pass[i] = this.open_[i];
+    for (let i = 0; i < n; i++) {
+      const entry = pass[i]!;
+      pass[i] = null;
       updateScript(entry.script, entry);
       for (let k = 0; k < entry.scripts.length && !entry.closed; k++) updateScript(entry.scripts[k], entry);
     }
-    pass.length = 0;
   }
 }
 

@@ -31,11 +31,9 @@ export class Obstacle extends LaneObject {
 
   protected meet(s: SkaterComp, i: number): boolean {
     const me = this.owner.transform.localPosition;
-    const myX = me.x;
     const myZ = me.z;
     const m = markerOf(s);
     if (!m) return false;
-    const x = m.x;
     const z = m.z;
     const y = s.getBike.transform.localPosition.y;
     const top = this.gao + 0.7;
@@ -45,10 +43,10 @@ export class Obstacle extends LaneObject {
     }
     if (z - myZ <= 0) return false;
     if (this.firstJiancha[i]) {
-      this.isHits[i] = this.firstCheck(i, x, myX);
+      this.isHits[i] = this.firstCheck(i, m);
       if (this.isHits[i]) s.hit();
     } else if (!this.isHits[i]) {
-      this.holdOut(s, i, x, myX);
+      this.holdOut(s, i, m);
     }
     return false;
   }

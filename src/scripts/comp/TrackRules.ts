@@ -90,15 +90,20 @@ export function onLeft(x: number, myX: number, kuan: number): boolean {
   return x <= myX - kuan;
 }
 
-/** Hold a skater that passes beside an object out of `limitWidth` from its centre line (x only). */
+/**
+ * Hold a skater that passes beside an object standing at `me` out of `limitWidth` from its centre
+ * line (x only). `marker` is the skater's marker position.
+ */
 export function holdBeside(
   skater: SkaterComp,
-  x: number,
-  myX: number,
+  marker: Vector3,
+  me: Vector3,
   limitWidth: number,
   left: boolean,
 ): void {
   const pos = skater.getBike.transform.localPosition;
+  const x = marker.x;
+  const myX = me.x;
   if (left) {
     if (x > myX - limitWidth) pos.x = myX - limitWidth;
   } else if (x < myX + limitWidth) {
@@ -258,8 +263,13 @@ export abstract class LaneObject extends TrackObject {
     this.isLimitLefts = perSkater(skates.length, false);
   }
 
-  /** The first check of skater `i`'s pass: true when it is in the lane; its side is kept. */
-  protected firstCheck(i: number, x: number, myX: number): boolean {
+  /**
+   * The first check of skater `i`'s pass, its marker at `marker`: true when it is in the lane; its
+   * side is kept. (Positions cross these calls, not numbers, which would be boxed.)
+   */
+  protected firstCheck(i: number, marker: Vector3): boolean {
+    const x = marker.x;
+    const myX = this.owner.transform.localPosition.x;
     this.firstJiancha[i] = false;
     this.isLimitLefts[i] = onLeft(x, myX, this.kuan);
     return inLane(x, myX, this.kuan);
@@ -273,8 +283,8 @@ export abstract class LaneObject extends TrackObject {
     return true;
   }
 
-  /** Hold skater `i`, passing beside the lane, out of `limitWidth`. */
-  protected holdOut(skater: SkaterComp, i: number, x: number, myX: number): void {
-    holdBeside(skater, x, myX, this.limitWidth, this.isLimitLefts[i]);
+  /** Hold skater `i`, its marker at `marker`, passing beside the lane, out of `limitWidth`. */
+  protected holdOut(skater: SkaterComp, i: number, marker: Vector3): void {
+    holdBeside(skater, marker, this.owner.transform.localPosition, this.limitWidth, this.isLimitLefts[i]);
   }
 }
