@@ -103,11 +103,11 @@ export class Engine {
       answered = true;
       if (family) Label.gameFont = family;
       else logger.warn(`the game font ${url} could not be loaded; labels use the system's fonts`);
-      guard(then);
+      guard(then, "the game font completion failed:");
     };
     if (!this.fonts) {
       answered = true;
-      guard(then);
+      guard(then, "the game font completion failed:");
       return;
     }
     try {
@@ -189,6 +189,14 @@ export class Engine {
 function nameOf(url: string): string {
   const base = url.split("/").pop() ?? url;
   return base.replace(/\.[^.]+$/, "");
+}
+
+function guard(fn: () => void, what: string): void {
+  try {
+    fn();
+  } catch (err) {
+    logger.error(what, err);
+  }
 }
 
 function updateFailed(err: unknown): void {
