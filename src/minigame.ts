@@ -11,6 +11,7 @@ import type { HostLaunchOptions } from "./host/MiniGameHost";
 import { platform, setHost } from "./host/Platform";
 import { probeHost } from "./host/probe";
 import { simOptions, startSimulation } from "./host/sim";
+import { Settings } from "./scripts/Settings";
 import { chooseLanguage, t, useLanguage } from "./scripts/texts/Texts";
 
 function start(): void {
@@ -30,7 +31,10 @@ function start(): void {
   const system = fromHost?.system ?? guard.call<{ language?: unknown }>("getSystemInfoSync")?.language;
   const lang = chooseLanguage(system, params.get("lang") ?? fromHost?.option);
 
-  const engine = createMiniGameEngine(guard);
+  const engine = createMiniGameEngine(guard, {
+    designWidth: Settings.designWidth,
+    designHeight: Settings.designHeight,
+  });
   if (!engine) return;
   setEngine(engine);
   useLanguage(engine, lang);

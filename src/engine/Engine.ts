@@ -26,8 +26,9 @@ export interface EngineOptions {
   seed?: number;
   /** Fixed wall-clock time (Unix ms); omitted = the real clock. */
   now?: number | null;
-  designWidth?: number;
-  designHeight?: number;
+  /** The design stage size in stage pixels: the game's own setting. */
+  designWidth: number;
+  designHeight: number;
 }
 
 /** Longest frame the game ever sees: a tab that comes back after 30 s gets one 100 ms frame. */
@@ -81,7 +82,7 @@ export class Engine {
     this.sound = new SoundManager(opts.sound);
     this.random = new Random(opts.seed ?? Date.now());
     this.clock = new WallClock(opts.now ?? null);
-    this.stage = new Stage(opts.designWidth ?? 750, opts.designHeight ?? 1334);
+    this.stage = new Stage(opts.designWidth, opts.designHeight);
     this.input = new PointerInput(this.stage);
     this.screens = new ScreenManager(this.loader, this.stage, this.registry);
     this.loader.registerType("layout", "text", (d) => validateLayout(JSON.parse(d as string)));

@@ -14,8 +14,9 @@ import { TouchInput } from "./TouchInput";
 export interface MiniGameEngineOptions {
   /** Folder of the game's file tree inside the package ("" = the package root). */
   root?: string;
-  designWidth?: number;
-  designHeight?: number;
+  /** The game's design stage size in stage pixels. */
+  designWidth: number;
+  designHeight: number;
   seed?: number;
   /** Cap on device pixels per screen unit (default 2). */
   maxPixelRatio?: number;
@@ -179,10 +180,7 @@ export function screenCanvas(guard: RuntimeGuard): CanvasLike | null {
  * storage in the runtime's storage, WebGL drawing on the screen canvas, input from touches.
  * Null when the runtime gives no screen canvas (logged).
  */
-export function createMiniGameEngine(
-  guard: RuntimeGuard,
-  options: MiniGameEngineOptions = {},
-): Engine | null {
+export function createMiniGameEngine(guard: RuntimeGuard, options: MiniGameEngineOptions): Engine | null {
   const canvas = screenCanvas(guard);
   if (!canvas) {
     logger.error(`${guard.label} runtime gave no screen canvas`);

@@ -220,10 +220,7 @@ class Reader {
     let node: Node3D;
     const cam = extras.camera as { fov?: number; near?: number; far?: number } | undefined;
     if (cam) {
-      node = new Camera(
-        name,
-        new PerspectiveCamera(cam.fov ?? 60, 750 / 1334, cam.near ?? 0.1, cam.far ?? 300),
-      );
+      node = new Camera(name, new PerspectiveCamera(cam.fov ?? 60, 1, cam.near ?? 0.1, cam.far ?? 300));
     } else if (g.mesh !== undefined) {
       node = new Node3D(name, this.mesh(g.mesh, name));
     } else {

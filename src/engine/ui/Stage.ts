@@ -49,7 +49,7 @@ export class Stage extends UINode {
   readonly overlayLayer = new UINode();
   fit: FitResult;
 
-  constructor(designWidth = 750, designHeight = 1334) {
+  constructor(designWidth: number, designHeight: number) {
     super();
     this.name = "stage";
     this.designWidth = designWidth;
