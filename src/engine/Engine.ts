@@ -67,8 +67,6 @@ export class Engine {
   readonly app = new EventDispatcher();
   /** Frames run so far. */
   frameCount = 0;
-  /** Set by a renderer: step animation mixers and other purely visual work. */
-  visual = false;
   /** Set by a binding that can load font files (the headless driver has none). */
   fonts: FontBackend | null = null;
   /** Real time owed to the game between drawn frames (see `advance`). */

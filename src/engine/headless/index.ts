@@ -28,7 +28,7 @@ export interface HeadlessOptions {
 }
 
 /** The stage of engine tests that bring no game: portrait, like the test layouts. */
-export const TEST_STAGE = { width: 750, height: 1334 } as const;
+const TEST_STAGE = { width: 750, height: 1334 } as const;
 
 export interface NodeRect {
   x: number;

@@ -77,7 +77,6 @@ export class MiniGameRuntime {
       this.sizeDirty = false;
       this.applySize(this.measure());
     });
-    engine.visual = true;
     engine.onPreFrame(() => audio.flush());
 
     const touches = new TouchInput(engine.stage, engine.input);

@@ -42,7 +42,6 @@ export function fitStage(designW: number, designH: number, screenW: number, scre
 
 /** The root of the UI tree: screens go in `screenLayer`, host overlays in `overlayLayer`. */
 export class Stage extends UINode {
-  override readonly kind: string = "Stage";
   readonly designWidth: number;
   readonly designHeight: number;
   readonly screenLayer = new UINode();

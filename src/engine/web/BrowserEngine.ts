@@ -67,7 +67,6 @@ export class BrowserRuntime {
     this.driver = new FrameDriver(engine, this.renderer, () => {
       if (this.sizeDirty) this.applySize();
     });
-    engine.visual = true;
     engine.onPreFrame(() => {
       audio?.flush();
       this.keys.update();
