@@ -17,6 +17,8 @@ export function decodeRgba(png: Uint8Array): Rgba {
   let width = 0;
   let height = 0;
   let bpp = 4;
+  let plte: Buffer | null = null;
+  let trns: Buffer | null = null;
   const idat: Buffer[] = [];
   while (pos < buf.length) {
     const len = buf.readUInt32BE(pos);
@@ -25,11 +27,13 @@ export function decodeRgba(png: Uint8Array): Rgba {
     if (type === "IHDR") {
       width = body.readUInt32BE(0);
       height = body.readUInt32BE(4);
-      if (body[8] !== 8 || (body[9] !== 6 && body[9] !== 2) || body[12] !== 0) {
-        throw new Error("expected 8-bit RGB or RGBA, not interlaced");
+      if (body[8] !== 8 || (body[9] !== 6 && body[9] !== 2 && body[9] !== 3) || body[12] !== 0) {
+        throw new Error("expected 8-bit RGB, RGBA or indexed, not interlaced");
       }
-      bpp = body[9] === 6 ? 4 : 3;
-    } else if (type === "IDAT") idat.push(body);
+      bpp = body[9] === 6 ? 4 : body[9] === 2 ? 3 : 1;
+    } else if (type === "PLTE") plte = body;
+    else if (type === "tRNS") trns = body;
+    else if (type === "IDAT") idat.push(body);
     pos += 12 + len;
   }
   const raw = inflateSync(Buffer.concat(idat));
@@ -59,6 +63,18 @@ export function decodeRgba(png: Uint8Array): Rgba {
   }
   if (bpp === 4) return { width, height, data: px };
   const data = new Uint8Array(width * height * 4);
+  if (bpp === 1) {
+    // indexed, as encodeIndexed writes: palette entries beyond tRNS are opaque
+    if (!plte) throw new Error("indexed PNG without a palette");
+    for (let i = 0; i < px.length; i++) {
+      const k = px[i]!;
+      data[i * 4] = plte[k * 3]!;
+      data[i * 4 + 1] = plte[k * 3 + 1]!;
+      data[i * 4 + 2] = plte[k * 3 + 2]!;
+      data[i * 4 + 3] = trns && k < trns.length ? trns[k]! : 255;
+    }
+    return { width, height, data };
+  }
   for (let i = 0, j = 0; i < px.length; i += 3, j += 4) {
     data[j] = px[i]!;
     data[j + 1] = px[i + 1]!;
