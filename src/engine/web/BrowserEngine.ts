@@ -1,3 +1,4 @@
+import { STEP_MS } from "../core/FixedStep";
 import type { FileSource } from "../core/Loader";
 import { logger } from "../core/Logger";
 import type { SoundBackend } from "../core/Sound";
@@ -5,7 +6,6 @@ import type { StorageBackend } from "../core/Storage";
 import { Engine } from "../Engine";
 import { BrowserRenderer } from "../render/BrowserRenderer";
 import { type CanvasFit, fitCanvas, MAX_PIXEL_RATIO } from "../render/CanvasFit";
-import { FramePacer } from "../render/FramePacer";
 import { BrowserInput } from "./BrowserInput";
 import { BrowserStorage } from "./BrowserStorage";
 import { FetchFileSource } from "./FetchFileSource";
@@ -27,12 +27,6 @@ export interface BrowserEngineOptions {
   storage?: StorageBackend;
   /** Start the frame loop at once (default true). */
   autoStart?: boolean;
-  /**
-   * Frames per second the game runs at, at most (default 60; 0 = one frame per display
-   * refresh). The game moves by fixed steps per frame, so a 120 Hz screen must not run it twice
-   * as fast.
-   */
-  maxFps?: number;
 }
 
 /** Frames of work times kept for the benchmark. */
@@ -46,12 +40,13 @@ export class BrowserRuntime {
   /** The Web Audio backend, when the engine uses ours. */
   readonly audio: HowlerSound | null;
   fit: CanvasFit;
-  /** Main-thread milliseconds of each recent frame (engine step and drawing), oldest first when read. */
+  /** Main-thread milliseconds of each recent drawn frame (game steps and drawing), oldest first when read. */
   private times = new Float32Array(FRAME_HISTORY);
   private timeCount = 0;
   private raf = 0;
   private running = false;
-  private readonly pacer: FramePacer;
+  /** Time of the last display refresh, ms; -1 before the first. */
+  private lastRefresh = -1;
   private sizeDirty = true;
   private sized = false;
   private hidden = false;
@@ -64,9 +59,7 @@ export class BrowserRuntime {
     audio: HowlerSound | null,
     root: string,
     maxRatio: number,
-    maxFps = 60,
   ) {
-    this.pacer = new FramePacer(maxFps);
     this.audio = audio;
     this.maxRatio = maxRatio;
     this.fit = this.measure();
@@ -80,7 +73,6 @@ export class BrowserRuntime {
       audio?.flush();
       this.keys.update();
     });
-    engine.onFrame((dt) => this.renderer.render(engine, dt));
 
     const markDirty = () => {
       this.sizeDirty = true;
@@ -103,7 +95,8 @@ export class BrowserRuntime {
   start(): void {
     if (this.running) return;
     this.running = true;
-    this.pacer.reset();
+    this.lastRefresh = -1;
+    this.engine.fixedStep.reset();
     this.raf = requestAnimationFrame(this.tick);
   }
 
@@ -112,14 +105,30 @@ export class BrowserRuntime {
     cancelAnimationFrame(this.raf);
   }
 
-  /** Run one frame now (tests and tools drive the loop themselves with autoStart off). */
+  /** Run one game step of `dtMs` now and draw it (tests and tools drive the loop themselves with autoStart off). */
   step(dtMs: number): void {
+    this.runFrame(() => {
+      this.engine.frame(dtMs);
+      return 1;
+    }, dtMs);
+  }
+
+  /** Game steps (`run` says how many ran), then one drawing of the latest state, timed. */
+  private runFrame(run: () => number, drawnMs: number): void {
     if (this.sizeDirty) this.applySize();
     const t0 = performance.now();
+    let steps = 0;
     try {
-      this.engine.frame(dtMs);
+      steps = run();
     } catch (err) {
       logger.error("frame failed:", err);
+    }
+    // a refresh that ran no step has nothing new to draw
+    if (steps === 0) return;
+    try {
+      this.renderer.render(this.engine, drawnMs || steps * STEP_MS);
+    } catch (err) {
+      logger.error("drawing failed:", err);
     }
     this.times[this.timeCount % FRAME_HISTORY] = performance.now() - t0;
     this.timeCount++;
@@ -145,9 +154,10 @@ export class BrowserRuntime {
     if (!this.running) return;
     // ask for the next frame first, so a failing frame cannot stop the loop
     this.raf = requestAnimationFrame(this.tick);
-    const dt = this.pacer.tick(t);
-    // the engine caps the frame that follows a long absence
-    if (dt >= 0) this.step(dt);
+    // the game steps at a fixed 60 Hz whatever the display's rate; the engine caps the catch-up
+    const real = this.lastRefresh < 0 ? STEP_MS : t - this.lastRefresh;
+    this.lastRefresh = t;
+    this.runFrame(() => this.engine.advance(real), 0);
   };
 
   private setHidden(hidden: boolean): void {
@@ -215,14 +225,7 @@ export function createBrowserEngine(canvas: HTMLCanvasElement, options: BrowserE
     designWidth: options.designWidth,
     designHeight: options.designHeight,
   });
-  const rt = new BrowserRuntime(
-    engine,
-    canvas,
-    audio,
-    root,
-    options.maxPixelRatio ?? MAX_PIXEL_RATIO,
-    options.maxFps ?? 60,
-  );
+  const rt = new BrowserRuntime(engine, canvas, audio, root, options.maxPixelRatio ?? MAX_PIXEL_RATIO);
   runtimes.set(engine, rt);
   if (options.autoStart !== false) rt.start();
   return engine;
