@@ -38,7 +38,7 @@ function start(): void {
     const rt = miniGameRuntimeOf(engine);
     globals.__game = buildTestHooks(engine, () => gameState(engine), {
       renderer: () => rt?.renderer ?? null,
-      frameTimes: () => rt?.times.last() ?? [],
+      frameTimes: () => rt?.frameTimes() ?? [],
       origin: () => ({ x: 0, y: 0 }),
     });
   }

@@ -2,8 +2,7 @@ import { logger } from "../core/Logger";
 import { Engine } from "../Engine";
 import { BrowserRenderer } from "../render/BrowserRenderer";
 import { type CanvasFit, fitCanvas, MAX_PIXEL_RATIO } from "../render/CanvasFit";
-import { FramePacer } from "../render/FramePacer";
-import { FrameTimes } from "../render/FrameTimes";
+import { FrameDriver } from "../render/FrameDriver";
 import type { CanvasLike } from "../render/Surfaces";
 import { InnerAudioSound } from "./InnerAudioSound";
 import { RuntimeFileSource } from "./RuntimeFileSource";
@@ -20,8 +19,6 @@ export interface MiniGameEngineOptions {
   seed?: number;
   /** Cap on device pixels per screen unit (default 2). */
   maxPixelRatio?: number;
-  /** Frames per second at most (default 60; 0 = one per display refresh). */
-  maxFps?: number;
   /** Start the frame loop at once (default true). */
   autoStart?: boolean;
 }
@@ -47,13 +44,13 @@ interface SystemInfo {
 export class MiniGameRuntime {
   readonly renderer: BrowserRenderer;
   readonly audio: InnerAudioSound;
-  readonly times = new FrameTimes();
+  /** Runs the game steps and the drawing of each display refresh. */
+  private readonly driver: FrameDriver;
   fit: CanvasFit;
   /** The screen's safe area from the last system info (null where the runtime gives none). */
   safeArea: SafeArea | null = null;
   private running = false;
   private hidden = false;
-  private readonly pacer: FramePacer;
   private sizeDirty = false;
   private sized = false;
   private readonly touches: TouchInput;
@@ -65,10 +62,8 @@ export class MiniGameRuntime {
     audio: InnerAudioSound,
     root: string,
     private readonly maxRatio: number,
-    maxFps = 60,
   ) {
     this.audio = audio;
-    this.pacer = new FramePacer(maxFps);
     this.fit = this.measure();
     this.renderer = new BrowserRenderer(canvas, {
       root,
@@ -76,9 +71,13 @@ export class MiniGameRuntime {
       surfaces: runtimeSurfaces(guard),
     });
     this.applySize(this.fit);
+    this.driver = new FrameDriver(engine, this.renderer, () => {
+      if (!this.sizeDirty) return;
+      this.sizeDirty = false;
+      this.applySize(this.measure());
+    });
     engine.visual = true;
     engine.onPreFrame(() => audio.flush());
-    engine.onFrame((dt) => this.renderer.render(engine, dt));
 
     const touches = new TouchInput(engine.stage, engine.input);
     this.touches = touches;
@@ -97,7 +96,7 @@ export class MiniGameRuntime {
   start(): void {
     if (this.running) return;
     this.running = true;
-    this.pacer.reset();
+    this.driver.reset();
     this.guard.call("requestAnimationFrame", this.tick);
   }
 
@@ -105,27 +104,21 @@ export class MiniGameRuntime {
     this.running = false;
   }
 
-  /** Run one frame now (tools drive the loop themselves with autoStart off). */
+  /** Run one game step now and draw it (tools drive the loop themselves with autoStart off). */
   step(dtMs: number): void {
-    if (this.sizeDirty) {
-      this.sizeDirty = false;
-      this.applySize(this.measure());
-    }
-    const t0 = performance.now();
-    try {
-      this.engine.frame(dtMs);
-    } catch (err) {
-      logger.error("frame failed:", err);
-    }
-    this.times.add(performance.now() - t0);
+    this.driver.step(dtMs);
+  }
+
+  /** Work time of the last `n` drawn frames (ms), oldest first. */
+  frameTimes(n?: number): number[] {
+    return this.driver.times.last(n);
   }
 
   private readonly tick = (t: number) => {
     if (!this.running) return;
     // ask for the next frame first, so a failing frame cannot stop the loop
     this.guard.call("requestAnimationFrame", this.tick);
-    const dt = this.pacer.tick(typeof t === "number" ? t : performance.now());
-    if (dt >= 0) this.step(dt);
+    this.driver.refresh(typeof t === "number" ? t : performance.now());
   };
 
   private setHidden(hidden: boolean): void {
@@ -212,7 +205,6 @@ export function createMiniGameEngine(
     audio,
     root,
     options.maxPixelRatio ?? MAX_PIXEL_RATIO,
-    options.maxFps ?? 60,
   );
   runtimes.set(engine, rt);
   if (options.autoStart !== false) rt.start();

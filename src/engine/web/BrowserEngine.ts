@@ -1,11 +1,10 @@
-import { STEP_MS } from "../core/FixedStep";
 import type { FileSource } from "../core/Loader";
-import { logger } from "../core/Logger";
 import type { SoundBackend } from "../core/Sound";
 import type { StorageBackend } from "../core/Storage";
 import { Engine } from "../Engine";
 import { BrowserRenderer } from "../render/BrowserRenderer";
 import { type CanvasFit, fitCanvas, MAX_PIXEL_RATIO } from "../render/CanvasFit";
+import { FrameDriver } from "../render/FrameDriver";
 import { BrowserInput } from "./BrowserInput";
 import { BrowserStorage } from "./BrowserStorage";
 import { FetchFileSource } from "./FetchFileSource";
@@ -29,9 +28,6 @@ export interface BrowserEngineOptions {
   autoStart?: boolean;
 }
 
-/** Frames of work times kept for the benchmark. */
-const FRAME_HISTORY = 1800;
-
 /** The browser side of a running engine. */
 export class BrowserRuntime {
   readonly renderer: BrowserRenderer;
@@ -40,13 +36,10 @@ export class BrowserRuntime {
   /** The Web Audio backend, when the engine uses ours. */
   readonly audio: HowlerSound | null;
   fit: CanvasFit;
-  /** Main-thread milliseconds of each recent drawn frame (game steps and drawing), oldest first when read. */
-  private times = new Float32Array(FRAME_HISTORY);
-  private timeCount = 0;
+  /** Runs the game steps and the drawing of each display refresh. */
+  private readonly driver: FrameDriver;
   private raf = 0;
   private running = false;
-  /** Time of the last display refresh, ms; -1 before the first. */
-  private lastRefresh = -1;
   private sizeDirty = true;
   private sized = false;
   private hidden = false;
@@ -68,6 +61,9 @@ export class BrowserRuntime {
     this.keys = new KeyControls(engine.input, engine.stage);
     this.input = new BrowserInput(canvas, engine.stage, engine.input, this.keys, () => audio?.resume());
     this.applySize();
+    this.driver = new FrameDriver(engine, this.renderer, () => {
+      if (this.sizeDirty) this.applySize();
+    });
     engine.visual = true;
     engine.onPreFrame(() => {
       audio?.flush();
@@ -95,8 +91,7 @@ export class BrowserRuntime {
   start(): void {
     if (this.running) return;
     this.running = true;
-    this.lastRefresh = -1;
-    this.engine.fixedStep.reset();
+    this.driver.reset();
     this.raf = requestAnimationFrame(this.tick);
   }
 
@@ -107,39 +102,12 @@ export class BrowserRuntime {
 
   /** Run one game step of `dtMs` now and draw it (tests and tools drive the loop themselves with autoStart off). */
   step(dtMs: number): void {
-    this.runFrame(() => {
-      this.engine.frame(dtMs);
-      return 1;
-    }, dtMs);
+    this.driver.step(dtMs);
   }
 
-  /** Game steps (`run` says how many ran), then one drawing of the latest state, timed. */
-  private runFrame(run: () => number, drawnMs: number): void {
-    if (this.sizeDirty) this.applySize();
-    const t0 = performance.now();
-    let steps = 0;
-    try {
-      steps = run();
-    } catch (err) {
-      logger.error("frame failed:", err);
-    }
-    // a refresh that ran no step has nothing new to draw
-    if (steps === 0) return;
-    try {
-      this.renderer.render(this.engine, drawnMs || steps * STEP_MS);
-    } catch (err) {
-      logger.error("drawing failed:", err);
-    }
-    this.times[this.timeCount % FRAME_HISTORY] = performance.now() - t0;
-    this.timeCount++;
-  }
-
-  /** Work time of the last `n` frames (ms), oldest first. */
-  frameTimes(n = FRAME_HISTORY): number[] {
-    const k = Math.min(n, this.timeCount, FRAME_HISTORY);
-    const out: number[] = [];
-    for (let i = this.timeCount - k; i < this.timeCount; i++) out.push(this.times[i % FRAME_HISTORY]);
-    return out;
+  /** Work time of the last `n` drawn frames (ms), oldest first. */
+  frameTimes(n?: number): number[] {
+    return this.driver.times.last(n);
   }
 
   dispose(): void {
@@ -154,10 +122,7 @@ export class BrowserRuntime {
     if (!this.running) return;
     // ask for the next frame first, so a failing frame cannot stop the loop
     this.raf = requestAnimationFrame(this.tick);
-    // the game steps at a fixed 60 Hz whatever the display's rate; the engine caps the catch-up
-    const real = this.lastRefresh < 0 ? STEP_MS : t - this.lastRefresh;
-    this.lastRefresh = t;
-    this.runFrame(() => this.engine.advance(real), 0);
+    this.driver.refresh(t);
   };
 
   private setHidden(hidden: boolean): void {

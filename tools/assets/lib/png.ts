@@ -10,6 +10,7 @@ export interface Rgba {
   data: Uint8Array;
 }
 
+/** Decode an 8-bit, non-interlaced RGB, RGBA or indexed PNG to RGBA. */
 export function decodeRgba(png: Uint8Array): Rgba {
   const buf = Buffer.from(png);
   if (!buf.subarray(0, 8).equals(SIG)) throw new Error("not a PNG");
@@ -17,8 +18,8 @@ export function decodeRgba(png: Uint8Array): Rgba {
   let width = 0;
   let height = 0;
   let bpp = 4;
-  let plte: Buffer | null = null;
-  let trns: Buffer | null = null;
+  let palette: Buffer | null = null;
+  let alpha: Buffer | null = null;
   const idat: Buffer[] = [];
   while (pos < buf.length) {
     const len = buf.readUInt32BE(pos);
@@ -31,8 +32,8 @@ export function decodeRgba(png: Uint8Array): Rgba {
         throw new Error("expected 8-bit RGB, RGBA or indexed, not interlaced");
       }
       bpp = body[9] === 6 ? 4 : body[9] === 2 ? 3 : 1;
-    } else if (type === "PLTE") plte = body;
-    else if (type === "tRNS") trns = body;
+    } else if (type === "PLTE") palette = body;
+    else if (type === "tRNS") alpha = body;
     else if (type === "IDAT") idat.push(body);
     pos += 12 + len;
   }
@@ -62,19 +63,19 @@ export function decodeRgba(png: Uint8Array): Rgba {
     }
   }
   if (bpp === 4) return { width, height, data: px };
-  const data = new Uint8Array(width * height * 4);
   if (bpp === 1) {
-    // indexed, as encodeIndexed writes: palette entries beyond tRNS are opaque
-    if (!plte) throw new Error("indexed PNG without a palette");
+    if (!palette) throw new Error("indexed PNG without a palette");
+    const data = new Uint8Array(width * height * 4);
     for (let i = 0; i < px.length; i++) {
       const k = px[i]!;
-      data[i * 4] = plte[k * 3]!;
-      data[i * 4 + 1] = plte[k * 3 + 1]!;
-      data[i * 4 + 2] = plte[k * 3 + 2]!;
-      data[i * 4 + 3] = trns && k < trns.length ? trns[k]! : 255;
+      data[i * 4] = palette[k * 3] ?? 0;
+      data[i * 4 + 1] = palette[k * 3 + 1] ?? 0;
+      data[i * 4 + 2] = palette[k * 3 + 2] ?? 0;
+      data[i * 4 + 3] = alpha && k < alpha.length ? alpha[k]! : 255;
     }
     return { width, height, data };
   }
+  const data = new Uint8Array(width * height * 4);
   for (let i = 0, j = 0; i < px.length; i += 3, j += 4) {
     data[j] = px[i]!;
     data[j + 1] = px[i + 1]!;
