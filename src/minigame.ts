@@ -30,7 +30,7 @@ function start(): void {
   const system = fromHost?.system ?? guard.call<{ language?: unknown }>("getSystemInfoSync")?.language;
   const lang = chooseLanguage(system, params.get("lang") ?? fromHost?.option);
 
-  const engine = createMiniGameEngine(guard);
+  const engine = createMiniGameEngine(guard, { seed: seedOf(params) });
   if (!engine) return;
   setEngine(engine);
   useLanguage(engine, lang);
@@ -43,6 +43,16 @@ function start(): void {
     });
   }
   boot(engine);
+}
+
+/** `seed=N` in the start link fixes the street (tests, benchmarks); anything else leaves it random. */
+function seedOf(params: URLSearchParams): number | undefined {
+  const raw = params.get("seed");
+  if (raw === null) return undefined;
+  const n = Number(raw);
+  if (raw.trim() !== "" && Number.isSafeInteger(n)) return n;
+  logger.warn(`seed=${raw} is not a whole number; the street is random`);
+  return undefined;
 }
 
 try {

@@ -45,13 +45,18 @@ export interface MiniGameServer {
   close(): Promise<void>;
 }
 
-/** Serve on 127.0.0.1:`port` (0 = any free port, held from the start). */
-export function serveMiniGame(port = 0): Promise<MiniGameServer> {
+/**
+ * Serve on 127.0.0.1:`port` (0 = any free port, held from the start): the runtime at /, the
+ * package at /game/, and any further folders by URL prefix (`{ "/page/": dir }`).
+ */
+export function serveMiniGame(port = 0, more: Record<string, string> = {}): Promise<MiniGameServer> {
+  const mounts = Object.entries({ "/game/": PACKAGE_DIR, ...more, "/": RUNTIME_DIR }).sort(
+    (a, b) => b[0].length - a[0].length,
+  );
   const server: Server = createServer((req, res) => {
     const path = new URL(req.url ?? "/", "http://x").pathname;
-    const file = path.startsWith("/game/")
-      ? fileFor(PACKAGE_DIR, path.slice("/game".length))
-      : fileFor(RUNTIME_DIR, path);
+    const mount = mounts.find(([prefix]) => path.startsWith(prefix) || `${path}/` === prefix);
+    const file = mount ? fileFor(mount[1], `/${path.slice(mount[0].length)}`) : null;
     if (!file || (req.method !== "GET" && req.method !== "HEAD")) {
       res.writeHead(file ? 405 : 404).end();
       return;
