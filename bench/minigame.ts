@@ -7,14 +7,11 @@
 //
 // Settings (environment): BENCH_VIEWPORT WIDTHxHEIGHT@DPR (default 360x640@1), BENCH_SEED (default
 // 7), BENCH_WARMUP and BENCH_WINDOW seconds before and of the measurement (default 5 and 15).
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { rmSync, symlinkSync } from "node:fs";
 import { join } from "node:path";
 import type { BrowserContext, CDPSession, Page, Worker } from "playwright-core";
-import { build } from "vite";
-import { findChromium, launchChromium, REPO } from "../e2e/browser";
-import { buildMiniGame } from "../tools/minigame/build";
-import { serveMiniGame } from "../tools/minigame/serve";
+import { buildGame, findChromium, launchChromium, serveStatic } from "../e2e/browser";
+import { buildMiniGame, RUNTIME_DIR } from "../tools/minigame/build";
 
 interface State {
   isPlay: boolean;
@@ -49,19 +46,28 @@ interface Side {
   name: string;
   page: Page;
   cdp: CDPSession;
-  /** Evaluate `__game.<call>` where the game runs. */
-  hooks<T>(call: string): Promise<T>;
+  /** Call `__game[call](arg)` where the game runs. */
+  hooks<T>(call: HookCall, arg?: string): Promise<T>;
 }
+
+type HookCall = "state" | "perf" | "find";
+type GameHooks = Record<HookCall, (arg?: string) => unknown>;
 
 async function pageSide(ctx: BrowserContext, url: string): Promise<Side> {
   const page = await ctx.newPage();
   await page.goto(url);
-  await page.waitForFunction("!!window.__game", null, { timeout: 60_000 });
+  await page.waitForFunction(() => !!(window as never as { __game?: unknown }).__game, null, {
+    timeout: 60_000,
+  });
   return {
     name: "page",
     page,
     cdp: await ctx.newCDPSession(page),
-    hooks: (call) => page.evaluate(`window.__game.${call}`),
+    hooks: (call, arg) =>
+      page.evaluate(([c, a]) => (window as never as { __game: GameHooks }).__game[c](a), [
+        call,
+        arg,
+      ] as const) as never,
   };
 }
 
@@ -71,7 +77,8 @@ async function workerSide(ctx: BrowserContext, url: string): Promise<Side> {
   let worker: Worker | null = null;
   while (!worker) {
     const w = page.workers()[0];
-    if (w && (await w.evaluate("!!globalThis.__game").catch(() => false))) worker = w;
+    if (w && (await w.evaluate(() => !!(globalThis as { __game?: unknown }).__game).catch(() => false)))
+      worker = w;
     else await sleep(100);
   }
   const w = worker;
@@ -79,16 +86,20 @@ async function workerSide(ctx: BrowserContext, url: string): Promise<Side> {
     name: "worker",
     page,
     cdp: await ctx.newCDPSession(page),
-    hooks: (call) => w.evaluate(`globalThis.__game.${call}`),
+    hooks: (call, arg) =>
+      w.evaluate(([c, a]) => (globalThis as never as { __game: GameHooks }).__game[c](a), [
+        call,
+        arg,
+      ] as const) as never,
   };
 }
 
 async function until(side: Side, done: (s: State) => boolean): Promise<void> {
-  while (!done(await side.hooks<State>("state()"))) await sleep(100);
+  while (!done(await side.hooks<State>("state"))) await sleep(100);
 }
 
 async function tap(side: Side, name: string): Promise<void> {
-  const rect = await side.hooks<Rect | null>(`find(${JSON.stringify(name)})`);
+  const rect = await side.hooks<Rect | null>("find", name);
   if (!rect?.visible) throw new Error(`${side.name}: no ${name} to tap`);
   await side.page.touchscreen.tap(rect.x + rect.width / 2, rect.y + rect.height / 2);
 }
@@ -108,7 +119,7 @@ async function ride(side: Side, stop: { done: boolean }): Promise<void> {
     });
   await touch("touchStart");
   while (!stop.done) {
-    const s = await side.hooks<State>("state()");
+    const s = await side.hooks<State>("state");
     if (s.isPlay && !s.isOver && !s.isPressed) {
       await touch("touchEnd");
       await touch("touchStart");
@@ -136,14 +147,10 @@ export async function run(): Promise<Record<string, unknown>> {
   const chromiumPath = findChromium();
   if (!chromiumPath)
     return { ...figures, frames: "skipped: no Chromium found (chromium on PATH or CHROMIUM_PATH)" };
-  const pageDir = mkdtempSync(join(tmpdir(), "bench-page-"));
-  await build({
-    root: REPO,
-    configFile: join(REPO, "vite.config.ts"),
-    logLevel: "error",
-    build: { outDir: pageDir, emptyOutDir: true },
-  });
-  const server = await serveMiniGame(0, { "/page/": pageDir });
+  // the page build goes beside the runtime, so one server holds both
+  const pageDir = await buildGame(["index.html"]);
+  symlinkSync(pageDir, join(RUNTIME_DIR, "page"));
+  const server = await serveStatic(RUNTIME_DIR);
   const browser = await launchChromium(chromiumPath);
   try {
     const [, w, h, dpr] = /^(\d+)x(\d+)@([\d.]+)$/.exec(env("BENCH_VIEWPORT", "360x640@1")) ?? [];
@@ -157,8 +164,8 @@ export async function run(): Promise<Record<string, unknown>> {
     const warmup = Number(env("BENCH_WARMUP", "5")) * 1000;
     const window = Number(env("BENCH_WINDOW", "15")) * 1000;
     const sides = await Promise.all([
-      browser.newContext(device).then((c) => pageSide(c, `${server.url}page/?testhooks&seed=${seed}`)),
-      browser.newContext(device).then((c) => workerSide(c, `${server.url}?testhooks&seed=${seed}`)),
+      browser.newContext(device).then((c) => pageSide(c, `${server.url}/page/?testhooks&seed=${seed}`)),
+      browser.newContext(device).then((c) => workerSide(c, `${server.url}/?testhooks&seed=${seed}`)),
     ]);
     for (const s of sides) await s.cdp.send("Performance.enable");
     const stop = { done: false };
@@ -169,14 +176,14 @@ export async function run(): Promise<Record<string, unknown>> {
     const before = await Promise.all(
       sides.map(async (s) => ({
         task: await taskSeconds(s),
-        frames: (await s.hooks<Perf>("perf()")).frames,
+        frames: (await s.hooks<Perf>("perf")).frames,
       })),
     );
     const t0 = Date.now();
     await sleep(window);
     const seconds = (Date.now() - t0) / 1000;
     for (const [i, s] of sides.entries()) {
-      const perf = await s.hooks<Perf>("perf()");
+      const perf = await s.hooks<Perf>("perf");
       const task = await taskSeconds(s);
       const frames = Math.max(1, perf.frames - before[i].frames);
       const recent = perf.frameTimes.slice(-frames);
@@ -190,6 +197,7 @@ export async function run(): Promise<Record<string, unknown>> {
   } finally {
     await browser.close();
     await server.close();
+    rmSync(join(RUNTIME_DIR, "page"), { force: true });
     rmSync(pageDir, { recursive: true, force: true });
   }
   return figures;
