@@ -104,6 +104,11 @@ describe.skipIf(!chromiumPath)("the mini-game package in the worker runtime", ()
     await onTop(w, page, "views/home.scene");
     await page.waitForTimeout(300);
     await notBlank(page, "home");
+    // the game's font came in through the runtime's loadFont
+    const fonts = await w.evaluate(() =>
+      [...(self as never as { fonts: Iterable<FontFace> }).fonts].map((f) => f.status),
+    );
+    expect(fonts).toContain("loaded");
     const strength = (await state(w)).strength!;
 
     // the first start of a session passes through the free skin trial; "not now" starts the run
