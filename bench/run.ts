@@ -7,12 +7,21 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 type Figures = Record<string, unknown>;
 
 const dir = fileURLToPath(new URL(".", import.meta.url));
-const only = process.argv.slice(2);
+// names pick benchmarks; "--option value" (or "--option=value") belongs to the benchmark reading it
+const args = process.argv.slice(2);
+const only = args.filter(
+  (a, i) => !a.startsWith("--") && !(args[i - 1]?.startsWith("--") && !args[i - 1].includes("=")),
+);
 
 function print(figures: Figures): void {
   const width = Math.max(...Object.keys(figures).map((k) => k.length));
   for (const [k, v] of Object.entries(figures)) {
-    const text = typeof v === "number" ? String(Math.round(v * 100) / 100) : JSON.stringify(v);
+    const text =
+      typeof v === "number"
+        ? String(Math.round(v * 100) / 100)
+        : typeof v === "string"
+          ? v
+          : JSON.stringify(v);
     console.log(`  ${k.padEnd(width)}  ${text}`);
   }
 }

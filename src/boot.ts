@@ -1,14 +1,16 @@
 import type { Engine } from "./engine";
 import { logger, setEngine } from "./engine";
 import { GameConfig } from "./GameConfig";
+import { registerServices } from "./scripts/registerServices";
 
 /**
  * Start the game on an engine: the game's code is loaded (importing GameConfig pulls in the hub
  * and every screen class, and runs GameConfig.init), the engine is set up from GameConfig, and
- * the start screen opens.
+ * the start screen opens. The hub's services are registered here, before anything reads them.
  */
 export function boot(engine: Engine): void {
   setEngine(engine);
+  registerServices();
   GameConfig.registerOn(engine.registry);
   engine.screens.root = GameConfig.sceneRoot;
   if (engine.stage.designWidth !== GameConfig.width || engine.stage.designHeight !== GameConfig.height)

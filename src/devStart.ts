@@ -3,6 +3,7 @@ import { GameConfig } from "./GameConfig";
 import { EventType } from "./scripts/EventType";
 import { GameHub } from "./scripts/GameHub";
 import { ResPath } from "./scripts/ResPath";
+import { registerServices } from "./scripts/registerServices";
 import { SceneType } from "./scripts/views/SceneType";
 
 /** After a crash in the development start, the next run begins this long after the crash. */
@@ -13,6 +14,7 @@ const RESTART_MS = 2500;
  * a run at once; after each crash start the next one. Not used by the shipped start-up.
  */
 export function devStart(engine: Engine): void {
+  registerServices();
   GameConfig.registerOn(engine.registry);
   logger.log("development start: straight into a run");
   engine.loader.load(

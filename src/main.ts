@@ -1,9 +1,9 @@
 // Browser entry: probe the host, set the native-shell orientation, bring up the engine, then load
 // the game's code and open the start screen.
 import { logger, setEngine } from "./engine";
-import { createBrowserEngine } from "./engine/render/BrowserEngine";
-import { gameCanvas, pageParams } from "./engine/render/page";
-import { installTestHooks } from "./engine/render/TestHooks";
+import { createBrowserEngine } from "./engine/web/BrowserEngine";
+import { gameCanvas, pageParams } from "./engine/web/page";
+import { installTestHooks } from "./engine/web/TestHooks";
 import { hostFor } from "./host/adapters/adaptHost";
 import { platform, setHost, setNative } from "./host/Platform";
 import { probeHost } from "./host/probe";

@@ -2,12 +2,14 @@ import { createHeadlessEngine, type HeadlessOptions } from "../src/engine/headle
 import type { MiniGameHost } from "../src/host/MiniGameHost";
 import { setHost, setNative } from "../src/host/Platform";
 import { GameHub } from "../src/scripts/GameHub";
+import { registerServices } from "../src/scripts/registerServices";
 
 /** A fresh engine and a fresh hub, outside any host. */
 export function freshGame(opts: HeadlessOptions = {}) {
   const h = createHeadlessEngine(opts);
   setHost(null);
   setNative(null);
+  registerServices();
   GameHub.reset();
   return h;
 }

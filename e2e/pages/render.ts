@@ -5,15 +5,11 @@ import { BoxGeometry, Mesh, MeshLambertMaterial, PlaneGeometry } from "three";
 import {
   Box,
   Button,
-  browserRuntimeOf,
   Camera,
   CheckBox,
   Component,
-  createBrowserEngine,
   FontClip,
-  HowlerSound,
   Image,
-  installTestHooks,
   Label,
   List,
   logger,
@@ -22,6 +18,7 @@ import {
   Scene3D,
   type UINode,
 } from "../../src/engine";
+import { browserRuntimeOf, createBrowserEngine, HowlerSound, installTestHooks } from "../../src/engine/web";
 
 const SEGMENT = 26.9;
 const params = new URLSearchParams(location.search);

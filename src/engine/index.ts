@@ -11,19 +11,7 @@ export { LocalStorage, MemoryStorage, type StorageBackend } from "./core/Storage
 export { Timer, type TimerHandler } from "./core/Timer";
 export { Tween, type TweenOptions, TweenSystem } from "./core/Tween";
 export { Engine, type EngineOptions, engine, MAX_FRAME_MS, setEngine } from "./Engine";
-// The browser side (page entry and browser host adapter only: it touches the DOM when used).
-export {
-  type BrowserEngineOptions,
-  BrowserRuntime,
-  browserRuntimeOf,
-  createBrowserEngine,
-} from "./render/BrowserEngine";
-export { BrowserStorage } from "./render/BrowserStorage";
 export { type CanvasFit, canvasToStage, fitCanvas, MAX_PIXEL_RATIO, stageToCanvas } from "./render/CanvasFit";
-export { FetchFileSource } from "./render/FetchFileSource";
-export { HowlerSound } from "./render/HowlerSound";
-export { KeyControls, keyAction, STEER_PX_PER_FRAME } from "./render/KeyControls";
-export { type GameTestHooks, installTestHooks, type PageRect } from "./render/TestHooks";
 export { Animator } from "./scene/Animator";
 export { Camera } from "./scene/Camera";
 export { Component } from "./scene/Component";

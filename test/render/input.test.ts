@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import { createHeadlessEngine } from "../../src/engine/headless";
 import { canvasToStage, fitCanvas, stageToCanvas } from "../../src/engine/render/CanvasFit";
 import { FramePacer } from "../../src/engine/render/FramePacer";
-import { KeyControls, STEER_PX_PER_FRAME } from "../../src/engine/render/KeyControls";
 import { Button } from "../../src/engine/ui/Button";
+import { KeyControls, STEER_PX_PER_FRAME } from "../../src/engine/web/KeyControls";
 
 describe("canvas fit", () => {
   it.each([

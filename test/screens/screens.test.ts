@@ -10,6 +10,7 @@ import { setHost } from "../../src/host/Platform";
 import { EventType } from "../../src/scripts/EventType";
 import { GameHub } from "../../src/scripts/GameHub";
 import { STORAGE_KEY } from "../../src/scripts/manager/StorageMgr";
+import { WxMgr } from "../../src/scripts/manager/WxMgr";
 import { ResPath } from "../../src/scripts/ResPath";
 import { Settings } from "../../src/scripts/Settings";
 import { GameView } from "../../src/scripts/views/GameView";
@@ -313,7 +314,7 @@ describe("continue offer", () => {
 
 describe("results screen", () => {
   const hasSettlement =
-    typeof (GameHub.wxMgr as unknown as { settlementLevel?: unknown }).settlementLevel === "function";
+    typeof (WxMgr.prototype as unknown as { settlementLevel?: unknown }).settlementLevel === "function";
 
   it.skipIf(!hasSettlement).each([
     // stored best, run score, best afterwards

@@ -90,16 +90,15 @@ export function treeOf(root: UINode, out: Set<object> = new Set()): Set<object> 
 
 /**
  * What a screen still holds: bus subscriptions and timers it owns, and running tweens on its
- * nodes. Read from the engine's own lists, as a leak check.
+ * nodes. Read through the engine's public counts, as a leak check.
  */
 export function holdings(h: HeadlessEngine, script: UIScript, nodes: Set<object>) {
-  const bus = GameHub.glEvent as unknown as { listeners: Map<string, { owner: unknown }[]> };
-  const timer = h.engine.timer as unknown as { entries: { owner: unknown; dead: boolean }[] };
-  const tween = h.engine.tween as unknown as { tweens: { target: object; done: boolean }[] };
+  let tweens = 0;
+  for (const n of nodes) tweens += h.engine.tween.countOf(n);
   return {
-    subscriptions: [...bus.listeners.values()].flat().filter((l) => l.owner === script).length,
-    timers: timer.entries.filter((e) => !e.dead && e.owner === script).length,
-    tweens: tween.tweens.filter((t) => !t.done && nodes.has(t.target)).length,
+    subscriptions: GameHub.glEvent.countOf(script),
+    timers: h.engine.timer.countOf(script),
+    tweens,
   };
 }
 

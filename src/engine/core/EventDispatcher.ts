@@ -40,6 +40,20 @@ export class EventDispatcher {
     }
   }
 
+  /** Subscriptions held by `owner` over every event (for leak checks). */
+  countOf(owner: object | null): number {
+    let n = 0;
+    for (const list of this.listeners.values()) for (const l of list) if (l.owner === owner) n++;
+    return n;
+  }
+
+  /** Subscriptions over every event. */
+  get count(): number {
+    let n = 0;
+    for (const list of this.listeners.values()) n += list.length;
+    return n;
+  }
+
   hasListener(name: string): boolean {
     return (this.listeners.get(name)?.length ?? 0) > 0;
   }

@@ -103,7 +103,12 @@ export class Loader {
         left--;
         try {
           progress?.((list.length - left) / list.length);
-          if (left === 0) complete?.(single ? results[0] : results);
+        } catch (err) {
+          logger.error("load progress failed:", err);
+        }
+        if (left > 0 || !complete) return;
+        try {
+          complete(single ? results[0] : results);
         } catch (err) {
           logger.error("load completion failed:", err);
         }

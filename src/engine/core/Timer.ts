@@ -60,6 +60,13 @@ export class Timer {
     return this.entries.some((e) => !e.dead && e.owner === owner && e.handler === handler);
   }
 
+  /** Live loops and timers held by `owner` (for leak checks in tests and benchmarks). */
+  countOf(owner: object | null): number {
+    let n = 0;
+    for (const e of this.entries) if (!e.dead && e.owner === owner) n++;
+    return n;
+  }
+
   /** Number of live entries (for leak checks in tests and benchmarks). */
   get count(): number {
     let n = 0;

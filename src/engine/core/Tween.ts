@@ -58,18 +58,23 @@ export class Tween {
       t[k] = p >= 1 ? this.to[k] : a + (this.to[k] - a) * e;
     }
     if (p >= 1) this.done = true;
-    try {
-      this.onUpdate?.(p);
-      if (p >= 1) this.onComplete?.();
-    } catch (err) {
-      logger.error("tween callback failed:", err);
-    }
+    // a failing update must not cost the completion that follows it
+    if (this.onUpdate) contain(this.onUpdate, p, "tween update failed:");
+    if (p >= 1 && this.onComplete) contain(this.onComplete, p, "tween completion failed:");
     return this.done;
   }
 
   /** Stop without writing further values or calling completion. */
   clear(): void {
     this.done = true;
+  }
+}
+
+function contain(fn: (p: number) => void, p: number, what: string): void {
+  try {
+    fn(p);
+  } catch (err) {
+    logger.error(what, err);
   }
 }
 
@@ -100,6 +105,14 @@ export class TweenSystem {
     for (const tw of this.tweens) if (tw.target === target) tw.clear();
   }
 
+  /** Running tweens of `target` (for leak checks). */
+  countOf(target: object): number {
+    let n = 0;
+    for (const tw of this.tweens) if (!tw.done && tw.target === target) n++;
+    return n;
+  }
+
+  /** Running tweens. */
   get count(): number {
     let n = 0;
     for (const tw of this.tweens) if (!tw.done) n++;

@@ -3,6 +3,7 @@ import { logger } from "../core/Logger";
 import type { Engine } from "../Engine";
 import type { CanvasFit } from "./CanvasFit";
 import { SceneRenderer } from "./SceneRenderer";
+import type { CanvasLike, Surfaces } from "./Surfaces";
 import { UIRenderer } from "./UIRenderer";
 
 export interface RendererOptions {
@@ -10,7 +11,12 @@ export interface RendererOptions {
   root: string;
   /** Multisampling; worth it below 2 device pixels per CSS pixel. */
   antialias: boolean;
+  /** The platform's text canvases and picture decoder. */
+  surfaces: Surfaces;
 }
+
+/** The canvas type three.js takes; every canvas-like object we are given is used as one. */
+type ThreeCanvas = NonNullable<ConstructorParameters<typeof WebGLRenderer>[0]>["canvas"];
 
 /**
  * One WebGL canvas for everything: the 3D pass (three.js) and then the UI pass over it.
@@ -28,7 +34,7 @@ export class BrowserRenderer {
   frames = 0;
   private lost = false;
   private fit: CanvasFit | null = null;
-  private readonly onLost = (e: Event) => {
+  private readonly onLost = (e: { preventDefault(): void }) => {
     e.preventDefault();
     this.lost = true;
     this.ui.contextLost();
@@ -42,11 +48,11 @@ export class BrowserRenderer {
   };
 
   constructor(
-    readonly canvas: HTMLCanvasElement,
+    readonly canvas: CanvasLike,
     opts: RendererOptions,
   ) {
     this.three = new WebGLRenderer({
-      canvas,
+      canvas: canvas as unknown as ThreeCanvas,
       antialias: opts.antialias,
       alpha: false,
       premultipliedAlpha: true,
@@ -57,9 +63,9 @@ export class BrowserRenderer {
     this.three.info.autoReset = false;
     this.three.setClearColor(0x000000, 1);
     this.scenes = new SceneRenderer(this.three);
-    this.ui = new UIRenderer(this.three.getContext() as WebGL2RenderingContext, opts.root);
-    canvas.addEventListener("webglcontextlost", this.onLost, false);
-    canvas.addEventListener("webglcontextrestored", this.onRestored, false);
+    this.ui = new UIRenderer(this.three.getContext() as WebGL2RenderingContext, opts.root, opts.surfaces);
+    canvas.addEventListener?.("webglcontextlost", this.onLost, false);
+    canvas.addEventListener?.("webglcontextrestored", this.onRestored, false);
   }
 
   get contextLost(): boolean {
@@ -97,8 +103,8 @@ export class BrowserRenderer {
   }
 
   dispose(): void {
-    this.canvas.removeEventListener("webglcontextlost", this.onLost, false);
-    this.canvas.removeEventListener("webglcontextrestored", this.onRestored, false);
+    this.canvas.removeEventListener?.("webglcontextlost", this.onLost, false);
+    this.canvas.removeEventListener?.("webglcontextrestored", this.onRestored, false);
     this.three.dispose();
   }
 }

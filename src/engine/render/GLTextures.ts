@@ -1,4 +1,5 @@
 import { logger } from "../core/Logger";
+import type { PictureImage, Surfaces } from "./Surfaces";
 
 /** A picture file as a texture; shared by every node that shows it. */
 export interface Picture {
@@ -7,7 +8,7 @@ export interface Picture {
   width: number;
   height: number;
   state: "loading" | "ready" | "failed";
-  image: HTMLImageElement | null;
+  image: PictureImage | null;
   tex: WebGLTexture | null;
 }
 
@@ -36,6 +37,7 @@ export class PictureCache {
   constructor(
     private gl: WebGL2RenderingContext,
     readonly root: string,
+    private readonly surfaces: Surfaces,
   ) {}
 
   get(path: string): Picture {
@@ -44,23 +46,20 @@ export class PictureCache {
     const pic: Picture = { path, width: 0, height: 0, state: "loading", image: null, tex: null };
     p = pic;
     this.pictures.set(path, pic);
-    if (typeof Image === "undefined") {
-      pic.state = "failed";
-      return pic;
-    }
-    const img = new Image();
-    img.decoding = "async";
-    img.onload = () => {
-      pic.image = img;
-      pic.width = img.naturalWidth;
-      pic.height = img.naturalHeight;
-      pic.state = "ready";
-    };
-    img.onerror = () => {
-      pic.state = "failed";
-      logger.error(`failed to load picture "${path}"`);
-    };
-    img.src = /^(data|blob):/.test(path) ? path : this.root + path.replace(/^\/+/, "");
+    const url = /^(data|blob):/.test(path) ? path : this.root + path.replace(/^\/+/, "");
+    this.surfaces.loadPicture(
+      url,
+      (image, width, height) => {
+        pic.image = image;
+        pic.width = width;
+        pic.height = height;
+        pic.state = "ready";
+      },
+      () => {
+        pic.state = "failed";
+        logger.error(`failed to load picture "${path}"`);
+      },
+    );
     return pic;
   }
 

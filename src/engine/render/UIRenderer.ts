@@ -8,6 +8,7 @@ import { ProgressBar } from "../ui/ProgressBar";
 import type { FitResult } from "../ui/Stage";
 import type { UINode } from "../ui/UINode";
 import { type Picture, PictureCache, uploadTexture } from "./GLTextures";
+import type { CanvasLike, Surfaces } from "./Surfaces";
 import { drawText, layoutText, type TextLayout, TextStyle } from "./TextRaster";
 
 const MAX_QUADS = 4096;
@@ -77,16 +78,20 @@ export class UIRenderer {
   private screenH = 1;
   private texts = new Map<UINode, TextEntry>();
   private readonly want = new TextStyle();
-  private raster: HTMLCanvasElement | OffscreenCanvas | null = null;
+  private raster: CanvasLike | null = null;
   private rasterCtx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null = null;
   private grids = new Map<string, Float64Array | null>();
   private frame = 0;
   private textScale = 1;
   private readonly measure = (t: string) => this.rasterCtx!.measureText(t).width;
 
-  constructor(gl: WebGL2RenderingContext, root: string) {
+  constructor(
+    gl: WebGL2RenderingContext,
+    root: string,
+    private readonly surfaces: Surfaces,
+  ) {
     this.gl = gl;
-    this.pictures = new PictureCache(gl, root);
+    this.pictures = new PictureCache(gl, root, surfaces);
     this.init();
   }
 
@@ -432,9 +437,8 @@ export class UIRenderer {
 
   private ctx2d(): CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null {
     if (this.rasterCtx) return this.rasterCtx;
-    if (typeof OffscreenCanvas !== "undefined") this.raster = new OffscreenCanvas(1, 1);
-    else if (typeof document !== "undefined") this.raster = document.createElement("canvas");
-    else return null;
+    this.raster = this.surfaces.createCanvas();
+    if (!this.raster) return null;
     this.rasterCtx = this.raster.getContext("2d") as
       | CanvasRenderingContext2D
       | OffscreenCanvasRenderingContext2D

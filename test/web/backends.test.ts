@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { logger } from "../../src/engine/core/Logger";
-import { BrowserStorage, type WebStorage } from "../../src/engine/render/BrowserStorage";
-import { FetchFileSource } from "../../src/engine/render/FetchFileSource";
 import { wrapLines } from "../../src/engine/render/TextRaster";
+import { BrowserStorage, type WebStorage } from "../../src/engine/web/BrowserStorage";
+import { FetchFileSource } from "../../src/engine/web/FetchFileSource";
 
 /** An in-memory `Storage` that can be told to fail. */
 function webStorage(fail: { access?: boolean; writes?: boolean } = {}): WebStorage {

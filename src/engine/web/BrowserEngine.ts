@@ -3,14 +3,15 @@ import { logger } from "../core/Logger";
 import type { SoundBackend } from "../core/Sound";
 import type { StorageBackend } from "../core/Storage";
 import { Engine } from "../Engine";
+import { BrowserRenderer } from "../render/BrowserRenderer";
+import { type CanvasFit, fitCanvas, MAX_PIXEL_RATIO } from "../render/CanvasFit";
+import { FramePacer } from "../render/FramePacer";
 import { BrowserInput } from "./BrowserInput";
-import { BrowserRenderer } from "./BrowserRenderer";
 import { BrowserStorage } from "./BrowserStorage";
-import { type CanvasFit, fitCanvas, MAX_PIXEL_RATIO } from "./CanvasFit";
 import { FetchFileSource } from "./FetchFileSource";
-import { FramePacer } from "./FramePacer";
 import { HowlerSound } from "./HowlerSound";
 import { KeyControls } from "./KeyControls";
+import { webSurfaces } from "./WebSurfaces";
 
 export interface BrowserEngineOptions {
   /** Where the game's file tree is served from, as a URL prefix ("" = beside the page). */
@@ -70,7 +71,7 @@ export class BrowserRuntime {
     this.maxRatio = maxRatio;
     this.fit = this.measure();
     const ratio = Math.min(window.devicePixelRatio || 1, maxRatio);
-    this.renderer = new BrowserRenderer(canvas, { root, antialias: ratio < 2 });
+    this.renderer = new BrowserRenderer(canvas, { root, antialias: ratio < 2, surfaces: webSurfaces });
     this.keys = new KeyControls(engine.input, engine.stage);
     this.input = new BrowserInput(canvas, engine.stage, engine.input, this.keys, () => audio?.resume());
     this.applySize();

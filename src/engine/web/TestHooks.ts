@@ -1,7 +1,7 @@
 import type { Engine } from "../Engine";
+import { stageToCanvas } from "../render/CanvasFit";
 import { findTopMost } from "../ui/findTopMost";
 import { browserRuntimeOf } from "./BrowserEngine";
-import { stageToCanvas } from "./CanvasFit";
 
 /** A node's rectangle in page pixels (CSS pixels from the page's top-left corner). */
 export interface PageRect {

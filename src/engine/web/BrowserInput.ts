@@ -1,6 +1,6 @@
+import { canvasToStage } from "../render/CanvasFit";
 import type { PointerInput } from "../ui/PointerInput";
 import type { Stage } from "../ui/Stage";
-import { canvasToStage } from "./CanvasFit";
 import type { KeyControls } from "./KeyControls";
 
 const _p = { x: 0, y: 0 };
