@@ -292,12 +292,27 @@ export function readGlb(data: ArrayBuffer | Uint8Array): { json: GltfJson; bin: 
     const len = view.getUint32(offset, true);
     const type = view.getUint32(offset + 4, true);
     const chunk = bytes.subarray(offset + 8, offset + 8 + len);
-    if (type === 0x4e4f534a) json = JSON.parse(new TextDecoder().decode(chunk)) as GltfJson;
+    if (type === 0x4e4f534a) json = JSON.parse(utf8(chunk)) as GltfJson;
     else if (type === 0x004e4942 && !bin) bin = chunk;
     offset += 8 + len;
   }
   if (!json) throw new GltfError("GLB has no JSON chunk");
   return { json, bin };
+}
+
+/** UTF-8 text of bytes; some host runtimes have no TextDecoder. */
+function utf8(b: Uint8Array): string {
+  if (typeof TextDecoder !== "undefined") return new TextDecoder().decode(b);
+  let out = "";
+  for (let i = 0; i < b.length; ) {
+    const c = b[i++];
+    let cp = c;
+    if (c >= 0xf0) cp = ((c & 7) << 18) | ((b[i++] & 63) << 12) | ((b[i++] & 63) << 6) | (b[i++] & 63);
+    else if (c >= 0xe0) cp = ((c & 15) << 12) | ((b[i++] & 63) << 6) | (b[i++] & 63);
+    else if (c >= 0xc0) cp = ((c & 31) << 6) | (b[i++] & 63);
+    out += String.fromCodePoint(cp);
+  }
+  return out;
 }
 
 const B64 = new Uint8Array(128);
@@ -309,7 +324,16 @@ function dataUri(uri: string): Uint8Array | null {
   const m = /^data:([^,]*?)(;base64)?,/.exec(uri);
   if (!m) return null;
   const body = uri.slice(m[0].length);
-  if (!m[2]) return new TextEncoder().encode(decodeURIComponent(body));
+  if (!m[2]) {
+    const out: number[] = [];
+    for (let i = 0; i < body.length; i++) {
+      if (body[i] === "%" && i + 2 < body.length) {
+        out.push(Number.parseInt(body.slice(i + 1, i + 3), 16));
+        i += 2;
+      } else out.push(body.charCodeAt(i) & 255);
+    }
+    return Uint8Array.from(out);
+  }
   const s = body.replace(/[^A-Za-z0-9+/]/g, "");
   const out = new Uint8Array(Math.floor((s.length * 3) / 4));
   let o = 0;
@@ -324,6 +348,23 @@ function dataUri(uri: string): Uint8Array | null {
     if (i + 3 < s.length) out[o++] = n & 255;
   }
   return out.subarray(0, o);
+}
+
+const B64_CHARS = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
+
+/** Bytes as base64 text (no `btoa`: host runtimes may lack it). */
+export function base64(bytes: Uint8Array): string {
+  const out: string[] = [];
+  for (let i = 0; i < bytes.length; i += 3) {
+    const n = (bytes[i] << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
+    out.push(
+      B64_CHARS[n >> 18],
+      B64_CHARS[(n >> 12) & 63],
+      i + 1 < bytes.length ? B64_CHARS[(n >> 6) & 63] : "=",
+      i + 2 < bytes.length ? B64_CHARS[n & 63] : "=",
+    );
+  }
+  return out.join("");
 }
 
 interface Accessor {
@@ -425,9 +466,9 @@ class Reader {
       if (UNDECODED[ext]) this.fail(`${UNDECODED[ext]} is not supported`);
       if (!SUPPORTED_EXTENSIONS.includes(ext)) this.fail(`required extension ${ext} is not supported`);
     }
-    // compressed data with an uncompressed fallback would still be unreadable here
+    // a meshopt fallback buffer usually holds no data, so the file is unreadable even when optional
     for (const ext of this.json.extensionsUsed ?? [])
-      if (UNDECODED[ext]) this.fail(`${UNDECODED[ext]} is not supported`);
+      if (ext.endsWith("_meshopt_compression")) this.fail(`${UNDECODED[ext] ?? ext} is not supported`);
   }
 
   buffer(index: number): Uint8Array {
@@ -684,8 +725,10 @@ class Reader {
     const key = `${meshIndex}/${pi}`;
     const cached = this.geometries.get(key);
     if (cached) return cached;
+    // optional Draco keeps plain accessors beside the compressed data: read those
+    const plain = this.json.accessors?.[p.attributes.POSITION]?.bufferView !== undefined;
     for (const ext of Object.keys(p.extensions ?? {}))
-      if (UNDECODED[ext]) this.fail(`mesh ${meshIndex}: ${UNDECODED[ext]} is not supported`);
+      if (UNDECODED[ext] && !plain) this.fail(`mesh ${meshIndex}: ${UNDECODED[ext]} is not supported`);
     const geo = new BufferGeometry();
     for (const [attr, acc] of Object.entries(p.attributes)) {
       const name = ATTRIBUTES[attr] ?? (attr.startsWith("_") ? attr.toLowerCase() : null);
@@ -750,10 +793,13 @@ class Reader {
         const w = weights ?? m.weights ?? [];
         const infl = obj.morphTargetInfluences ?? [];
         for (let i = 0; i < infl.length; i++) infl[i] = w[i] ?? 0;
-        if (targetNames.length && obj.morphTargetDictionary)
+        if (targetNames.length) {
+          const dict: Record<string, number> = {};
           targetNames.forEach((t, i) => {
-            (obj.morphTargetDictionary as Record<string, number>)[t] = i;
+            dict[t] = i;
           });
+          obj.morphTargetDictionary = dict;
+        }
       }
       return obj;
     });
@@ -990,20 +1036,9 @@ function makeLight(l: EngineLight): Object3D {
 /** The JSON and binary chunk of a GLB, or the JSON of a .gltf text file. */
 function split(data: ArrayBuffer | Uint8Array): { json: GltfJson; bin: Uint8Array | null } {
   const bytes = data instanceof Uint8Array ? data : new Uint8Array(data);
-  let i = 0;
-  while (
-    i < bytes.length &&
-    (bytes[i] === 0x20 ||
-      bytes[i] === 0x0a ||
-      bytes[i] === 0x0d ||
-      bytes[i] === 0x09 ||
-      bytes[i] === 0xef ||
-      bytes[i] === 0xbb ||
-      bytes[i] === 0xbf)
-  )
-    i++;
-  if (bytes[i] === 0x7b) return { json: JSON.parse(new TextDecoder().decode(bytes)) as GltfJson, bin: null };
-  return readGlb(bytes);
+  // a GLB starts with the magic "glTF"; anything else is read as JSON text
+  if (bytes[0] === 0x67) return readGlb(bytes);
+  return { json: JSON.parse(utf8(bytes).replace(/^\uFEFF/, "")) as GltfJson, bin: null };
 }
 
 /**

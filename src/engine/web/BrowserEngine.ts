@@ -6,6 +6,7 @@ import { Engine } from "../Engine";
 import { BrowserRenderer } from "../render/BrowserRenderer";
 import { type CanvasFit, fitCanvas, MAX_PIXEL_RATIO } from "../render/CanvasFit";
 import { FramePacer } from "../render/FramePacer";
+import { pictureDecoder } from "../render/Surfaces";
 import { BrowserInput } from "./BrowserInput";
 import { BrowserStorage } from "./BrowserStorage";
 import { FetchFileSource } from "./FetchFileSource";
@@ -76,6 +77,7 @@ export class BrowserRuntime {
     this.input = new BrowserInput(canvas, engine.stage, engine.input, this.keys, () => audio?.resume());
     this.applySize();
     engine.visual = true;
+    engine.decodeImage = pictureDecoder(webSurfaces);
     engine.onPreFrame(() => {
       audio?.flush();
       this.keys.update();
