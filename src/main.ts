@@ -2,12 +2,14 @@
 // the game's code and open the start screen.
 import { logger, setEngine } from "./engine";
 import { createBrowserEngine } from "./engine/web/BrowserEngine";
-import { gameCanvas, pageParams } from "./engine/web/page";
+import { gameCanvas, pageLanguage, pageParams } from "./engine/web/page";
 import { installTestHooks } from "./engine/web/TestHooks";
 import { hostFor } from "./host/adapters/adaptHost";
+import { hostLanguage } from "./host/adapters/hostLanguage";
 import { platform, setHost, setNative } from "./host/Platform";
 import { probeHost } from "./host/probe";
 import { simOptions } from "./host/sim/SimOptions";
+import { chooseLanguage, t, useLanguage } from "./scripts/texts/Texts";
 import type { GameView } from "./scripts/views/GameView";
 
 async function start(): Promise<void> {
@@ -19,7 +21,7 @@ async function start(): Promise<void> {
     const sim = simOptions(pageParams());
     if (sim.host || sim.shell) {
       const { startSimulation } = await import("./host/sim");
-      const { host, native } = startSimulation(sim);
+      const { host, native } = startSimulation(sim, t);
       if (host) setHost(host);
       if (native) setNative(native, sim.shell);
     }
@@ -27,9 +29,18 @@ async function start(): Promise<void> {
   // portrait, either way up, following the device sensor
   platform.native?.setOrientation("sensor_portrait");
 
+  const params = pageParams();
+  // the language is decided once, before the loading screen draws: the host's system language
+  // inside a host, the browser's on a page; `?lang=zh|en` forces it
+  const fromHost = platform.host ? hostLanguage(platform.host) : null;
+  const lang = chooseLanguage(
+    fromHost ? fromHost.system : pageLanguage(),
+    params.get("lang") ?? fromHost?.option,
+  );
+
   const engine = createBrowserEngine(gameCanvas());
   setEngine(engine);
-  const params = pageParams();
+  useLanguage(engine, lang);
 
   // Loading the game's code runs GameConfig.init before any screen can open.
   const [{ boot }, { GameHub }, { SceneType }] = await Promise.all([

@@ -39,6 +39,8 @@ export interface HostSystemInfo {
   model?: string;
   statusBarHeight?: number;
   pixelRatio?: number;
+  /** The system's language, such as "zh_CN" or "en". */
+  language?: string;
   [key: string]: unknown;
 }
 

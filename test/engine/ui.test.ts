@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { createHeadlessEngine } from "../../src/engine/headless";
 import { Box } from "../../src/engine/ui/Box";
 import { Button } from "../../src/engine/ui/Button";
+import { FontClip } from "../../src/engine/ui/FontClip";
 import type { Label } from "../../src/engine/ui/Label";
 import type { List } from "../../src/engine/ui/List";
 import { fitStage } from "../../src/engine/ui/Stage";
@@ -165,5 +166,27 @@ describe("screens from layout files", () => {
     expect(h.engine.screens.screens).toHaveLength(0);
     expect(h.errors().join("\n")).toContain(message);
     h.dispose();
+  });
+});
+
+describe("bitmap-font numbers", () => {
+  it.each([
+    // sheet, value, characters reported as not drawn
+    ["0123456789", "-3", "-"],
+    ["0123456789", "2.5", "."],
+    ["0123456789", "1e+9", "e+"],
+    ["0123456789-.", "-2.5", null],
+    ["0123456789", "42", null],
+  ])("on sheet %s, %s reports %s", (sheet, value, missing) => {
+    const h = createHeadlessEngine();
+    const clip = new FontClip();
+    clip.name = "fontStrength";
+    clip.sheet = sheet;
+    clip.value = value;
+    const lines = h.logs.filter((l) => l.includes("digit sheet"));
+    h.dispose();
+    if (missing === null) expect(lines).toEqual([]);
+    else expect(lines).toEqual([expect.stringContaining(`fontStrength: "${value}"`)]);
+    if (missing) expect(lines[0]).toContain(JSON.stringify(missing));
   });
 });

@@ -102,9 +102,10 @@ describe("profile store", () => {
 
   it.each([
     [7, 5],
-    [-1, -1],
+    [-1, 0],
     [4, 4],
-  ])("setStrength(%i) stores %i", (value, expected) => {
+    [2.5, 2],
+  ])("setStrength(%d) stores %i", (value, expected) => {
     h = freshGame({ now: T0 });
     GameHub.storageMgr.setStrength(value);
     expect(stored().gameStatus.strength).toBe(expected);

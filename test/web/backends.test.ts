@@ -5,8 +5,11 @@ import { BrowserStorage, type WebStorage } from "../../src/engine/web/BrowserSto
 import { FetchFileSource } from "../../src/engine/web/FetchFileSource";
 
 /** An in-memory `Storage` that can be told to fail. */
-function webStorage(fail: { access?: boolean; writes?: boolean } = {}): WebStorage {
-  const m = new Map<string, string>();
+function webStorage(
+  fail: { access?: boolean; writes?: boolean } = {},
+  initial: Record<string, string> = {},
+): WebStorage {
+  const m = new Map<string, string>(Object.entries(initial));
   return {
     getItem: (k) => m.get(k) ?? null,
     setItem: (k, v) => {
@@ -32,7 +35,6 @@ describe("browser storage", () => {
         throw new DOMException("denied", "SecurityError");
       },
     ],
-    ["refusing every write", () => webStorage({ writes: true })],
   ])("falls back to memory when localStorage is %s", (_why, source) => {
     const echo = logger.echo;
     logger.echo = false;
@@ -44,6 +46,21 @@ describe("browser storage", () => {
     expect(s.keys()).toEqual(["userData"]);
     s.removeItem("userData");
     expect(s.getItem("userData")).toBeNull();
+  });
+
+  it("still reads a localStorage that refuses every write, and says changes may not be kept", () => {
+    const lines: string[] = [];
+    const sink = (_l: string, line: string) => lines.push(line);
+    logger.addSink(sink);
+    const echo = logger.echo;
+    logger.echo = false;
+    const s = new BrowserStorage(() => webStorage({ writes: true }, { userData: '{"a":1}' }));
+    logger.echo = echo;
+    logger.removeSink(sink);
+    expect(s.persistent).toBe(true);
+    expect(s.getItem("userData")).toBe('{"a":1}');
+    expect(() => s.setItem("userData", "2")).toThrow(/quota/);
+    expect(lines.join()).toContain("refuses writes");
   });
 
   it("writes through to localStorage, and a write that fails later still throws", () => {

@@ -39,6 +39,11 @@ export class Loader {
   source: FileSource;
   /** Requests in flight at once. */
   maxConcurrent = 6;
+  /**
+   * The file actually read for a path (the game sends pictures with words to their language's
+   * variant); pictures drawn by a renderer go through it too. Results stay cached by the asked path.
+   */
+  mapPath: (path: string) => string = (p) => p;
   private types = new Map<string, { raw: "text" | "binary"; parse: Parser }>();
   private cache = new Map<string, unknown>();
   private pending: Request[] = [];
@@ -150,7 +155,7 @@ export class Loader {
     let settled = false;
     try {
       this.source.read(
-        url,
+        this.mapPath(url),
         t.raw,
         (data) => {
           if (settled) return;

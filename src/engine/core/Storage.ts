@@ -30,7 +30,10 @@ export class MemoryStorage implements StorageBackend {
   }
 }
 
-/** The engine's storage facade: reads never throw; a failed write returns its error. */
+/** What a read found: the text (null when nothing is stored), or the error the backend raised. */
+export type StorageRead = { text: string | null; error: null } | { text: null; error: Error };
+
+/** The engine's storage facade: nothing throws; a failed read or write reports its error. */
 export class LocalStorage {
   backend: StorageBackend;
 
@@ -38,11 +41,17 @@ export class LocalStorage {
     this.backend = backend;
   }
 
+  /** The stored text, or null when there is none or the read failed (use `read` to tell them apart). */
   getItem(key: string): string | null {
+    return this.read(key).text;
+  }
+
+  /** A read that tells "nothing stored" from "the storage would not answer". */
+  read(key: string): StorageRead {
     try {
-      return this.backend.getItem(key);
-    } catch {
-      return null;
+      return { text: this.backend.getItem(key), error: null };
+    } catch (err) {
+      return { text: null, error: asError(err) };
     }
   }
 
@@ -52,15 +61,21 @@ export class LocalStorage {
       this.backend.setItem(key, value);
       return null;
     } catch (err) {
-      return err instanceof Error ? err : new Error(String(err));
+      return asError(err);
     }
   }
 
-  removeItem(key: string): void {
+  /** Returns null on success, or the error the backend raised. */
+  removeItem(key: string): Error | null {
     try {
       this.backend.removeItem(key);
-    } catch {
-      // nothing to keep when a removal fails
+      return null;
+    } catch (err) {
+      return asError(err);
     }
   }
+}
+
+function asError(err: unknown): Error {
+  return err instanceof Error ? err : new Error(String(err));
 }

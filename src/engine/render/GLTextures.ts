@@ -33,6 +33,8 @@ export function uploadTexture(gl: WebGL2RenderingContext, tex: WebGLTexture, sou
  */
 export class PictureCache {
   private pictures = new Map<string, Picture>();
+  /** The file read for a picture path (its language variant); the engine's loader hands its own in. */
+  mapPath: (path: string) => string = (p) => p;
 
   constructor(
     private gl: WebGL2RenderingContext,
@@ -46,7 +48,7 @@ export class PictureCache {
     const pic: Picture = { path, width: 0, height: 0, state: "loading", image: null, tex: null };
     p = pic;
     this.pictures.set(path, pic);
-    const url = /^(data|blob):/.test(path) ? path : this.root + path.replace(/^\/+/, "");
+    const url = /^(data|blob):/.test(path) ? path : this.root + this.mapPath(path.replace(/^\/+/, ""));
     this.surfaces.loadPicture(
       url,
       (image, width, height) => {

@@ -1,9 +1,11 @@
+import { logger } from "../core/Logger";
 import type { Align } from "./Label";
 import { UINode } from "./UINode";
 
 /**
  * A number drawn from a digit sheet: one picture whose width holds the `sheet` characters in
- * equal cells, left to right. Characters missing from the sheet are skipped.
+ * equal cells, left to right. Characters missing from the sheet (a minus sign or a decimal point
+ * on a digits-only sheet) are not drawn, and a console line says which.
  */
 export class FontClip extends UINode {
   override readonly kind: string = "FontClip";
@@ -22,15 +24,31 @@ export class FontClip extends UINode {
     if (s === this._value) return;
     this._value = s;
     this.revision++;
+    this.checkSheet();
+  }
+
+  /** Say which characters of the value the sheet cannot draw. */
+  private checkSheet(): void {
+    let missing = "";
+    for (const ch of this._value) if (!this.sheet.includes(ch) && !missing.includes(ch)) missing += ch;
+    if (missing)
+      logger.warn(
+        `${this.name || this.kind}: "${this._value}" has characters its digit sheet "${this.sheet}" lacks ` +
+          `(${JSON.stringify(missing)}); they are not drawn`,
+      );
   }
 
   protected override setProp(k: string, v: unknown): void {
     switch (k) {
       case "skin":
-      case "sheet":
       case "align":
         (this as unknown as Record<string, string>)[k] = String(v);
         this.revision++;
+        return;
+      case "sheet":
+        this.sheet = String(v);
+        this.revision++;
+        if (this._value) this.checkSheet();
         return;
       case "spaceX":
         this.spaceX = Number(v);

@@ -1,3 +1,4 @@
+import { logger } from "../core/Logger";
 import { UINode } from "./UINode";
 
 export type Align = "left" | "center" | "right";
@@ -5,6 +6,12 @@ export type VAlign = "top" | "middle" | "bottom";
 
 /** Text drawn with a system font (CJK included). */
 export class Label extends UINode {
+  /**
+   * Turns a layout's `textKey` into the text shown (null: no such key). The game installs its
+   * text table here, so layout files name their texts instead of holding them.
+   */
+  static lookup: ((key: string) => string | null) | null = null;
+
   override readonly kind: string = "Label";
   private _text = "";
   fontSize = 24;
@@ -34,6 +41,13 @@ export class Label extends UINode {
       case "text":
         this.text = String(v);
         return;
+      case "textKey": {
+        const key = String(v);
+        const found = Label.lookup ? Label.lookup(key) : null;
+        if (found === null) logger.error(`label "${this.name}": no text for key "${key}"`);
+        this.text = found ?? key;
+        return;
+      }
       case "fontSize":
       case "stroke":
       case "leading":

@@ -15,7 +15,8 @@ export interface WebStorage {
 /**
  * Key-value text in `localStorage`. Where it is missing, or throws as soon as it is touched
  * (blocked cookies, some private modes), the game keeps its data in memory for the session
- * instead. Once in use, a write that throws (quota) still throws, so the engine reports it.
+ * instead. A store that refuses writes (full) is still read, so stored progress is never hidden;
+ * a write or read that throws still throws, so the engine reports it.
  */
 export class BrowserStorage implements StorageBackend {
   private store: WebStorage | null;
@@ -67,13 +68,19 @@ function defaultStorage(): WebStorage | null {
 }
 
 function openStorage(source: () => WebStorage | null | undefined): WebStorage | null {
+  let s: WebStorage | null | undefined;
   try {
-    const s = source();
-    if (!s) return null;
-    s.setItem(PROBE_KEY, "1");
-    s.removeItem(PROBE_KEY);
-    return s;
+    s = source();
   } catch {
     return null;
   }
+  if (!s) return null;
+  // the probe only tells whether changes will be kept; what is stored is read either way
+  try {
+    s.setItem(PROBE_KEY, "1");
+    s.removeItem(PROBE_KEY);
+  } catch (err) {
+    logger.warn("localStorage refuses writes; stored progress is read, but changes may not be saved:", err);
+  }
+  return s;
 }

@@ -12,3 +12,8 @@ export function gameCanvas(id = "game"): HTMLCanvasElement {
 export function pageParams(): URLSearchParams {
   return new URLSearchParams(typeof location === "undefined" ? "" : location.search);
 }
+
+/** The browser's language, such as "zh-CN" or "en-US" ("" when the page cannot tell). */
+export function pageLanguage(): string {
+  return typeof navigator === "undefined" ? "" : (navigator.language ?? "");
+}

@@ -1,6 +1,7 @@
 import { engine, type Image, logger } from "../../engine";
 import type { HostBannerAd, HostBannerStyle } from "../MiniGameHost";
 import { caption, panel, type SimScreen } from "./SimScreen";
+import { simText } from "./SimTexts";
 
 /** How long a banner takes to "load", ms of game time. */
 export const BANNER_LOAD_MS = 600;
@@ -97,7 +98,7 @@ export class SimBanner implements HostBannerAd {
   private load(): void {
     if (this.destroyed) return;
     const node = panel("simBanner", "#fff4d6", 8, "#e0a030");
-    node.addChild(caption("simBannerText", `广告 · 示例横幅 ${this.number}`, 30, "#8a5a00"));
+    node.addChild(caption("simBannerText", simText("sim.banner", this.number), 30, "#8a5a00"));
     node.visible = false;
     if (!this.screen.add(node)) return;
     this.node = node;

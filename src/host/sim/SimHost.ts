@@ -18,6 +18,7 @@ import { SimBanner } from "./SimBanner";
 import type { SimOptions } from "./SimOptions";
 import { SimRecorder } from "./SimRecorder";
 import { caption, panel, SimScreen } from "./SimScreen";
+import { simText } from "./SimTexts";
 import { SimVideoAd } from "./SimVideoAd";
 import { SimVideoPlayer } from "./SimVideoPlayer";
 
@@ -73,6 +74,8 @@ export class SimHost implements MiniGameHost {
       windowHeight: height,
       statusBarHeight: 20,
       SDKVersion: "2.10.3",
+      // a host reports its system's language: here the browser's
+      language: typeof navigator === "undefined" ? "zh_CN" : navigator.language,
       version: "0.0.0-sim",
     };
   }
@@ -112,7 +115,7 @@ export class SimHost implements MiniGameHost {
 
   shareAppMessage(opts: HostShareMessage): void {
     logger.log("host sim: share card", { title: String(opts?.title ?? "") });
-    this.showToast({ title: "已分享（模拟）", icon: "success", duration: 1500 });
+    this.showToast({ title: simText("sim.shared"), icon: "success", duration: 1500 });
     opts?.success?.({});
   }
 
@@ -137,13 +140,13 @@ export class SimHost implements MiniGameHost {
   };
 
   vibrateShort(opts?: HostCallbacks): void {
-    this.vibrate(VIBRATE_SHORT_MS, "短振动");
+    this.vibrate(VIBRATE_SHORT_MS, simText("sim.vibrateShort"));
     opts?.success?.({});
     opts?.complete?.();
   }
 
   vibrateLong(opts?: HostCallbacks): void {
-    this.vibrate(VIBRATE_LONG_MS, "长振动");
+    this.vibrate(VIBRATE_LONG_MS, simText("sim.vibrateLong"));
     opts?.success?.({});
     opts?.complete?.();
   }

@@ -1,6 +1,7 @@
 import { engine, type Label, logger } from "../../engine";
 import type { HostRecorder } from "../MiniGameHost";
 import { caption, panel, type SimScreen } from "./SimScreen";
+import { simText } from "./SimTexts";
 
 /** How long the host takes to finish a recording file after a stop, ms of game time. */
 const STOP_MS = 300;
@@ -77,6 +78,6 @@ export class SimRecorder implements HostRecorder {
     }
     const box = this.badge.parent;
     if (box) box.visible = this.state !== "idle";
-    this.badge.text = this.state === "paused" ? "Ⅱ 录屏暂停" : "● 录屏中";
+    this.badge.text = this.state === "paused" ? simText("sim.recordPaused") : simText("sim.recording");
   }
 }

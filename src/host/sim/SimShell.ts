@@ -1,6 +1,7 @@
 import { type Box, engine, logger } from "../../engine";
 import type { NativeBridge, NativeShell } from "../MiniGameHost";
 import { caption, panel, SimScreen } from "./SimScreen";
+import { simText } from "./SimTexts";
 import { SimVideoPlayer } from "./SimVideoPlayer";
 
 /** The native class each system's bridge answers to. */
@@ -32,7 +33,7 @@ export class SimShell implements NativeShell {
     splash.bottom = 0;
     splash.left = 0;
     splash.right = 0;
-    splash.addChild(caption("simSplashText", `原生启动图（${this.os}）`, 40, "#ffffff"));
+    splash.addChild(caption("simSplashText", simText("sim.splash", this.os), 40, "#ffffff"));
     if (!this.screen.add(splash)) return;
     this.splash = splash;
     engine.timer.once(SPLASH_GIVE_UP_MS, this, this.giveUpSplash);
@@ -63,7 +64,7 @@ export class SimShell implements NativeShell {
     }
     const unit = this.os === "android" ? codeIdOf(arg) : arg;
     logger.log(`native sim: rewarded video for unit "${unit}"`);
-    const started = this.player.play(`原生激励视频（${this.os}）`, () => {
+    const started = this.player.play(simText("sim.nativeVideo", this.os), () => {
       try {
         reply(JSON.stringify({ code: 0, result: "completed", unit }));
       } catch (err) {

@@ -1,5 +1,6 @@
 import { engine, logger } from "../../engine";
 import type { HostRewardedVideoAd } from "../MiniGameHost";
+import { simText } from "./SimTexts";
 import type { SimVideoPlayer } from "./SimVideoPlayer";
 
 /** How long the rewarded video takes to "load", ms of game time. */
@@ -61,7 +62,7 @@ export class SimVideoAd implements HostRewardedVideoAd {
 
   show(): Promise<unknown> {
     if (!this.ready) return Promise.reject({ errMsg: "video not loaded" });
-    const started = this.player.play("激励视频（模拟）", () => {
+    const started = this.player.play(simText("sim.videoTitle"), () => {
       logger.log("host sim: rewarded video watched to the end");
       this.ready = false;
       for (const cb of [...this.closeCbs]) cb({ isEnded: true });

@@ -1,5 +1,6 @@
 import { Box, engine, type Label } from "../../engine";
 import { caption, panel, type SimScreen } from "./SimScreen";
+import { simText } from "./SimTexts";
 
 /** How long a simulated rewarded video plays, seconds. */
 export const VIDEO_SECONDS = 3;
@@ -66,6 +67,6 @@ export class SimVideoPlayer {
   }
 
   private show(): void {
-    if (this.count) this.count.text = `广告 ${this.left} 秒后可领取奖励`;
+    if (this.count) this.count.text = simText("sim.videoCount", this.left);
   }
 }

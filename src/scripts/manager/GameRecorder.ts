@@ -4,6 +4,7 @@ import { platform } from "../../host/Platform";
 import { EventType } from "../EventType";
 import { GameHub } from "../GameHub";
 import { FlagType } from "../Settings";
+import { t } from "../texts/Texts";
 
 /** The host's longest recording, seconds. */
 const MAX_DURATION = 300;
@@ -58,7 +59,7 @@ export class GameRecorder {
   shareVideo(): void {
     const wx = GameHub.wxMgr;
     if (!this.videoPath) {
-      wx.showToast("没有录制视频", 2000, "none");
+      wx.showToast(t("toast.noRecording"), 2000, "none");
       return;
     }
     const host = platform.host;
@@ -69,7 +70,7 @@ export class GameRecorder {
         extra: { createChallenge: true },
         success: () => {
           logger.log("分享成功！");
-          wx.showToast("体力+2", 2000, "success");
+          wx.showToast(t("toast.shareReward"), 2000, "success");
           const cd = GameHub.commonData;
           cd.strength += 2;
           if (cd.maxStrength !== undefined && cd.strength > cd.maxStrength) cd.strength = cd.maxStrength;
@@ -79,7 +80,7 @@ export class GameRecorder {
         },
         fail: () => {
           logger.log("分享失败！");
-          wx.showToast("分享失败！", 2000, "none");
+          wx.showToast(t("toast.shareFailed"), 2000, "none");
         },
       });
     } catch (err) {

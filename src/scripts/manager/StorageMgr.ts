@@ -45,10 +45,47 @@ function dayIndex(seconds: number): number {
   return Math.floor(seconds / DAY_S);
 }
 
+/** Earlier copies of unreadable profiles kept besides the newest one under `CORRUPT_KEY`. */
+export const OLDER_COPIES = 2;
+/** The part of an unreadable profile kept, at least, when the whole text does not fit (characters). */
+export const KEPT_HEAD = 64 * 1024;
+
+/** Numeric fields of the play state with their defaults, in the order a fresh profile holds them. */
+const FILLED: readonly [field: string, onStatus: boolean, fallback: (nowS: number) => number][] = [
+  ["maxLevel", true, () => 1],
+  ["maxScore", true, () => 0],
+  ["gold", true, () => 0],
+  ["signinTime", false, () => 0],
+  ["skinTipsTime", false, () => 0],
+  ["shareCoinCount", true, () => 5],
+  ["videoCount", true, () => 8],
+  ["playCount", true, () => 0],
+  ["playTime", true, (s) => s],
+  ["refreshTime", true, (s) => s],
+  ["loginTime", true, (s) => s * 1000],
+];
+
+/** A number as stored: a finite number, or a numeric text such as "2"; anything else is NaN. */
+export function storedNumber(v: unknown): number {
+  if (typeof v === "number") return Number.isFinite(v) ? v : Number.NaN;
+  if (typeof v === "string" && v.trim() !== "") return Number(v);
+  return Number.NaN;
+}
+
+/** A strength as the game keeps it: a whole number from 0 to 5. */
+function wholeStrength(v: number): number {
+  return Math.max(0, Math.min(Math.floor(v), 5));
+}
+
 /** The persisted profile and the shared in-memory record. */
 export class StorageMgr {
   readonly commonData: CommonData;
   userData: UserData | null = null;
+  /**
+   * Set when the stored profile could not be read, or an unreadable one could not be kept aside:
+   * the session plays on in memory and never writes over what is stored.
+   */
+  keepsStoredProfile = false;
 
   constructor() {
     this.commonData = createCommonData();
@@ -68,7 +105,7 @@ export class StorageMgr {
 
   /** Replace the profile whole with the stored one, if there is a readable one. */
   readStorage(): void {
-    const text = engine.storage.getItem(STORAGE_KEY);
+    const text = this.readText();
     if (!text) return;
     let parsed: unknown;
     try {
@@ -78,44 +115,101 @@ export class StorageMgr {
     }
     if (!parsed || typeof parsed !== "object" || Array.isArray(parsed)) {
       // keep what cannot be read, so a fix can still recover it
-      const err = engine.storage.setItem(CORRUPT_KEY, text);
-      logger.error(
-        `stored profile "${STORAGE_KEY}" is unreadable; starting from the default profile` +
-          (err ? ` (backup failed: ${err.message})` : ` (kept under "${CORRUPT_KEY}")`),
-      );
+      if (!this.keepAside(text)) {
+        this.keepsStoredProfile = true;
+        logger.error(
+          `stored profile "${STORAGE_KEY}" is unreadable and could not be kept aside; ` +
+            "playing on the default profile without saving this session",
+        );
+      }
       return;
     }
     this.userData = parsed as UserData;
   }
 
-  /** Fill the play state: a missing, 0 or false field takes its default; a stored strength is kept. */
+  /** The stored text; a read that throws is tried once more, then the session keeps off storage. */
+  private readText(): string | null {
+    const first = engine.storage.read(STORAGE_KEY);
+    if (!first.error) return first.text;
+    logger.error(`reading the stored profile failed: ${first.error.message}; trying once more`);
+    const second = engine.storage.read(STORAGE_KEY);
+    if (!second.error) return second.text;
+    this.keepsStoredProfile = true;
+    logger.error(
+      `reading the stored profile failed again: ${second.error.message}; ` +
+        "playing on the default profile without saving this session, so the stored one stays as it was",
+    );
+    return null;
+  }
+
+  /**
+   * Keep an unreadable profile text under `CORRUPT_KEY`, moving earlier copies to numbered keys
+   * (the oldest beyond `OLDER_COPIES` is dropped). False when not even its head could be kept.
+   */
+  private keepAside(text: string): boolean {
+    const st = engine.storage;
+    const slots = [CORRUPT_KEY];
+    for (let i = 1; i <= OLDER_COPIES; i++) slots.push(`${CORRUPT_KEY}.${i}`);
+    st.removeItem(slots[slots.length - 1]);
+    for (let i = slots.length - 1; i >= 1; i--) {
+      const earlier = st.read(slots[i - 1]).text;
+      if (earlier === null) continue;
+      const err = st.setItem(slots[i], earlier);
+      if (err) {
+        // the earlier copy stays where it is; the new one takes the slot just freed
+        logger.warn(`could not move the copy under "${slots[i - 1]}": ${err.message}`);
+        return this.putCopy(slots[i], text);
+      }
+      st.removeItem(slots[i - 1]);
+    }
+    return this.putCopy(CORRUPT_KEY, text);
+  }
+
+  /** Store `text` under `key` whole, or at least its first `KEPT_HEAD` characters. */
+  private putCopy(key: string, text: string): boolean {
+    const st = engine.storage;
+    const whole = st.setItem(key, text);
+    if (!whole) {
+      logger.error(
+        `stored profile "${STORAGE_KEY}" is unreadable; starting from the default profile (kept under "${key}")`,
+      );
+      return true;
+    }
+    if (text.length > KEPT_HEAD && !st.setItem(key, text.slice(0, KEPT_HEAD))) {
+      logger.error(
+        `stored profile "${STORAGE_KEY}" is unreadable; starting from the default profile ` +
+          `(the whole copy failed: ${whole.message}; kept its first ${KEPT_HEAD} of ${text.length} ` +
+          `characters under "${key}", ${text.length - KEPT_HEAD} dropped)`,
+      );
+      return true;
+    }
+    logger.error(`could not keep the unreadable profile under "${key}": ${whole.message}`);
+    return false;
+  }
+
+  /**
+   * Fill the play state: every numeric field is taken as a number (a numeric text counts), and a
+   * missing, 0 or non-numeric one takes its default; a stored strength of 0 is kept.
+   */
   private fillGameStatus(): void {
     const u = this.userData as unknown as Record<string, unknown>;
     if (!u.gameStatus || typeof u.gameStatus !== "object" || Array.isArray(u.gameStatus)) u.gameStatus = {};
     const g = u.gameStatus as Record<string, unknown>;
     const s = nowSeconds();
-    const fill = (rec: Record<string, unknown>, key: string, value: number) => {
-      if (!rec[key]) rec[key] = value;
-    };
-    fill(g, "maxLevel", 1);
-    fill(g, "maxScore", 0);
-    fill(g, "gold", 0);
-    fill(u, "signinTime", 0);
-    fill(u, "skinTipsTime", 0);
-    fill(g, "shareCoinCount", 5);
-    fill(g, "videoCount", 8);
-    fill(g, "playCount", 0);
-    fill(g, "playTime", s);
-    fill(g, "refreshTime", s);
-    fill(g, "loginTime", s * 1000);
+    for (const [field, onStatus, fallback] of FILLED) {
+      const rec = onStatus ? g : u;
+      const n = storedNumber(rec[field]);
+      rec[field] = n ? n : fallback(s);
+    }
     // A player out of strength must not get a refill by restarting: only a missing or
     // non-numeric strength takes the default.
-    if (typeof g.strength !== "number" || !Number.isFinite(g.strength)) g.strength = 5;
+    const strength = storedNumber(g.strength);
+    g.strength = Number.isNaN(strength) ? 5 : wholeStrength(strength);
   }
 
   /** Write the whole profile; a failed write is logged and the in-memory profile stays as it is. */
   writeStorage(): void {
-    if (!this.userData) return;
+    if (!this.userData || this.keepsStoredProfile) return;
     let text: string;
     try {
       text = JSON.stringify(this.userData);
@@ -163,9 +257,14 @@ export class StorageMgr {
     this.writeStorage();
   }
 
-  /** Capped at 5; no lower bound. */
+  /** Stored as a whole number from 0 to 5. */
   setStrength(value: number): void {
-    this.userData!.gameStatus.strength = Math.min(value, 5);
+    const n = storedNumber(value);
+    if (Number.isNaN(n)) {
+      logger.error(`strength ${String(value)} is not a number; the stored strength is kept`);
+      return;
+    }
+    this.userData!.gameStatus.strength = wholeStrength(n);
     this.writeStorage();
   }
 
@@ -173,6 +272,11 @@ export class StorageMgr {
   setStrengthTime(): void {
     const g = this.userData!.gameStatus;
     const nowMs = nowSeconds() * 1000;
+    if (g.loginTime > nowMs) {
+      // a clock moved back must not hold regeneration off until it catches up
+      g.loginTime = nowMs;
+      this.writeStorage();
+    }
     const minutes = Math.floor((nowMs - g.loginTime) / 60000);
     if (minutes > 5) {
       g.loginTime = nowMs;

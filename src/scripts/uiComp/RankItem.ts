@@ -8,6 +8,7 @@ import {
   logger,
   type UINode,
 } from "../../engine";
+import { t } from "../texts/Texts";
 
 /** The cell layout of a ranking row, and the pool its instances go back to. */
 export const RANK_ITEM_PREFAB = "prefab/rankItem.json";
@@ -66,7 +67,7 @@ export class RankItem extends Box {
     const rank = Number(data.rank ?? 0);
     if (this.lblRank) this.lblRank.text = String(rank);
     if (this.lblScore) this.lblScore.text = String(data.score ?? 0);
-    if (this.lblName) this.lblName.text = String(data.nickName ?? "用户名称");
+    if (this.lblName) this.lblName.text = String(data.nickName ?? t("rank.defaultName"));
     if (this.sprRank) {
       this.sprRank.visible = rank >= 1 && rank <= 3;
       if (this.sprRank.visible) this.sprRank.skin = `ui/rank/medal_${rank}.png`;

@@ -2,6 +2,7 @@ import { Ease, engine, logger, type UINode, UIScript } from "../../engine";
 import { platform } from "../../host/Platform";
 import { EventType } from "../EventType";
 import { GameHub } from "../GameHub";
+import { t } from "../texts/Texts";
 import { SceneType } from "./SceneType";
 
 /** Stage pixels kept between a bottom panel and the bottom edge. */
@@ -159,7 +160,7 @@ export class BaseView extends UIScript {
     if (!host) return;
     try {
       host.showToast({
-        title: "暂无视频，请稍后再试",
+        title: t("toast.noVideo"),
         icon: "none",
         duration: 3000,
         image: "",

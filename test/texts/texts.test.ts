@@ -1,0 +1,151 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { DEFAULT_PUBLIC_ROOT, type HeadlessEngine } from "../../src/engine/headless";
+import { Button } from "../../src/engine/ui/Button";
+import { Label } from "../../src/engine/ui/Label";
+import type { UINode } from "../../src/engine/ui/UINode";
+import { EventType } from "../../src/scripts/EventType";
+import { GameHub } from "../../src/scripts/GameHub";
+import { chooseLanguage, LANGS, type Lang, Texts, useLanguage } from "../../src/scripts/texts/Texts";
+import { SceneType } from "../../src/scripts/views/SceneType";
+import { freshGame } from "../helpers";
+import { bootToHome, isOpen, waitFor } from "../screens/world";
+
+/** Chinese characters and the full-width punctuation that goes with them. */
+const CJK = /[\u3000-\u303f\u3400-\u9fff\uf900-\ufaff\uff00-\uffef]/;
+
+let h: HeadlessEngine | undefined;
+afterEach(() => {
+  h?.dispose();
+  h = undefined;
+  Texts.use("zh");
+});
+
+describe("text tables", () => {
+  const keys = Object.keys(Texts.tableOf("zh"));
+  const slots = (s: string) => [...s.matchAll(/\{\d+\}/g)].map((m) => m[0]).sort();
+
+  it.each(LANGS)("%s has a text for every key, with the same {n} slots as Chinese", (lang) => {
+    const table = Texts.tableOf(lang) as Record<string, string>;
+    expect(Object.keys(table).sort()).toEqual([...keys].sort());
+    for (const k of keys) {
+      expect(typeof table[k] === "string" && table[k].trim() !== "", `${lang} ${k}`).toBe(true);
+      expect(slots(table[k]), `${lang} ${k}`).toEqual(slots(Texts.tableOf("zh")[k as never]));
+    }
+  });
+
+  it("English has no Chinese character", () => {
+    const bad = Object.entries(Texts.tableOf("en")).filter(([, s]) => CJK.test(s));
+    expect(bad).toEqual([]);
+  });
+
+  it("fills {n} slots and keeps the ones it has no value for", () => {
+    Texts.use("en");
+    expect(Texts.get("sim.banner", 3)).toBe("Ad · Sample banner 3");
+    expect(Texts.get("sim.splash")).toBe("Native splash ({0})");
+  });
+
+  it("every text key a layout file names is in the tables", () => {
+    const named: string[] = [];
+    const walk = (n: Record<string, unknown>) => {
+      if (typeof n.textKey === "string") named.push(n.textKey);
+      for (const c of (n.children as Record<string, unknown>[] | undefined) ?? []) walk(c);
+    };
+    for (const dir of ["views", "prefab"])
+      for (const f of readdirSync(join(DEFAULT_PUBLIC_ROOT, dir)).filter((f) => f.endsWith(".json")))
+        walk(JSON.parse(readFileSync(join(DEFAULT_PUBLIC_ROOT, dir, f), "utf8")));
+    expect(named.length).toBeGreaterThan(0);
+    expect(named.filter((k) => !Texts.has(k))).toEqual([]);
+  });
+});
+
+describe("choosing the language", () => {
+  it.each([
+    // system language, lang option, chosen
+    ["zh_CN", null, "zh"],
+    ["zh-TW", undefined, "zh"],
+    ["ZH-hans", "", "zh"],
+    ["en-US", null, "en"],
+    ["ja-JP", null, "en"],
+    ["", null, "en"],
+    [undefined, null, "en"],
+    [42, null, "en"],
+    ["en-US", "zh", "zh"],
+    ["zh_CN", "en", "en"],
+    ["zh_CN", "EN", "en"],
+  ] as const)("system %j with lang %j gives %s", (system, option, want) => {
+    expect(chooseLanguage(system, option)).toBe(want);
+  });
+
+  it("an unknown lang option is reported and the system's language holds", () => {
+    h = freshGame();
+    expect(chooseLanguage("zh_CN", "fr")).toBe("zh");
+    expect(h.logs.some((l) => l.includes('unknown lang option "fr"'))).toBe(true);
+  });
+});
+
+/** Every text drawn under `root`: labels and button captions that are on screen. */
+function drawnTexts(root: UINode, out: string[] = []): string[] {
+  if (!root.visible) return out;
+  if (root instanceof Label && root.text) out.push(root.text);
+  if (root instanceof Button && root.label) out.push(root.label);
+  for (const c of root.children) drawnTexts(c, out);
+  return out;
+}
+
+describe("the whole loop in one language", () => {
+  /** Boot, visit every screen a player can reach, and gather what each drew. */
+  function playLoop(lang: Lang): Record<string, string[]> {
+    Texts.use(lang);
+    h = bootToHome();
+    useLanguage(h.engine, lang);
+    const seen: Record<string, string[]> = {};
+    const look = (name: string) => {
+      seen[name] = drawnTexts(h!.engine.stage);
+    };
+    look("home");
+    for (const url of [
+      SceneType.Rank,
+      SceneType.APPVIEW,
+      SceneType.Skin,
+      SceneType.Collect,
+      SceneType.FreeSkin,
+    ]) {
+      h.engine.screens.open(url);
+      expect(waitFor(h, url), url).toBe(true);
+      h.step(30);
+      look(url);
+      h.engine.screens.close(url);
+      h.step(2);
+    }
+    GameHub.commonData.playCount = Math.max(1, GameHub.commonData.playCount ?? 0);
+    h.tap("btnPlay");
+    expect(h.runUntil(() => GameHub.gameMgr.isPlay, 300)).toBe(true);
+    h.step(60);
+    look("run");
+    GameHub.glEvent.event(EventType.OVER_GAME_EVENT);
+    expect(waitFor(h, SceneType.Over, true, 200)).toBe(true);
+    h.step(30);
+    look("over");
+    expect(h.runUntil(() => isOpen(h!, SceneType.Clearing), 60 * 12)).toBe(true);
+    h.step(30);
+    look("results");
+    return seen;
+  }
+
+  it("in English, no drawn text has a Chinese character", () => {
+    const seen = playLoop("en");
+    const bad = Object.entries(seen).flatMap(([screen, texts]) =>
+      texts.filter((s) => CJK.test(s)).map((s) => `${screen}: ${s}`),
+    );
+    expect(bad).toEqual([]);
+    expect(seen[SceneType.APPVIEW]).toContain(Texts.tableOf("en")["more.empty"]);
+  });
+
+  it("in Chinese, the layouts' texts are the game's own", () => {
+    const seen = playLoop("zh");
+    expect(seen[SceneType.APPVIEW]).toContain("更多好玩的游戏，敬请期待");
+    expect(seen[SceneType.Skin]).toEqual(expect.arrayContaining(["解锁", "看视频解锁"]));
+  });
+});
