@@ -2,7 +2,7 @@
 // the game's code and open the start screen.
 import { logger, setEngine } from "./engine";
 import { createBrowserEngine } from "./engine/web/BrowserEngine";
-import { gameCanvas, pageLanguage, pageParams } from "./engine/web/page";
+import { gameCanvas, pageLanguage, pageParams, seedOption } from "./engine/web/page";
 import { installTestHooks } from "./engine/web/TestHooks";
 import { hostFor } from "./host/adapters/adaptHost";
 import { hostLanguage } from "./host/adapters/hostLanguage";
@@ -37,7 +37,8 @@ async function start(): Promise<void> {
     params.get("lang") ?? fromHost?.option,
   );
 
-  const engine = createBrowserEngine(gameCanvas());
+  const seed = seedOption(params, (line) => logger.warn(line));
+  const engine = createBrowserEngine(gameCanvas(), { seed });
   setEngine(engine);
   useLanguage(engine, lang);
 

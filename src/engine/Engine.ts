@@ -1,5 +1,6 @@
 import { EventDispatcher } from "./core/EventDispatcher";
 import { FixedStep, MAX_REAL_FRAME_MS, STEP_MS } from "./core/FixedStep";
+import type { FontBackend } from "./core/Fonts";
 import { type FileSource, Loader } from "./core/Loader";
 import { logger } from "./core/Logger";
 import { Pool } from "./core/Pool";
@@ -12,6 +13,7 @@ import { components } from "./scene/ComponentRegistry";
 import { type ImageDecoder, readGltf } from "./scene/GltfReader";
 import type { Scene3D } from "./scene/Scene3D";
 import { ClassRegistry } from "./ui/ClassRegistry";
+import { Label } from "./ui/Label";
 import { validateLayout } from "./ui/LayoutBuilder";
 import { PointerInput } from "./ui/PointerInput";
 import { ScreenManager } from "./ui/ScreenManager";
@@ -66,6 +68,8 @@ export class Engine {
   visual = false;
   /** Decodes the pictures of 3D model textures; set by the platform binding (none headless). */
   decodeImage: ImageDecoder | null = null;
+  /** Set by a binding that can load font files (the headless driver has none). */
+  fonts: FontBackend | null = null;
   /** Real time owed to the game between drawn frames (see `advance`). */
   readonly fixedStep = new FixedStep();
   private frameListeners: ((dt: number) => void)[] = [];
@@ -86,6 +90,33 @@ export class Engine {
       readGltf(d as ArrayBuffer, nameOf(url), asScene, { file: url, decodeImage: this.decodeImage });
     this.loader.registerType("sprite3d", "binary", gltf(false));
     this.loader.registerType("scene3d", "binary", gltf(true));
+  }
+
+  /**
+   * Load the game's font file (`url`, a path in the game's file tree) and draw every label in it,
+   * then call `then`; where the platform loads no fonts, or the load fails (logged), `then` runs
+   * anyway and labels use the system's fonts.
+   */
+  loadGameFont(url: string, then: () => void): void {
+    let answered = false;
+    const done = (family: string | null) => {
+      if (answered) return;
+      answered = true;
+      if (family) Label.gameFont = family;
+      else logger.warn(`the game font ${url} could not be loaded; labels use the system's fonts`);
+      guard(then);
+    };
+    if (!this.fonts) {
+      answered = true;
+      guard(then);
+      return;
+    }
+    try {
+      this.fonts.load(url, done);
+    } catch (err) {
+      logger.error(`loading the game font ${url} failed:`, err);
+      done(null);
+    }
   }
 
   /** Run a 3D scene: its components update and a renderer draws it. */

@@ -18,7 +18,7 @@ export const GAME_JSON = {
 const DYNAMIC_CODE: [RegExp, string][] = [
   [/\beval\s*\(/, "eval"],
   [/\bnew\s+Function\s*\(/, "new Function"],
-  [/\bFunction\s*\(\s*["'`]/, "Function from text"],
+  [/(?<!new\s+)\bFunction\s*\(\s*["'`]/, "Function from text"],
   [/\bimportScripts\s*\(/, "importScripts"],
   [/\bimport\s*\(/, "a dynamic import"],
 ];
@@ -53,15 +53,24 @@ export function formatSizes({ entries, total }: ReturnType<typeof sizeByFolder>)
   return [...lines, `  ${kb(total)}  total (${share}% of the 4 MB main package limit)`].join("\n");
 }
 
-function main(): void {
+/** Write game.json and check the built package; throws on code that could run unshipped code. */
+export function finishPackage(): ReturnType<typeof sizeByFolder> {
   writeFileSync(join(PACKAGE_DIR, "game.json"), `${JSON.stringify(GAME_JSON, null, 2)}\n`);
   const code = readFileSync(join(PACKAGE_DIR, "game.js"), "utf8");
   const bad = dynamicCode(code);
-  if (bad.length > 0) {
-    console.error(`game.js must not run code it was not shipped with; it uses ${bad.join(", ")}`);
+  if (bad.length > 0)
+    throw new Error(`game.js must not run code it was not shipped with; it uses ${bad.join(", ")}`);
+  return sizeByFolder();
+}
+
+function main(): void {
+  let sizes: ReturnType<typeof sizeByFolder>;
+  try {
+    sizes = finishPackage();
+  } catch (err) {
+    console.error(String(err instanceof Error ? err.message : err));
     process.exit(1);
   }
-  const sizes = sizeByFolder();
   console.log(`mini-game package ${relative(process.cwd(), PACKAGE_DIR) || "."}/, by folder:`);
   console.log(formatSizes(sizes));
   if (sizes.total > MAIN_PACKAGE_LIMIT) {

@@ -11,6 +11,7 @@ import { BrowserStorage } from "./BrowserStorage";
 import { FetchFileSource } from "./FetchFileSource";
 import { HowlerSound } from "./HowlerSound";
 import { KeyControls } from "./KeyControls";
+import { webFonts } from "./WebFonts";
 import { webSurfaces } from "./WebSurfaces";
 
 export interface BrowserEngineOptions {
@@ -193,6 +194,7 @@ export function createBrowserEngine(canvas: HTMLCanvasElement, options: BrowserE
     designWidth: options.designWidth,
     designHeight: options.designHeight,
   });
+  engine.fonts = webFonts(root);
   const rt = new BrowserRuntime(engine, canvas, audio, root, options.maxPixelRatio ?? MAX_PIXEL_RATIO);
   runtimes.set(engine, rt);
   if (options.autoStart !== false) rt.start();
