@@ -3,7 +3,7 @@ import { Engine } from "../Engine";
 import { BrowserRenderer } from "../render/BrowserRenderer";
 import { type CanvasFit, fitCanvas, MAX_PIXEL_RATIO } from "../render/CanvasFit";
 import { FrameDriver } from "../render/FrameDriver";
-import type { CanvasLike } from "../render/Surfaces";
+import { type CanvasLike, pictureDecoder } from "../render/Surfaces";
 import { InnerAudioSound } from "./InnerAudioSound";
 import { RuntimeFileSource } from "./RuntimeFileSource";
 import type { RuntimeGuard } from "./RuntimeGuard";
@@ -66,17 +66,15 @@ export class MiniGameRuntime {
   ) {
     this.audio = audio;
     this.fit = this.measure();
-    this.renderer = new BrowserRenderer(canvas, {
-      root,
-      antialias: this.fit.pixelRatio < 2,
-      surfaces: runtimeSurfaces(guard),
-    });
+    const surfaces = runtimeSurfaces(guard);
+    this.renderer = new BrowserRenderer(canvas, { root, antialias: this.fit.pixelRatio < 2, surfaces });
     this.applySize(this.fit);
     this.driver = new FrameDriver(engine, this.renderer, () => {
       if (!this.sizeDirty) return;
       this.sizeDirty = false;
       this.applySize(this.measure());
     });
+    engine.decodeImage = pictureDecoder(surfaces);
     engine.onPreFrame(() => audio.flush());
 
     const touches = new TouchInput(engine.stage, engine.input);

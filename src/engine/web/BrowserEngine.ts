@@ -5,6 +5,7 @@ import { Engine } from "../Engine";
 import { BrowserRenderer } from "../render/BrowserRenderer";
 import { type CanvasFit, fitCanvas, MAX_PIXEL_RATIO } from "../render/CanvasFit";
 import { FrameDriver } from "../render/FrameDriver";
+import { pictureDecoder } from "../render/Surfaces";
 import { BrowserInput } from "./BrowserInput";
 import { BrowserStorage } from "./BrowserStorage";
 import { FetchFileSource } from "./FetchFileSource";
@@ -60,13 +61,13 @@ export class BrowserRuntime {
     this.fit = this.measure();
     const ratio = Math.min(window.devicePixelRatio || 1, maxRatio);
     this.renderer = new BrowserRenderer(canvas, { root, antialias: ratio < 2, surfaces: webSurfaces });
-    this.renderer.ui.pictures.mapPath = (p) => engine.loader.mapPath(p);
     this.keys = new KeyControls(engine.input, engine.stage);
     this.input = new BrowserInput(canvas, engine.stage, engine.input, this.keys, () => audio?.resume());
     this.applySize();
     this.driver = new FrameDriver(engine, this.renderer, () => {
       if (this.sizeDirty) this.applySize();
     });
+    engine.decodeImage = pictureDecoder(webSurfaces);
     engine.onPreFrame(() => {
       audio?.flush();
       this.keys.update();
