@@ -3,6 +3,7 @@ import { logger } from "../core/Logger";
 import type { SoundBackend } from "../core/Sound";
 import type { StorageBackend } from "../core/Storage";
 import { Engine } from "../Engine";
+import { isWeakDevice, parseQuality, type Quality } from "../render/AdaptiveResolution";
 import { BrowserRenderer } from "../render/BrowserRenderer";
 import { type CanvasFit, fitCanvas, MAX_PIXEL_RATIO } from "../render/CanvasFit";
 import { FramePacer } from "../render/FramePacer";
@@ -11,6 +12,7 @@ import { BrowserStorage } from "./BrowserStorage";
 import { FetchFileSource } from "./FetchFileSource";
 import { HowlerSound } from "./HowlerSound";
 import { KeyControls } from "./KeyControls";
+import { pageParams } from "./page";
 import { webSurfaces } from "./WebSurfaces";
 
 export interface BrowserEngineOptions {
@@ -21,6 +23,8 @@ export interface BrowserEngineOptions {
   seed?: number;
   /** Cap on device pixels per CSS pixel (default 2). */
   maxPixelRatio?: number;
+  /** Drawing quality (default: the page's `?quality=high|low|auto`, else "auto"). */
+  quality?: Quality;
   /** Backends of a host adapter; the browser's own are used for those left out. */
   source?: FileSource;
   sound?: SoundBackend;
@@ -65,13 +69,22 @@ export class BrowserRuntime {
     root: string,
     maxRatio: number,
     maxFps = 60,
+    quality: Quality = "auto",
   ) {
     this.pacer = new FramePacer(maxFps);
     this.audio = audio;
     this.maxRatio = maxRatio;
     this.fit = this.measure();
-    const ratio = Math.min(window.devicePixelRatio || 1, maxRatio);
-    this.renderer = new BrowserRenderer(canvas, { root, antialias: ratio < 2, surfaces: webSurfaces });
+    const ratio = this.fit.pixelRatio;
+    // the probe costs a context: only where multisampling is in question
+    const weakDevice = ratio < 2 && quality === "auto" && isWeakDevice(deviceInfo());
+    this.renderer = new BrowserRenderer(canvas, {
+      root,
+      quality,
+      pixelRatio: ratio,
+      weakDevice,
+      surfaces: webSurfaces,
+    });
     this.renderer.ui.pictures.mapPath = (p) => engine.loader.mapPath(p);
     this.keys = new KeyControls(engine.input, engine.stage);
     this.input = new BrowserInput(canvas, engine.stage, engine.input, this.keys, () => audio?.resume());
@@ -111,6 +124,7 @@ export class BrowserRuntime {
   stop(): void {
     this.running = false;
     cancelAnimationFrame(this.raf);
+    this.renderer.framesPaused();
   }
 
   /** Run one frame now (tests and tools drive the loop themselves with autoStart off). */
@@ -148,7 +162,10 @@ export class BrowserRuntime {
     this.raf = requestAnimationFrame(this.tick);
     const dt = this.pacer.tick(t);
     // the engine caps the frame that follows a long absence
-    if (dt >= 0) this.step(dt);
+    if (dt >= 0) {
+      this.step(dt);
+      this.renderer.frameAt(t);
+    }
   };
 
   private setHidden(hidden: boolean): void {
@@ -193,6 +210,23 @@ export class BrowserRuntime {
   }
 }
 
+/** What the page tells of the device: the GPU's name (from a throwaway context), cores, memory. */
+function deviceInfo(): { renderer?: string; cores?: number; memoryGB?: number } {
+  const nav = navigator as Navigator & { deviceMemory?: number };
+  let renderer: string | undefined;
+  try {
+    const gl = document.createElement("canvas").getContext("webgl2") ?? null;
+    if (gl) {
+      const dbg = gl.getExtension("WEBGL_debug_renderer_info");
+      renderer = String(gl.getParameter(dbg ? dbg.UNMASKED_RENDERER_WEBGL : gl.RENDERER));
+      gl.getExtension("WEBGL_lose_context")?.loseContext();
+    }
+  } catch {
+    // no name: judged by cores and memory alone
+  }
+  return { renderer, cores: nav.hardwareConcurrency, memoryGB: nav.deviceMemory };
+}
+
 const runtimes = new WeakMap<Engine, BrowserRuntime>();
 
 /** The browser side of an engine made by `createBrowserEngine`, or null. */
@@ -223,6 +257,7 @@ export function createBrowserEngine(canvas: HTMLCanvasElement, options: BrowserE
     root,
     options.maxPixelRatio ?? MAX_PIXEL_RATIO,
     options.maxFps ?? 60,
+    options.quality ?? parseQuality(pageParams().get("quality")),
   );
   runtimes.set(engine, rt);
   if (options.autoStart !== false) rt.start();
