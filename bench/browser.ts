@@ -24,6 +24,8 @@
 //   BENCH_VIEWPORT  WIDTHxHEIGHT@DPR (default 390x844@2, a phone)
 //   BENCH_RUNS      with --against: runs of each build, alternated (default 3)
 //   BENCH_WARMUP    with --against: seconds of the run before measuring (default 15)
+//   BENCH_AGAINST_QUERY  with --against: the other build's query (default BENCH_QUERY), e.g. to
+//                   set one quality against another on the same commit
 //
 // The renderer's test page: BENCH_PAGE=e2e/pages/render.html BENCH_QUERY=testhooks BENCH_DRIVE=none
 //
@@ -70,7 +72,12 @@ function quantile(xs: number[], q: number): number {
   return s[Math.min(s.length - 1, Math.floor(q * s.length))];
 }
 
-const median = (xs: number[]) => quantile(xs, 0.5);
+function median(xs: number[]): number {
+  const s = xs.filter((x) => !Number.isNaN(x)).sort((a, b) => a - b);
+  if (s.length === 0) return Number.NaN;
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
 
 /**
  * Every requestAnimationFrame callback goes through this wrapper, which notes the frame's
@@ -230,6 +237,8 @@ interface Live {
   drawCalls: number;
   triangles: number;
   parked: number;
+  /** The drawing buffer's width at the end, device pixels. */
+  bufferWidth: number;
 }
 
 interface Session {
@@ -268,6 +277,7 @@ async function measure(s: Session, busy: () => Promise<void>): Promise<Live> {
   );
   const perf = await page.evaluate(() => (window as unknown as { __game: Hooks }).__game.perf());
   const st = await page.evaluate(() => (window as unknown as { __game: Hooks }).__game.state());
+  const bufferWidth = await page.evaluate(() => document.querySelector("canvas")?.width ?? 0);
   const intervals: number[] = [];
   for (let i = 1; i < stamps.length; i++) intervals.push(stamps[i] - stamps[i - 1]);
   const frames = intervals.length;
@@ -286,6 +296,7 @@ async function measure(s: Session, busy: () => Promise<void>): Promise<Live> {
     drawCalls: st.drawCalls as number,
     triangles: st.triangles as number,
     parked: perf.parked,
+    bufferWidth,
   };
 }
 
@@ -389,8 +400,12 @@ async function load(cfg: Settings, base: string): Promise<{ firstFrameMs: number
 }
 
 /** Open the live run and wait until it draws. */
-async function live(cfg: Settings, base: string): Promise<Session & { firstFrameMs: number | null }> {
-  const s = await open(cfg, base, cfg.query);
+async function live(
+  cfg: Settings,
+  base: string,
+  query = cfg.query,
+): Promise<Session & { firstFrameMs: number | null }> {
+  const s = await open(cfg, base, query);
   try {
     await s.page.waitForFunction(
       () => {
@@ -448,6 +463,7 @@ async function single(cfg: Settings): Promise<Record<string, unknown>> {
       figures.drawCalls = mLast.drawCalls;
       figures.triangles = mLast.triangles;
       figures.setAside = mLast.parked;
+      figures.drawingBufferWidth = `${m1.bufferWidth} at minute 1, ${mLast.bufferWidth} at minute ${cfg.minutes}`;
       liveFigures(figures, m1, "_min1");
       if (n > 1) liveFigures(figures, mLast, `_min${n}`);
       figures.heapMB_min1 = heap1;
@@ -477,6 +493,7 @@ const SIDE_BY_SIDE: [keyof Live | "firstFrameMs", string][] = [
   ["mainP95", "mainThreadP95ms"],
   ["drawCalls", "drawCalls"],
   ["triangles", "triangles"],
+  ["bufferWidth", "drawingBufferWidth"],
   ["firstFrameMs", "firstFrameMs"],
 ];
 
@@ -497,10 +514,11 @@ async function against(cfg: Settings, ref: string): Promise<Record<string, unkno
     for (const b of sides) cleanup.push(() => rmSync(b.dir, { recursive: true, force: true }));
     const servers = await Promise.all(sides.map((b) => serve(b.dir)));
     for (const s of servers) cleanup.push(() => s.close());
+    const queries = [cfg.query, env("BENCH_AGAINST_QUERY", cfg.query)];
     const results: (Live & { firstFrameMs: number })[][] = [[], []];
     for (let r = 0; r < runs; r++) {
       for (const i of r % 2 === 0 ? [0, 1] : [1, 0]) {
-        const s = await live(cfg, servers[i].url);
+        const s = await live(cfg, servers[i].url, queries[i]);
         try {
           await busyFor(cfg, s.page, warmup)();
           const m = await measure(s, busyFor(cfg, s.page, cfg.windowS * 1000));
@@ -515,7 +533,10 @@ async function against(cfg: Settings, ref: string): Promise<Record<string, unkno
       }
     }
     const figures: Record<string, unknown> = {
-      page: `${cfg.pagePath}?${cfg.query}`,
+      page:
+        queries[0] === queries[1]
+          ? `${cfg.pagePath}?${cfg.query}`
+          : `${cfg.pagePath}?${queries[0]} vs ?${queries[1]}`,
       compared: `this tree vs ${ref} (${short}); ${runs} runs each, alternated, ${cfg.windowS} s measured after ${warmup / 1000} s; medians`,
     };
     figures[""] = `${"this".padStart(9)}  vs ${short.padStart(9)}   (this / ${short})`;
