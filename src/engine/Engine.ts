@@ -1,4 +1,5 @@
 import { EventDispatcher } from "./core/EventDispatcher";
+import { FixedStep, MAX_REAL_FRAME_MS, STEP_MS } from "./core/FixedStep";
 import { type FileSource, Loader } from "./core/Loader";
 import { logger } from "./core/Logger";
 import { Pool } from "./core/Pool";
@@ -28,7 +29,7 @@ export interface EngineOptions {
 }
 
 /** Longest frame the game ever sees: a tab that comes back after 30 s gets one 100 ms frame. */
-export const MAX_FRAME_MS = 100;
+export const MAX_FRAME_MS = MAX_REAL_FRAME_MS;
 
 /**
  * The engine: one frame loop drives everything. Each `frame(dt)` runs, in this order:
@@ -63,6 +64,8 @@ export class Engine {
   frameCount = 0;
   /** Set by a renderer: step animation mixers and other purely visual work. */
   visual = false;
+  /** Real time owed to the game between drawn frames (see `advance`). */
+  readonly fixedStep = new FixedStep();
   private frameListeners: ((dt: number) => void)[] = [];
   private preFrame: (() => void)[] = [];
 
@@ -107,6 +110,17 @@ export class Engine {
   /** Called at the start of every frame, before loader completions (backends deliver answers here). */
   onPreFrame(fn: () => void): void {
     this.preFrame.push(fn);
+  }
+
+  /**
+   * The display's loop: `realMs` of real time went by since the last drawn frame. Runs the game
+   * steps it owes, each exactly `STEP_MS` (at most a few; beyond that the time is dropped), and
+   * returns how many ran, so the caller draws the latest state once.
+   */
+  advance(realMs: number): number {
+    const n = this.fixedStep.take(realMs);
+    for (let i = 0; i < n; i++) this.frame(STEP_MS);
+    return n;
   }
 
   /** Run one frame of `dtMs` milliseconds (capped at MAX_FRAME_MS). */

@@ -82,6 +82,6 @@ export class OverView extends BaseView {
     GameHub.adMgr.hideBannerAd();
     engine.screens.open(SceneType.Clearing, undefined, () => this.close());
     const cd = GameHub.commonData;
-    cd.gold += cd.newGold;
+    GameHub.storageMgr.setGold(cd.gold + cd.newGold);
   }
 }
