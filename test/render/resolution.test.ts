@@ -25,7 +25,13 @@ const vsync = (ms: number) => Math.max(1000 / 60, ms);
 describe("adaptive resolution", () => {
   it.each<[string, (scale: number, frame: number) => number, number, Quality, number[]]>([
     ["keeps full scale at 60 fps", () => 16.7, 10 * MINUTE, "auto", [1]],
-    ["steps down to the floor on a device too slow at any scale", () => 40, 10 * MINUTE, "auto", [1, 0.9, 0.8, 0.7, 0.6]],
+    [
+      "steps down to the floor on a device too slow at any scale",
+      () => 40,
+      10 * MINUTE,
+      "auto",
+      [1, 0.9, 0.8, 0.7, 0.6],
+    ],
     [
       // 30 ms at full scale, the cost going with the pixels: 20 ms or less from 0.8 on
       "stops at the first scale that keeps up",
@@ -49,8 +55,20 @@ describe("adaptive resolution", () => {
       "auto",
       [1, 0.9, 1, 0.9, 1, 0.9],
     ],
-    ["takes one hitch a second in its stride", (_s, f) => (f % 60 === 0 ? 90 : 16.7), 5 * MINUTE, "auto", [1]],
-    ["reads a long absence as no frame at all", (_s, f) => (f % 100 === 0 ? 30000 : 16.7), 5 * MINUTE, "auto", [1]],
+    [
+      "takes one hitch a second in its stride",
+      (_s, f) => (f % 60 === 0 ? 90 : 16.7),
+      5 * MINUTE,
+      "auto",
+      [1],
+    ],
+    [
+      "reads a long absence as no frame at all",
+      (_s, f) => (f % 100 === 0 ? 30000 : 16.7),
+      5 * MINUTE,
+      "auto",
+      [1],
+    ],
     [
       "between slow and calm, holds where it is",
       (_s, f) => (f < 70 ? 30 : 19),
