@@ -33,14 +33,12 @@
 // builds and reports medians.
 import { execFileSync } from "node:child_process";
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from "node:fs";
-import { readFile } from "node:fs/promises";
-import { createServer } from "node:http";
 import { tmpdir } from "node:os";
-import { extname, join, normalize, sep } from "node:path";
+import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { build } from "vite";
-import { findChromium, launchChromium, REPO } from "../e2e/browser";
+import { findChromium, launchChromium, REPO, serveStatic } from "../e2e/browser";
 
 interface Hooks {
   state(): Record<string, unknown>;
@@ -109,63 +107,6 @@ const FRAME_LOG_SCRIPT = `(() => {
     },
   };
 })();`;
-
-/** The built page's files, served on a port held from the start. */
-async function serve(dir: string): Promise<{ url: string; close(): Promise<void> }> {
-  const types: Record<string, string> = {
-    ".html": "text/html",
-    ".js": "text/javascript",
-    ".css": "text/css",
-    ".json": "application/json",
-    ".png": "image/png",
-    ".jpg": "image/jpeg",
-    ".svg": "image/svg+xml",
-    ".glb": "model/gltf-binary",
-    ".gltf": "model/gltf+json",
-    ".mp3": "audio/mpeg",
-    ".ogg": "audio/ogg",
-    ".wav": "audio/wav",
-    ".woff2": "font/woff2",
-    ".woff": "font/woff",
-    ".ttf": "font/ttf",
-    ".otf": "font/otf",
-  };
-  const root = normalize(dir + sep);
-  const server = createServer((req, res) => {
-    let path: string;
-    try {
-      path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
-    } catch {
-      res.writeHead(400).end();
-      return;
-    }
-    let file = normalize(join(root, path));
-    if (!file.startsWith(root)) {
-      res.writeHead(403).end();
-      return;
-    }
-    if (file.endsWith(sep)) file = join(file, "index.html");
-    readFile(file).then(
-      (body) => {
-        res.writeHead(200, {
-          "content-type": types[extname(file).toLowerCase()] ?? "application/octet-stream",
-        });
-        res.end(body);
-      },
-      () => res.writeHead(404).end(),
-    );
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => resolve());
-  });
-  const addr = server.address();
-  const port = typeof addr === "object" && addr ? addr.port : 0;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    close: () => new Promise<void>((r) => server.close(() => r())),
-  };
-}
 
 interface Built {
   label: string;
@@ -439,7 +380,7 @@ function liveFigures(out: Record<string, unknown>, m: Live, suffix: string): voi
 async function single(cfg: Settings): Promise<Record<string, unknown>> {
   const built = await buildTree(REPO, "this", cfg.pagePath);
   const figures: Record<string, unknown> = { page: cfg.pagePath, query: cfg.query };
-  const server = await serve(built.dir);
+  const server = await serveStatic(built.dir);
   try {
     figures.jsGzipKB = built.jsGzipKB;
     figures.packageMB = built.packageMB;
@@ -512,7 +453,7 @@ async function against(cfg: Settings, ref: string): Promise<Record<string, unkno
       await buildTree(other.tree, short, cfg.pagePath),
     ];
     for (const b of sides) cleanup.push(() => rmSync(b.dir, { recursive: true, force: true }));
-    const servers = await Promise.all(sides.map((b) => serve(b.dir)));
+    const servers = await Promise.all(sides.map((b) => serveStatic(b.dir)));
     for (const s of servers) cleanup.push(() => s.close());
     const queries = [cfg.query, env("BENCH_AGAINST_QUERY", cfg.query)];
     const results: (Live & { firstFrameMs: number })[][] = [[], []];
