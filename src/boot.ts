@@ -19,5 +19,6 @@ export function boot(engine: Engine): void {
     logger.error("GameConfig.init has not run; no screen is opened");
     return;
   }
-  engine.screens.open(GameConfig.startScene);
+  // every label draws in the shipped font, so the first screen opens once it is in
+  engine.loadGameFont(GameConfig.fontFile, () => engine.screens.open(GameConfig.startScene));
 }

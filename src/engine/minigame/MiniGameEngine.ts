@@ -204,6 +204,14 @@ export function createMiniGameEngine(
     designWidth: options.designWidth,
     designHeight: options.designHeight,
   });
+  // the runtime's loadFont answers the family to draw with at once
+  if (guard.has("loadFont"))
+    engine.fonts = {
+      load(url, done) {
+        const family = guard.call<string | null>("loadFont", root + url);
+        done(typeof family === "string" && family ? family : null);
+      },
+    };
   const rt = new MiniGameRuntime(
     engine,
     guard,

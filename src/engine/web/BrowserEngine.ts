@@ -12,6 +12,7 @@ import { FetchFileSource } from "./FetchFileSource";
 import { HowlerSound } from "./HowlerSound";
 import { KeyControls } from "./KeyControls";
 import { pageParams } from "./page";
+import { webFonts } from "./WebFonts";
 import { webSurfaces } from "./WebSurfaces";
 
 export interface BrowserEngineOptions {
@@ -222,6 +223,7 @@ export function createBrowserEngine(canvas: HTMLCanvasElement, options: BrowserE
     designWidth: options.designWidth,
     designHeight: options.designHeight,
   });
+  engine.fonts = webFonts(root);
   const rt = new BrowserRuntime(
     engine,
     canvas,
