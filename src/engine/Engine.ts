@@ -10,7 +10,7 @@ import { LocalStorage, type StorageBackend } from "./core/Storage";
 import { Timer } from "./core/Timer";
 import { TweenSystem } from "./core/Tween";
 import { ComponentRegistry } from "./scene/ComponentRegistry";
-import { readGltf } from "./scene/GltfReader";
+import { type ImageDecoder, readGltf } from "./scene/GltfReader";
 import type { Scene3D } from "./scene/Scene3D";
 import { ClassRegistry } from "./ui/ClassRegistry";
 import { Label } from "./ui/Label";
@@ -68,6 +68,8 @@ export class Engine {
   frameCount = 0;
   /** Set by a renderer: step animation mixers and other purely visual work. */
   visual = false;
+  /** Decodes the pictures of 3D model textures; set by the platform binding (none headless). */
+  decodeImage: ImageDecoder | null = null;
   /** Set by a binding that can load font files (the headless driver has none). */
   fonts: FontBackend | null = null;
   /** Real time owed to the game between drawn frames (see `advance`). */
@@ -85,10 +87,10 @@ export class Engine {
     this.input = new PointerInput(this.stage);
     this.screens = new ScreenManager(this.loader, this.stage, this.registry);
     this.loader.registerType("layout", "text", (d) => validateLayout(JSON.parse(d as string)));
-    this.loader.registerType("sprite3d", "binary", (d, url) =>
-      readGltf(d as ArrayBuffer, nameOf(url), false),
-    );
-    this.loader.registerType("scene3d", "binary", (d, url) => readGltf(d as ArrayBuffer, nameOf(url), true));
+    const gltf = (asScene: boolean) => (d: unknown, url: string) =>
+      readGltf(d as ArrayBuffer, nameOf(url), asScene, { file: url, decodeImage: this.decodeImage });
+    this.loader.registerType("sprite3d", "binary", gltf(false));
+    this.loader.registerType("scene3d", "binary", gltf(true));
   }
 
   /**

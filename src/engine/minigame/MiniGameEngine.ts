@@ -4,7 +4,7 @@ import type { Quality } from "../render/AdaptiveResolution";
 import { BrowserRenderer } from "../render/BrowserRenderer";
 import { type CanvasFit, fitCanvas, MAX_PIXEL_RATIO } from "../render/CanvasFit";
 import { FrameDriver } from "../render/FrameDriver";
-import type { CanvasLike } from "../render/Surfaces";
+import { type CanvasLike, pictureDecoder } from "../render/Surfaces";
 import { InnerAudioSound } from "./InnerAudioSound";
 import { RuntimeFileSource } from "./RuntimeFileSource";
 import type { RuntimeGuard } from "./RuntimeGuard";
@@ -69,12 +69,8 @@ export class MiniGameRuntime {
   ) {
     this.audio = audio;
     this.fit = this.measure();
-    this.renderer = new BrowserRenderer(canvas, {
-      root,
-      quality,
-      pixelRatio: this.fit.pixelRatio,
-      surfaces: runtimeSurfaces(guard),
-    });
+    const surfaces = runtimeSurfaces(guard);
+    this.renderer = new BrowserRenderer(canvas, { root, quality, pixelRatio: this.fit.pixelRatio, surfaces });
     this.applySize(this.fit);
     this.driver = new FrameDriver(engine, this.renderer, () => {
       if (!this.sizeDirty) return;
@@ -82,6 +78,7 @@ export class MiniGameRuntime {
       this.applySize(this.measure());
     });
     engine.visual = true;
+    engine.decodeImage = pictureDecoder(surfaces);
     engine.onPreFrame(() => audio.flush());
 
     const touches = new TouchInput(engine.stage, engine.input);

@@ -6,6 +6,7 @@ import { isWeakDevice, parseQuality, type Quality } from "../render/AdaptiveReso
 import { BrowserRenderer } from "../render/BrowserRenderer";
 import { type CanvasFit, fitCanvas, MAX_PIXEL_RATIO } from "../render/CanvasFit";
 import { FrameDriver } from "../render/FrameDriver";
+import { pictureDecoder } from "../render/Surfaces";
 import { BrowserInput } from "./BrowserInput";
 import { BrowserStorage } from "./BrowserStorage";
 import { FetchFileSource } from "./FetchFileSource";
@@ -80,6 +81,7 @@ export class BrowserRuntime {
       if (this.sizeDirty) this.applySize();
     });
     engine.visual = true;
+    engine.decodeImage = pictureDecoder(webSurfaces);
     engine.onPreFrame(() => {
       audio?.flush();
       this.keys.update();
