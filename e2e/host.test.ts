@@ -7,6 +7,7 @@ const chromiumPath = chromiumFor("e2e/host.test.ts");
 interface State {
   isPlay: boolean;
   isSleep: boolean | null;
+  tapReady: boolean;
   screens: string[];
 }
 
@@ -39,6 +40,8 @@ describe.skipIf(!chromiumPath)("the game in the simulated host", () => {
 
   async function tapNode(page: Page, name: string): Promise<void> {
     await drawn(page, name);
+    // a screen just opened takes no taps for a moment
+    await page.waitForFunction(() => (window as never as Hooks).__game?.state().tapReady === true);
     const r = (await session.find(page, name))!;
     await page.mouse.click(r.x + r.width / 2, r.y + r.height / 2);
   }

@@ -9,6 +9,7 @@ const SHOTS = process.env.LOOP_SHOTS ?? "";
 
 interface State {
   isPlay: boolean;
+  tapReady: boolean;
   isOver: boolean;
   isPressed: boolean;
   score: number | null;
@@ -32,8 +33,15 @@ describe.skipIf(!chromiumPath)("the whole loop in Chromium", () => {
       { timeout },
     );
 
+  /** A screen just opened takes no taps for a moment: wait for it as a person would. */
+  const tapReady = (page: Page) =>
+    page.waitForFunction(() => (window as never as Hooks).__game?.state().tapReady === true, null, {
+      timeout: 30_000,
+    });
+
   /** Click the middle of a button as it is drawn on the page. */
   async function click(page: Page, name: string): Promise<void> {
+    await tapReady(page);
     const r = await session.find(page, name);
     expect(r, name).not.toBeNull();
     expect(r!.visible, `${name} visible`).toBe(true);

@@ -54,6 +54,8 @@ async function start(): Promise<void> {
     const game = engine.screens.find(SceneType.Game) as GameView | null;
     const skate = game?.skateComp ?? null;
     return {
+      // every open screen takes taps (a screen just opened ignores them for a moment)
+      tapReady: engine.screens.screens.every((v) => (v as { tapReady?: boolean }).tapReady !== false),
       isPlay: gm.isPlay,
       isOver: gm.isOver,
       isPressed: gm.isPressed,

@@ -12,6 +12,7 @@ import { readGltf } from "./scene/GltfReader";
 import type { Scene3D } from "./scene/Scene3D";
 import { ClassRegistry } from "./ui/ClassRegistry";
 import { validateLayout } from "./ui/LayoutBuilder";
+import { NoticeLayer } from "./ui/Notice";
 import { PointerInput } from "./ui/PointerInput";
 import { ScreenManager } from "./ui/ScreenManager";
 import { Stage } from "./ui/Stage";
@@ -52,6 +53,8 @@ export class Engine {
   readonly input: PointerInput;
   readonly registry = new ClassRegistry();
   readonly screens: ScreenManager;
+  /** Notices and toasts the engine draws itself, over every screen. */
+  readonly notices: NoticeLayer;
   /** Live 3D scenes, drawn in this order. */
   readonly scenes: Scene3D[] = [];
   /**
@@ -76,11 +79,20 @@ export class Engine {
     this.stage = new Stage(opts.designWidth ?? 750, opts.designHeight ?? 1334);
     this.input = new PointerInput(this.stage);
     this.screens = new ScreenManager(this.loader, this.stage, this.registry);
-    this.loader.registerType("layout", "text", (d) => validateLayout(JSON.parse(d as string)));
-    this.loader.registerType("sprite3d", "binary", (d, url) =>
-      readGltf(d as ArrayBuffer, nameOf(url), false),
+    this.notices = new NoticeLayer(this.stage, this.timer);
+    this.loader.registerType("layout", "text", (d) => validateLayout(JSON.parse(d as string)), "layout");
+    this.loader.registerType(
+      "sprite3d",
+      "binary",
+      (d, url) => readGltf(d as ArrayBuffer, nameOf(url), false),
+      "3D model library",
     );
-    this.loader.registerType("scene3d", "binary", (d, url) => readGltf(d as ArrayBuffer, nameOf(url), true));
+    this.loader.registerType(
+      "scene3d",
+      "binary",
+      (d, url) => readGltf(d as ArrayBuffer, nameOf(url), true),
+      "3D scene",
+    );
   }
 
   /** Run a 3D scene: its components update and a renderer draws it. */

@@ -1,4 +1,4 @@
-import { Box, engine, Image, type Label, type List, type ProgressBar, type UINode } from "../../engine";
+import { Box, Image, type Label, type List, type ProgressBar, type UINode } from "../../engine";
 import { GameHub } from "../GameHub";
 import type { SkinRow } from "../manager/ConfigMgr";
 import { BaseView } from "./BaseView";
@@ -24,7 +24,6 @@ export class SkinView extends BaseView {
   skinList: List | null = null;
   bars: Record<Stat, ProgressBar | null> = { acc_front: null, acc_down: null, acc_up: null };
   selected = 0;
-  private leaving = false;
 
   override initUI(): void {
     const top = this.getChild("topPanel");
@@ -90,7 +89,9 @@ export class SkinView extends BaseView {
     const mark = cell.getChildByName("mark");
     if (mark) mark.visible = index === this.selected;
     cell.offAllCaller(this);
-    cell.on("click", this, () => this.select(index));
+    cell.on("click", this, () => {
+      if (this.acceptsTap()) this.select(index);
+    });
   }
 
   /** Show skin `index` with its stats, each bar scaled between the table's weakest and strongest. */
@@ -116,8 +117,6 @@ export class SkinView extends BaseView {
   }
 
   onBackClick(): void {
-    if (this.leaving) return;
-    this.leaving = true;
-    engine.screens.open(SceneType.Home, undefined, () => this.close());
+    this.openScreen(SceneType.Home, undefined, () => this.close());
   }
 }

@@ -14,7 +14,6 @@ export class WorldRankView extends BaseView {
   rankMe: UINode | null = null;
   btnBack: UINode | null = null;
   rankBgList: string[] = [];
-  private leaving = false;
 
   override onAwake(): void {
     super.onAwake();
@@ -75,9 +74,7 @@ export class WorldRankView extends BaseView {
   }
 
   btnBackClick(): void {
-    if (this.leaving) return;
-    this.leaving = true;
-    engine.screens.open(SceneType.Home, undefined, () => this.close());
+    this.openScreen(SceneType.Home, undefined, () => this.close());
   }
 
   clear(): void {
