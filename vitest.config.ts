@@ -1,11 +1,33 @@
 import { defineConfig } from "vitest/config";
 
+// Two projects: the headless tests (quick, many at once) and the browser tests on the built game
+// (a few Chromium sessions at once, each drawing on the CPU, so fewer workers and longer runs).
 export default defineConfig({
   test: {
-    include: ["test/**/*.test.ts", "src/**/*.test.ts", "e2e/**/*.test.ts"],
     environment: "node",
-    pool: "threads",
-    testTimeout: 60000,
-    hookTimeout: 120000,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: "unit",
+          include: ["test/**/*.test.ts", "src/**/*.test.ts"],
+          pool: "threads",
+          testTimeout: 20_000,
+          hookTimeout: 20_000,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: "browser",
+          include: ["e2e/**/*.test.ts"],
+          globalSetup: ["e2e/globalSetup.ts"],
+          pool: "forks",
+          maxWorkers: 3,
+          testTimeout: 240_000,
+          hookTimeout: 60_000,
+        },
+      },
+    ],
   },
 });

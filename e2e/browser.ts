@@ -1,15 +1,20 @@
-// Shared by the browser tests and the browser benchmark: a Vite server for the repository and
-// the system's Chromium through playwright-core (WebGL on SwiftShader, no GPU needed).
-import { existsSync } from "node:fs";
-import { createServer as createNetServer } from "node:net";
+// Shared by the browser tests and the browser benchmark: the game built as players get it, a
+// static server of our own for the build, and the system's Chromium through playwright-core
+// (WebGL on SwiftShader, no GPU needed).
+import { createReadStream, existsSync, mkdtempSync, statSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
-import { delimiter, join } from "node:path";
+import { delimiter, extname, join, normalize, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, chromium } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
+import { build } from "vite";
 import { decodeRgba, type Rgba } from "../tools/assets/lib/png.ts";
 
 export const REPO = fileURLToPath(new URL("..", import.meta.url));
+
+/** Pages a test build holds besides the game: the renderer's own test page. */
+export const TEST_PAGES = ["index.html", "e2e/pages/render.html"];
 
 export const CHROMIUM_ARGS = [
   "--disable-gpu",
@@ -38,33 +43,98 @@ export function launchChromium(executablePath: string): Promise<Browser> {
   return chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
 }
 
-/** A free TCP port on 127.0.0.1. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createNetServer();
-    s.once("error", reject);
-    s.listen(0, "127.0.0.1", () => {
-      const addr = s.address();
-      const port = typeof addr === "object" && addr ? addr.port : 0;
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-/** The repository served by Vite's dev server (public/ at "/", the rest by its own path). */
-export async function startDevServer(): Promise<{ server: ViteDevServer; url: string }> {
-  const port = await freePort();
-  const server = await createServer({
+/**
+ * `vite build` of the given pages (paths relative to the repository) into `outDir` (a fresh
+ * temporary folder by default), with the production settings players get. Returns the folder.
+ */
+export async function buildGame(
+  pages: readonly string[] = TEST_PAGES,
+  outDir = mkdtempSync(join(tmpdir(), "game-build-")),
+): Promise<string> {
+  await build({
     root: REPO,
     configFile: join(REPO, "vite.config.ts"),
-    logLevel: "error",
-    // a cache of our own, so a test run never races a developer's dev server
-    cacheDir: join(tmpdir(), `vite-e2e-${process.pid}`),
-    server: { host: "127.0.0.1", port, strictPort: true, hmr: false, watch: null },
-    optimizeDeps: { include: ["three", "howler"] },
+    logLevel: "warn",
+    build: {
+      outDir,
+      emptyOutDir: true,
+      rollupOptions: { input: pages.map((p) => join(REPO, p)) },
+    },
   });
-  await server.listen();
-  return { server, url: `http://127.0.0.1:${port}` };
+  return outDir;
+}
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".svg": "image/svg+xml",
+  ".glb": "model/gltf-binary",
+  ".gltf": "model/gltf+json",
+  ".bin": "application/octet-stream",
+  ".ogg": "audio/ogg",
+  ".mp3": "audio/mpeg",
+  ".wav": "audio/wav",
+  ".woff2": "font/woff2",
+  ".woff": "font/woff",
+  ".ttf": "font/ttf",
+  ".otf": "font/otf",
+  ".wasm": "application/wasm",
+};
+
+export interface StaticServer {
+  /** `http://127.0.0.1:PORT` (no trailing slash). */
+  url: string;
+  close(): Promise<void>;
+}
+
+/**
+ * Serve `root` read-only on 127.0.0.1. The server listens on a port the system picks (port 0) and
+ * keeps it, so parallel runs never race for one. Paths outside `root` are refused.
+ */
+export function serveStatic(root: string): Promise<StaticServer> {
+  const base = normalize(root + sep);
+  const server = createServer((req, res) => {
+    let path: string;
+    try {
+      path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    let file = normalize(join(base, path));
+    if (!file.startsWith(base)) {
+      res.writeHead(403).end();
+      return;
+    }
+    if (existsSync(file) && statSync(file).isDirectory()) file = join(file, "index.html");
+    if (!existsSync(file) || !statSync(file).isFile()) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, {
+      "content-type": TYPES[extname(file).toLowerCase()] ?? "application/octet-stream",
+      "cache-control": "no-store",
+    });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const { port } = server.address() as AddressInfo;
+      resolve({
+        url: `http://127.0.0.1:${port}`,
+        close: () =>
+          new Promise<void>((r) => {
+            server.closeAllConnections();
+            server.close(() => r());
+          }),
+      });
+    });
+  });
 }
 
 export type Png = Rgba;

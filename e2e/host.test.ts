@@ -7,43 +7,32 @@ const chromiumPath = chromiumFor("e2e/host.test.ts");
 interface State {
   isPlay: boolean;
   isSleep: boolean | null;
-  tapReady: boolean;
   screens: string[];
 }
 
 // SwiftShader draws on the CPU: a small window keeps frames coming quickly
 const SMALL = { viewport: { width: 360, height: 640 }, deviceScaleFactor: 1 };
 type Hooks = { __game?: { state(): State; find(n: string): { visible: boolean } | null } };
+/** A street whose first barrier in the middle comes soon for a player who only holds on. */
+const BARRIER_FIRST = 5;
 
 describe.skipIf(!chromiumPath)("the game in the simulated host", () => {
   const session = browserSession(chromiumPath!);
 
   /** The home screen inside the simulated host. */
   async function home(query = ""): Promise<Page> {
-    const page = await session.open(SMALL, `/?host=sim&testhooks${query}`);
-    await page.waitForFunction(
-      () => (window as never as Hooks).__game?.state().screens.includes("views/home.scene"),
-      null,
-      { timeout: 60_000 },
-    );
+    const page = await session.open(SMALL, `/?host=sim&testhooks&seed=${BARRIER_FIRST}${query}`);
+    await session.until(page, (s: State) => s.screens.includes("views/home.scene"));
     return page;
   }
 
   /** Wait until the named overlay node is drawn (or, with `shown` false, no longer drawn). */
-  function drawn(page: Page, name: string, shown = true, timeout = 30_000) {
+  function drawn(page: Page, name: string, shown = true) {
     return page.waitForFunction(
       ([n, want]) => ((window as never as Hooks).__game?.find(n)?.visible ?? false) === want,
       [name, shown] as const,
-      { timeout, polling: 50 },
+      { timeout: 0, polling: "raf" },
     );
-  }
-
-  async function tapNode(page: Page, name: string): Promise<void> {
-    await drawn(page, name);
-    // a screen just opened takes no taps for a moment
-    await page.waitForFunction(() => (window as never as Hooks).__game?.state().tapReady === true);
-    const r = (await session.find(page, name))!;
-    await page.mouse.click(r.x + r.width / 2, r.y + r.height / 2);
   }
 
   /** Make the page hidden or visible again, as switching apps does. */
@@ -64,25 +53,15 @@ describe.skipIf(!chromiumPath)("the game in the simulated host", () => {
     expect(banner.y + banner.height).toBeCloseTo(640, 0);
     expect(banner.x + banner.width / 2).toBeCloseTo(180, 0);
 
-    await tapNode(page, "btnPlay");
-    // a start may pass through the free skin trial first: decline it
-    await page.waitForFunction(() => {
-      const s = (window as never as Hooks).__game?.state();
-      return s?.isPlay || s?.screens.includes("views/freeSkin.scene");
-    });
-    if ((await session.state<State>(page)).screens.includes("views/freeSkin.scene"))
-      await tapNode(page, "btnBack");
-    await page.waitForFunction(() => (window as never as Hooks).__game?.state().isPlay === true, null, {
-      timeout: 30_000,
-    });
+    await session.startRun(page);
     expect((await session.find(page, "simBanner"))?.visible).toBe(false);
 
     // hold on: boost arrows, spins and in the end a crash each vibrate
     await page.mouse.move(180, 500);
     await page.mouse.down();
-    await drawn(page, "simVibrate", true, 150_000);
+    await drawn(page, "simVibrate");
     await page.mouse.up();
-  }, 240_000);
+  });
 
   it("passes page hide and show to the game as the host's sleep and wake", async () => {
     const page = await home();
@@ -92,25 +71,23 @@ describe.skipIf(!chromiumPath)("the game in the simulated host", () => {
     expect(await sleep()).toBe(true);
     await setHidden(page, false);
     expect(await sleep()).toBe(false);
-  }, 120_000);
+  });
 
   it("plays the native shell's video for a trial skin, then starts the run", async () => {
     const page = await session.open(SMALL, "/?host=sim&shell=android&testhooks");
-    await drawn(page, "btnPlay", true, 60_000);
+    await drawn(page, "btnPlay");
     expect(await session.find(page, "simSplash")).toBeNull();
-    await tapNode(page, "btnPlay");
-    await tapNode(page, "skin_1");
+    await session.tap(page, "btnPlay");
+    await session.tap(page, "skin_1");
     await drawn(page, "simVideo");
     await drawn(page, "simVideo", false);
-    await page.waitForFunction(() => (window as never as Hooks).__game?.state().isPlay === true, null, {
-      timeout: 30_000,
-    });
-  }, 120_000);
+    await session.until(page, (s: State) => s.isPlay);
+  });
 
   it("tells the player no video is available when adverts fail, and draws no banner", async () => {
     const page = await home("&ads=fail");
     // the only toast on the home screen: the video-unavailable notice
     await drawn(page, "simToast");
     expect(await session.find(page, "simBanner")).toBeNull();
-  }, 120_000);
+  });
 });

@@ -1,111 +1,89 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { browserSession, chromiumFor } from "./session";
+import { browserSession, chromiumFor, type Part } from "./session";
 
 const chromiumPath = chromiumFor("e2e/loop.test.ts");
 
 /** Set to a folder to keep a picture of each screen on the way (for checking the layouts by eye). */
 const SHOTS = process.env.LOOP_SHOTS ?? "";
+/** Mean channel difference (0-255) a drawn picture may have from its file: scaling and blending. */
+const PICTURE_TOLERANCE = 20;
+/** A street whose first barrier in the middle comes soon for a player who only holds on. */
+const SEED = 5;
+/** A button's end, clear of the word drawn over its middle. */
+const LEFT_END: Part = { x: 0, y: 0, width: 0.2, height: 1 };
 
 interface State {
   isPlay: boolean;
-  tapReady: boolean;
   isOver: boolean;
   isPressed: boolean;
   score: number | null;
   strength: number | null;
   screens: string[];
 }
-type Hooks = { __game?: { state(): State } };
 
 describe.skipIf(!chromiumPath)("the whole loop in Chromium", () => {
   const session = browserSession(chromiumPath!);
   const state = (page: Page) => session.state<State>(page);
 
-  /** Wait until the top screen is `url` (and no loading screen is left). */
-  const onTop = (page: Page, url: string, timeout = 60_000) =>
-    page.waitForFunction(
-      (u) => {
-        const s = (window as never as Hooks).__game?.state();
-        return !!s && s.screens.at(-1) === u;
-      },
-      url,
-      { timeout },
-    );
-
-  /** A screen just opened takes no taps for a moment: wait for it as a person would. */
-  const tapReady = (page: Page) =>
-    page.waitForFunction(() => (window as never as Hooks).__game?.state().tapReady === true, null, {
-      timeout: 30_000,
-    });
-
-  /** Click the middle of a button as it is drawn on the page. */
-  async function click(page: Page, name: string): Promise<void> {
-    await tapReady(page);
-    const r = await session.find(page, name);
-    expect(r, name).not.toBeNull();
-    expect(r!.visible, `${name} visible`).toBe(true);
-    await page.mouse.click(r!.x + r!.width / 2, r!.y + r!.height / 2);
-  }
-
   async function shot(page: Page, name: string): Promise<void> {
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
   }
 
-  it("loads, starts from home, rides, crashes, counts down, shows the results and replays", async () => {
+  /** The named node shows its picture where the hooks say it is drawn. */
+  async function drawsPicture(page: Page, name: string, file: string, part?: Part): Promise<void> {
+    const m = await session.picture(page, name, file, part);
+    expect(m.pixels, `${name}: opaque pixels compared`).toBeGreaterThan(100);
+    expect(m.meanDiff, `${name} drawn as ${file}`).toBeLessThan(PICTURE_TOLERANCE);
+  }
+
+  it("loads, starts from home, rides, crashes, skips the countdown, shows the results and replays", async () => {
     const page = await session.open(
       { viewport: { width: 375, height: 812 }, deviceScaleFactor: 1 },
-      "/?testhooks",
+      `/?testhooks&seed=${SEED}`,
     );
-    const errors: string[] = [];
-    page.on("console", (m) => {
-      if (m.type() === "error") errors.push(m.text());
-    });
-    await page.waitForFunction(() => !!(window as never as Hooks).__game, null, { timeout: 30_000 });
     await shot(page, "1-loading");
-    await onTop(page, "views/home.scene");
+    await session.onTop(page, "views/home.scene");
     expect((await state(page)).screens).toEqual(["views/game.scene", "views/home.scene"]);
-    await page.waitForTimeout(300);
+    await drawsPicture(page, "btnSound", "ui/common/shengyin_on.png");
+    // the check tells pictures apart: another button's picture is far off there
+    expect(
+      (await session.picture(page, "btnSound", "ui/common/btn_small_blue.png")).meanDiff,
+    ).toBeGreaterThan(PICTURE_TOLERANCE * 2);
     await shot(page, "2-home");
     const strength = (await state(page)).strength!;
 
     // the first start of a session passes through the free skin trial; "not now" starts the run
-    await click(page, "btnPlay");
-    await onTop(page, "views/freeSkin.scene");
+    await session.tap(page, "btnPlay");
+    await session.onTop(page, "views/freeSkin.scene");
     await shot(page, "3-freeSkin");
-    await click(page, "btnBack");
-    await page.waitForFunction(() => (window as never as Hooks).__game!.state().isPlay, null, {
-      timeout: 30_000,
-    });
+    await drawsPicture(page, "title", "ui/freeSkin/title.png");
+    await session.tap(page, "btnBack");
+    await session.until(page, (s: State) => s.isPlay);
     expect((await state(page)).strength).toBe(strength - 1);
+    await drawsPicture(page, "imgScoreBg", "ui/game/bg_score.png");
 
-    // hold to ride until a barrier or a landing ends the run
+    // hold to ride until a barrier ends the run
     const vp = page.viewportSize()!;
     await page.mouse.move(vp.width / 2, vp.height * 0.7);
     await page.mouse.down();
     await shot(page, "4-ride");
-    await page.waitForFunction(() => (window as never as Hooks).__game!.state().isOver, null, {
-      timeout: 120_000,
-    });
+    await session.until(page, (s: State) => s.isOver);
     await page.mouse.up();
 
-    await onTop(page, "views/over.scene", 30_000);
+    await session.onTop(page, "views/over.scene");
     await shot(page, "5-over");
-    // no skip: the countdown hands over by itself
-    await onTop(page, "views/clearing.scene", 30_000);
+    // the button's left end, clear of its word
+    await drawsPicture(page, "btnSkip", "ui/common/btn_small_blue.png", LEFT_END);
+    await session.tap(page, "btnSkip");
+    await session.onTop(page, "views/clearing.scene");
     await shot(page, "6-clearing");
+    await drawsPicture(page, "btnPlay", "ui/common/btn_orange.png", LEFT_END);
     expect((await state(page)).screens).toEqual(["views/game.scene", "views/clearing.scene"]);
 
-    await click(page, "btnPlay");
-    await page.waitForFunction(
-      () => {
-        const s = (window as never as Hooks).__game!.state();
-        return s.isPlay && !s.isOver && s.screens.length === 1;
-      },
-      null,
-      { timeout: 30_000 },
-    );
+    await session.tap(page, "btnPlay");
+    await session.until(page, (s: State) => s.isPlay && !s.isOver && s.screens.length === 1);
     expect((await state(page)).strength).toBe(strength - 2);
-    expect(errors).toEqual([]);
-  }, 300_000);
+    expect(session.errors(page)).toEqual([]);
+  });
 });

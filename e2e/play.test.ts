@@ -24,94 +24,73 @@ interface State {
 // SwiftShader draws on the CPU: a small window keeps frames coming quickly
 const SMALL = { viewport: { width: 360, height: 640 }, deviceScaleFactor: 1 };
 const TOUCH = { ...SMALL, isMobile: true, hasTouch: true };
+/**
+ * Seeds whose street, for a player who holds on in the middle from the start, brings a boost
+ * ramp (a boost, a jump, and a turn when held in the air) and then a crash within some 200 units;
+ * and one whose first barrier in the middle comes at once.
+ */
+const RAMP_FIRST = 3;
+const BARRIER_FIRST = 5;
 
 describe.skipIf(!chromiumPath)("a run in Chromium", () => {
   const session = browserSession(chromiumPath!);
-  const state = (page: Page) => session.state<State>(page);
+  const until = (page: Page, test: (s: State, arg: number) => boolean, arg = 0) =>
+    session.until<State, number>(page, test, arg);
 
-  async function live(device: typeof SMALL): Promise<Page> {
-    const page = await session.open(device, "/?dev&testhooks");
-    await page.waitForFunction(
-      () => (window as never as { __game?: { state(): State } }).__game?.state().isPlay === true,
-      null,
-      { timeout: 60_000 },
-    );
+  async function live(device: typeof SMALL, seed = BARRIER_FIRST): Promise<Page> {
+    const page = await session.open(device, `/?testhooks&seed=${seed}`);
+    await session.onTop(page, "views/home.scene");
+    await session.startRun(page);
     return page;
   }
 
-  /** Poll the state until `done` says so, collecting every state seen; `each` may act on each. */
-  async function watch(
-    page: Page,
-    done: (seen: State[]) => boolean,
-    ms: number,
-    each?: (s: State) => Promise<void>,
-  ): Promise<State[]> {
-    const seen: State[] = [];
-    const end = Date.now() + ms;
-    while (Date.now() < end) {
-      const s = await state(page);
-      seen.push(s);
-      if (done(seen)) break;
-      await each?.(s);
-      await page.waitForTimeout(100);
-    }
-    return seen;
-  }
+  it("rides, boosts, jumps, spins and crashes, with score and spin counter shown", async () => {
+    const page = await live(SMALL, RAMP_FIRST);
+    await page.mouse.move(180, 500);
+    await page.mouse.down();
+    const moving = await until(page, (s) => (s.skater?.z ?? 0) > 20);
+    expect(moving.isPressed).toBe(true);
+    expect(Number(moving.hud?.score)).toBeGreaterThan(0);
+    // hold on: the boost ramp lifts the level, launches the board, and holding in the air spins it
+    expect((await until(page, (s) => (s.skater?.speedLevel ?? 0) > 0 || s.isOver)).isOver).toBe(false);
+    expect((await until(page, (s) => !!s.skater?.isJump || s.isOver)).isOver).toBe(false);
+    const spun = await until(page, (s) => (s.hud?.circleScore ?? 0) > 0 || s.isOver);
+    expect(spun.isOver).toBe(false);
+    expect(Number(spun.hud!.circle)).toBeGreaterThan(0);
+    const over = await until(page, (s) => s.isOver);
+    await page.mouse.up();
+    expect(over.score).toBeGreaterThan(Number(spun.hud!.score));
+    expect(session.errors(page)).toEqual([]);
+  });
 
-  it("rides, steers with the mouse, boosts, jumps, spins and crashes, with score and spin counter shown", async () => {
+  it("accelerates and steers with the mouse", async () => {
     const page = await live(SMALL);
     const cx = 180;
     await page.mouse.move(cx, 500);
     await page.mouse.down();
-    let seen = await watch(page, (s) => (s.at(-1)?.skater?.z ?? 0) > 20, 30_000);
-    const moving = seen.at(-1)!;
-    expect(moving.isPressed).toBe(true);
-    expect(Number(moving.hud?.score)).toBeGreaterThan(0);
-    // a drag to the right steers toward negative x
+    const moving = await until(page, (s) => (s.skater?.z ?? 0) > 10);
+    // a drag to the right steers toward negative x, one to the left toward positive x
     const x0 = moving.skater!.x;
     await page.mouse.move(cx + 60, 500, { steps: 6 });
-    seen = await watch(page, (s) => (s.at(-1)?.skater?.x ?? 0) < x0 - 0.5, 10_000);
-    expect(seen.at(-1)!.skater!.x).toBeLessThan(x0 - 0.5);
-    await page.mouse.move(cx, 500, { steps: 6 });
-    // hold on: ramps and arrows on the street bring jumps, spins, boosts and in the end a crash;
-    // a crash lets go of the board, so press again once the next run is live
-    seen = await watch(
-      page,
-      (s) =>
-        s.some((v) => v.skater?.isJump) &&
-        s.some((v) => (v.skater?.speedLevel ?? 0) > 0) &&
-        s.some((v) => (v.hud?.circleScore ?? 0) > 0) &&
-        s.some((v) => v.isOver),
-      240_000,
-      async (s) => {
-        if (s.isPlay && !s.isOver && !s.isPressed) {
-          await page.mouse.up();
-          await page.mouse.down();
-        }
-      },
-    );
+    const right = await until(page, (s, x) => (s.skater?.x ?? 0) < x - 0.5, x0);
+    await page.mouse.move(cx - 60, 500, { steps: 12 });
+    await until(page, (s, x) => (s.skater?.x ?? 0) > x + 0.5, right.skater!.x);
     await page.mouse.up();
-    expect(seen.some((v) => v.skater?.isJump)).toBe(true);
-    expect(seen.some((v) => (v.skater?.speedLevel ?? 0) > 0)).toBe(true);
-    const spun = seen.find((v) => (v.hud?.circleScore ?? 0) > 0)!;
-    expect(spun).toBeDefined();
-    expect(Number(spun.hud!.circle)).toBeGreaterThan(0);
-    expect(seen.some((v) => v.isOver)).toBe(true);
-  }, 330_000);
+    expect((await until(page, (s) => !s.isPressed)).isPressed).toBe(false);
+  });
 
   it("accelerates and steers with the keys", async () => {
     const page = await live(SMALL);
     await page.keyboard.down("Space");
-    let seen = await watch(page, (s) => (s.at(-1)?.skater?.z ?? 0) > 10, 30_000);
-    expect(seen.at(-1)!.isPressed).toBe(true);
-    const x0 = seen.at(-1)!.skater!.x;
+    const moving = await until(page, (s) => (s.skater?.z ?? 0) > 10);
+    expect(moving.isPressed).toBe(true);
+    const x0 = moving.skater!.x;
     await page.keyboard.down("ArrowLeft");
-    seen = await watch(page, (s) => Math.abs((s.at(-1)?.skater?.x ?? x0) - x0) > 0.5, 10_000);
+    const steered = await until(page, (s, x) => Math.abs((s.skater?.x ?? x) - x) > 0.5, x0);
     await page.keyboard.up("ArrowLeft");
     await page.keyboard.up("Space");
-    expect(Math.abs(seen.at(-1)!.skater!.x - x0)).toBeGreaterThan(0.5);
-    seen = await watch(page, (s) => s.at(-1)?.isPressed === false, 5_000);
-    expect(seen.at(-1)!.isPressed).toBe(false);
+    expect(Math.abs(steered.skater!.x - x0)).toBeGreaterThan(0.5);
+    expect((await until(page, (s) => !s.isPressed)).isPressed).toBe(false);
   });
 
   it("accelerates and steers with touch", async () => {
@@ -123,14 +102,13 @@ describe.skipIf(!chromiumPath)("a run in Chromium", () => {
         touchPoints: type === "touchEnd" ? [] : [{ x, y }],
       });
     await touch("touchStart", 180, 500);
-    let seen = await watch(page, (s) => (s.at(-1)?.skater?.z ?? 0) > 10, 30_000);
-    expect(seen.at(-1)!.isPressed).toBe(true);
-    const x0 = seen.at(-1)!.skater!.x;
+    const moving = await until(page, (s) => (s.skater?.z ?? 0) > 10);
+    expect(moving.isPressed).toBe(true);
+    const x0 = moving.skater!.x;
     for (let i = 1; i <= 6; i++) await touch("touchMove", 180 - i * 10, 500);
-    seen = await watch(page, (s) => (s.at(-1)?.skater?.x ?? x0) > x0 + 0.5, 10_000);
-    expect(seen.at(-1)!.skater!.x).toBeGreaterThan(x0 + 0.5);
+    const steered = await until(page, (s, x) => (s.skater?.x ?? x) > x + 0.5, x0);
+    expect(steered.skater!.x).toBeGreaterThan(x0 + 0.5);
     await touch("touchEnd", 120, 500);
-    seen = await watch(page, (s) => s.at(-1)?.isPressed === false, 5_000);
-    expect(seen.at(-1)!.isPressed).toBe(false);
+    expect((await until(page, (s) => !s.isPressed)).isPressed).toBe(false);
   });
 });

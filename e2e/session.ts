@@ -1,10 +1,12 @@
-// One browser session per test file: a Vite dev server and Chromium, started before the file's
-// tests and stopped after them; each test's pages are closed after it, since every open page
-// keeps drawing on the CPU (SwiftShader).
+// One browser session per test file: Chromium on the build that the run's global setup serves,
+// started before the file's tests and closed after them. Each test's pages are closed after it,
+// since every open page keeps drawing on the CPU (SwiftShader). Waits are on the game's state
+// through the test hooks (`?testhooks`), checked every drawn frame, never on the wall clock.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
-import type { ViteDevServer } from "vite";
-import { afterAll, afterEach, beforeAll } from "vitest";
-import { findChromium, launchChromium, startDevServer } from "./browser";
+import { afterAll, afterEach, beforeAll, inject } from "vitest";
+import { decodePng, findChromium, launchChromium, type Png, REPO } from "./browser";
 
 /** The Chromium to drive, or null (then the file's tests are skipped outside CI). */
 export function chromiumFor(file: string): string | null {
@@ -15,28 +17,84 @@ export function chromiumFor(file: string): string | null {
   return path;
 }
 
+/** A node's page rectangle (CSS pixels) and whether it is drawn. */
+export interface PageRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  visible: boolean;
+}
+
+/** How a drawn region compares with a known picture. */
+export interface PictureMatch {
+  /** Mean absolute difference per channel over the picture's opaque pixels, 0 to 255. */
+  meanDiff: number;
+  /** Opaque pixels compared. */
+  pixels: number;
+}
+
 export interface BrowserSession {
-  /** A fresh page in its own context, at `path` on the dev server. */
+  /**
+   * A fresh page in its own context at `path` on the served build (e.g. "/?testhooks&seed=3").
+   * Console errors and page errors are collected for `errors(page)`.
+   */
   open(device: BrowserContextOptions, path: string): Promise<Page>;
-  /** The page's test-hook state (`?testhooks`). */
+  /** The page's test-hook state. */
   state<T = Record<string, unknown>>(page: Page): Promise<T>;
   /** A named UI node's page rectangle and visibility, or null. */
-  find(
+  find(page: Page, name: string): Promise<PageRect | null>;
+  /**
+   * Wait until `test(state, arg)` holds on the test-hook state, checked every frame. `test` runs
+   * in the page: it may use only its arguments. Returns that state.
+   */
+  until<T = Record<string, unknown>, A = undefined>(
     page: Page,
-    name: string,
-  ): Promise<{ x: number; y: number; width: number; height: number; visible: boolean } | null>;
+    test: (state: T, arg: A) => boolean,
+    arg?: A,
+  ): Promise<T>;
+  /** Wait until `url` is the top screen. */
+  onTop(page: Page, url: string): Promise<void>;
+  /**
+   * Wait until the named node is drawn and every open screen takes taps (one just opened ignores
+   * them for a moment), then click the middle of it as a player would.
+   */
+  tap(page: Page, name: string): Promise<void>;
+  /**
+   * Compare where the named node is drawn with a picture of `public/` (e.g. "ui/home/logo.png");
+   * `part` (fractions of the node, default all of it) leaves out what is drawn over the picture.
+   * Waits until the node is drawn and stands still (no tween moving it).
+   */
+  picture(page: Page, name: string, file: string, part?: Part): Promise<PictureMatch>;
+  /**
+   * From the home screen, start a run as a player does: tap Play, and "not now" when the free skin
+   * trial is offered. Resolves once the run is live.
+   */
+  startRun(page: Page): Promise<void>;
+  /** Console and page errors seen so far on the page. */
+  errors(page: Page): string[];
 }
+
+/** A part of a node or picture, in fractions of its width and height. */
+export interface Part {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+const WHOLE: Part = { x: 0, y: 0, width: 1, height: 1 };
+
+type Hooks = { __game?: { state(): unknown; find(n: string): PageRect | null } };
 
 /** Register the session's hooks in the calling describe block. */
 export function browserSession(chromiumPath: string): BrowserSession {
-  let server: ViteDevServer;
-  let base = "";
+  const base = inject("gameUrl");
   let browser: Browser;
   const contexts: BrowserContext[] = [];
+  const errors = new WeakMap<Page, string[]>();
   beforeAll(async () => {
-    const s = await startDevServer();
-    server = s.server;
-    base = s.url;
+    if (!base) throw new Error("no served build: the browser project's global setup did not run");
     browser = await launchChromium(chromiumPath);
   });
   afterEach(async () => {
@@ -44,18 +102,141 @@ export function browserSession(chromiumPath: string): BrowserSession {
   });
   afterAll(async () => {
     await browser?.close();
-    await server?.close();
   });
-  return {
+
+  const find = (page: Page, name: string) =>
+    page.evaluate((n) => (window as never as Hooks).__game?.find(n) ?? null, name);
+
+  /** The node's rectangle once it is drawn and has stayed put from one frame to the next. */
+  async function still(page: Page, name: string): Promise<PageRect> {
+    const same = (a: PageRect | null, b: PageRect | null) =>
+      !!a && !!b && a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
+    let last = await find(page, name);
+    for (;;) {
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      const now = await find(page, name);
+      if (now?.visible && same(last, now)) return now;
+      last = now;
+    }
+  }
+
+  const session: BrowserSession = {
     async open(device, path) {
       const ctx = await browser.newContext(device);
       contexts.push(ctx);
       const page = await ctx.newPage();
+      const seen: string[] = [];
+      errors.set(page, seen);
+      page.on("console", (m) => {
+        if (m.type() === "error") seen.push(m.text());
+      });
+      page.on("pageerror", (e) => seen.push(String(e)));
       await page.goto(`${base}${path}`);
+      await page.waitForFunction(() => !!(window as never as Hooks).__game, null, { timeout: 0 });
       return page;
     },
     state: (page) => page.evaluate(() => (window as never as { __game: { state(): never } }).__game.state()),
-    find: (page, name) =>
-      page.evaluate((n) => (window as never as { __game: { find(n: string): never } }).__game.find(n), name),
+    find,
+    async until(page, test, arg) {
+      // Playwright sends a page function as its source, so the test is written into one here
+      // (a text expression would need eval in the page, which its content policy refuses)
+      const check = new Function(
+        "arg",
+        `const g = window.__game; if (!g) return false; const s = g.state(); return (${test.toString()})(s, arg) ? s : false;`,
+      ) as (a: unknown) => unknown;
+      const handle = await page.waitForFunction(check, arg ?? null, { polling: "raf", timeout: 0 });
+      return (await handle.jsonValue()) as never;
+    },
+    async onTop(page, url) {
+      await session.until(page, (s: { screens: string[] }, u: string) => s.screens.at(-1) === u, url);
+    },
+    async tap(page, name) {
+      // a screen just opened takes no taps for a moment: a player sees it first
+      await page.waitForFunction(
+        (n) => {
+          const g = (window as never as Hooks).__game;
+          return g?.find(n)?.visible === true && (g.state() as { tapReady?: boolean }).tapReady !== false;
+        },
+        name,
+        { polling: "raf", timeout: 0 },
+      );
+      const r = (await find(page, name))!;
+      await page.mouse.click(r.x + r.width / 2, r.y + r.height / 2);
+    },
+    async picture(page, name, file, part = WHOLE) {
+      const r = await still(page, name);
+      const clip = {
+        x: Math.round(r.x + part.x * r.width),
+        y: Math.round(r.y + part.y * r.height),
+        width: Math.max(1, Math.round(part.width * r.width)),
+        height: Math.max(1, Math.round(part.height * r.height)),
+      };
+      const shot = decodePng(await page.screenshot({ clip }));
+      const known = decodePng(readFileSync(join(REPO, "public", file)));
+      return compareToPicture(shot, known, part);
+    },
+    async startRun(page) {
+      await session.tap(page, "btnPlay");
+      const s = await session.until(
+        page,
+        (st: { isPlay: boolean; screens: string[] }) =>
+          st.isPlay || st.screens.at(-1) === "views/freeSkin.scene",
+      );
+      if (!s.isPlay) {
+        await session.tap(page, "btnBack");
+        await session.until(page, (st: { isPlay: boolean }) => st.isPlay);
+      }
+    },
+    errors: (page) => errors.get(page) ?? [],
   };
+  return session;
+}
+
+/** Picture pixels at least this opaque are compared (what shows through them is at most a quarter). */
+const OPAQUE = 192;
+
+/**
+ * Compare a screenshot region with a picture scaled onto it (each drawn pixel against the mean of
+ * the picture pixels under it, as a filtered texture draws): the mean absolute difference of the
+ * colour channels over the (nearly) opaque pixels, where little of what lies behind shows through.
+ */
+export function compareToPicture(shot: Png, known: Png, part: Part = WHOLE): PictureMatch {
+  let sum = 0;
+  let pixels = 0;
+  const sx = (part.width * known.width) / shot.width;
+  const sy = (part.height * known.height) / shot.height;
+  const kx0 = part.x * known.width;
+  const ky0 = part.y * known.height;
+  for (let y = 0; y < shot.height; y++) {
+    const y0 = Math.floor(ky0 + y * sy);
+    const y1 = Math.min(known.height, Math.max(y0 + 1, Math.floor(ky0 + (y + 1) * sy)));
+    for (let x = 0; x < shot.width; x++) {
+      const x0 = Math.floor(kx0 + x * sx);
+      const x1 = Math.min(known.width, Math.max(x0 + 1, Math.floor(kx0 + (x + 1) * sx)));
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      let a = 0;
+      let n = 0;
+      for (let ky = y0; ky < y1; ky++) {
+        for (let kx = x0; kx < x1; kx++) {
+          const k = (ky * known.width + kx) * 4;
+          const ka = known.data[k + 3];
+          r += known.data[k] * ka;
+          g += known.data[k + 1] * ka;
+          b += known.data[k + 2] * ka;
+          a += ka;
+          n++;
+        }
+      }
+      if (n === 0 || a / n < OPAQUE) continue;
+      const s = (y * shot.width + x) * 4;
+      sum +=
+        Math.abs(shot.data[s] - r / a) +
+        Math.abs(shot.data[s + 1] - g / a) +
+        Math.abs(shot.data[s + 2] - b / a);
+      pixels++;
+    }
+  }
+  return { meanDiff: pixels > 0 ? sum / (pixels * 3) : Number.NaN, pixels };
 }

@@ -24,6 +24,8 @@ export class GameConfig {
   static readonly alignV = "middle";
   static readonly alignH = "center";
   static readonly startScene = "views/login.scene";
+  /** The font every label draws in: a cut of an open CJK font to the game's characters. */
+  static readonly fontFile = "fonts/game.woff2";
   static readonly sceneRoot = "";
   static readonly debug = false;
   static readonly stat = false;

@@ -20,7 +20,8 @@ export function boot(engine: Engine): void {
     logger.error("GameConfig.init has not run; no screen is opened");
     return;
   }
-  openStart(engine);
+  // every label draws in the shipped font, so the first screen opens once it is in
+  engine.loadGameFont(GameConfig.fontFile, () => openStart(engine));
 }
 
 /** The start screen; when its own layout fails, the engine's plain notice says so and a tap retries. */

@@ -2,7 +2,7 @@
 // the game's code and open the start screen.
 import { logger, setEngine } from "./engine";
 import { createBrowserEngine } from "./engine/web/BrowserEngine";
-import { gameCanvas, pageLanguage, pageParams } from "./engine/web/page";
+import { gameCanvas, pageLanguage, pageParams, seedOption } from "./engine/web/page";
 import { installTestHooks } from "./engine/web/TestHooks";
 import { hostFor } from "./host/adapters/adaptHost";
 import { hostLanguage } from "./host/adapters/hostLanguage";
@@ -10,7 +10,6 @@ import { platform, setHost, setNative } from "./host/Platform";
 import { probeHost } from "./host/probe";
 import { simOptions } from "./host/sim/SimOptions";
 import { chooseLanguage, t, useLanguage } from "./scripts/texts/Texts";
-import type { GameView } from "./scripts/views/GameView";
 
 async function start(): Promise<void> {
   const globals = globalThis as unknown as Record<string, unknown>;
@@ -38,49 +37,14 @@ async function start(): Promise<void> {
     params.get("lang") ?? fromHost?.option,
   );
 
-  const engine = createBrowserEngine(gameCanvas());
+  const seed = seedOption(params, (line) => logger.warn(line));
+  const engine = createBrowserEngine(gameCanvas(), { seed });
   setEngine(engine);
   useLanguage(engine, lang);
 
   // Loading the game's code runs GameConfig.init before any screen can open.
-  const [{ boot }, { GameHub }, { SceneType }] = await Promise.all([
-    import("./boot"),
-    import("./scripts/GameHub"),
-    import("./scripts/views/SceneType"),
-  ]);
-  installTestHooks(engine, () => {
-    const gm = GameHub.gameMgr;
-    const cd = GameHub.isCreated("storageMgr") ? GameHub.commonData : null;
-    const game = engine.screens.find(SceneType.Game) as GameView | null;
-    const skate = game?.skateComp ?? null;
-    return {
-      // every open screen takes taps (a screen just opened ignores them for a moment)
-      tapReady: engine.screens.screens.every((v) => (v as { tapReady?: boolean }).tapReady !== false),
-      isPlay: gm.isPlay,
-      isOver: gm.isOver,
-      isPressed: gm.isPressed,
-      score: cd?.newScore ?? null,
-      strength: cd?.strength ?? null,
-      isSleep: cd?.isSleep ?? null,
-      skater: skate
-        ? {
-            x: skate.getBike.transform.localPosition.x,
-            z: skate.getBike.transform.localPosition.z,
-            speedLevel: skate.speedLevel,
-            isJump: skate.isJump,
-            spinAngle: skate.getBike.transform.localRotationEuler.x,
-          }
-        : null,
-      hud: game
-        ? {
-            score: game.fontScore?.value ?? null,
-            circle: game.fontCircleNum?.value ?? null,
-            circleAlpha: game.circle?.alpha ?? 0,
-            circleScore: game.circleScore,
-          }
-        : null,
-    };
-  });
+  const [{ boot }, { gameState }] = await Promise.all([import("./boot"), import("./gameState")]);
+  installTestHooks(engine, () => gameState(engine));
 
   if (params.has("dev")) {
     (await import("./devStart")).devStart(engine);

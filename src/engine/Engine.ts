@@ -1,4 +1,6 @@
 import { EventDispatcher } from "./core/EventDispatcher";
+import { FixedStep, MAX_REAL_FRAME_MS, STEP_MS } from "./core/FixedStep";
+import type { FontBackend } from "./core/Fonts";
 import { type FileSource, Loader } from "./core/Loader";
 import { logger } from "./core/Logger";
 import { Pool } from "./core/Pool";
@@ -11,6 +13,7 @@ import { components } from "./scene/ComponentRegistry";
 import { readGltf } from "./scene/GltfReader";
 import type { Scene3D } from "./scene/Scene3D";
 import { ClassRegistry } from "./ui/ClassRegistry";
+import { Label } from "./ui/Label";
 import { validateLayout } from "./ui/LayoutBuilder";
 import { NoticeLayer } from "./ui/Notice";
 import { PointerInput } from "./ui/PointerInput";
@@ -29,7 +32,7 @@ export interface EngineOptions {
 }
 
 /** Longest frame the game ever sees: a tab that comes back after 30 s gets one 100 ms frame. */
-export const MAX_FRAME_MS = 100;
+export const MAX_FRAME_MS = MAX_REAL_FRAME_MS;
 
 /**
  * The engine: one frame loop drives everything. Each `frame(dt)` runs, in this order:
@@ -66,6 +69,10 @@ export class Engine {
   frameCount = 0;
   /** Set by a renderer: step animation mixers and other purely visual work. */
   visual = false;
+  /** Set by a binding that can load font files (the headless driver has none). */
+  fonts: FontBackend | null = null;
+  /** Real time owed to the game between drawn frames (see `advance`). */
+  readonly fixedStep = new FixedStep();
   private frameListeners: ((dt: number) => void)[] = [];
   private preFrame: (() => void)[] = [];
 
@@ -95,6 +102,33 @@ export class Engine {
     );
   }
 
+  /**
+   * Load the game's font file (`url`, a path in the game's file tree) and draw every label in it,
+   * then call `then`; where the platform loads no fonts, or the load fails (logged), `then` runs
+   * anyway and labels use the system's fonts.
+   */
+  loadGameFont(url: string, then: () => void): void {
+    let answered = false;
+    const done = (family: string | null) => {
+      if (answered) return;
+      answered = true;
+      if (family) Label.gameFont = family;
+      else logger.warn(`the game font ${url} could not be loaded; labels use the system's fonts`);
+      guard(then);
+    };
+    if (!this.fonts) {
+      answered = true;
+      guard(then);
+      return;
+    }
+    try {
+      this.fonts.load(url, done);
+    } catch (err) {
+      logger.error(`loading the game font ${url} failed:`, err);
+      done(null);
+    }
+  }
+
   /** Run a 3D scene: its components update and a renderer draws it. */
   addScene(scene: Scene3D): void {
     if (this.scenes.includes(scene)) return;
@@ -119,6 +153,17 @@ export class Engine {
   /** Called at the start of every frame, before loader completions (backends deliver answers here). */
   onPreFrame(fn: () => void): void {
     this.preFrame.push(fn);
+  }
+
+  /**
+   * The display's loop: `realMs` of real time went by since the last drawn frame. Runs the game
+   * steps it owes, each exactly `STEP_MS` (at most a few; beyond that the time is dropped), and
+   * returns how many ran, so the caller draws the latest state once.
+   */
+  advance(realMs: number): number {
+    const n = this.fixedStep.take(realMs);
+    for (let i = 0; i < n; i++) this.frame(STEP_MS);
+    return n;
   }
 
   /** Run one frame of `dtMs` milliseconds (capped at MAX_FRAME_MS). */

@@ -2,6 +2,7 @@
 export { Color, Vector3 } from "three";
 export { Ease, type EaseFn } from "./core/Ease";
 export { EventDispatcher, type EventHandler } from "./core/EventDispatcher";
+export { FixedStep, MAX_STEPS_PER_FRAME, STEP_MS } from "./core/FixedStep";
 export { type FileSource, Loader, type LoadItem } from "./core/Loader";
 export { Logger, logger } from "./core/Logger";
 export { Pool } from "./core/Pool";

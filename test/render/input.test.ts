@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createHeadlessEngine } from "../../src/engine/headless";
 import { canvasToStage, fitCanvas, stageToCanvas } from "../../src/engine/render/CanvasFit";
-import { FramePacer } from "../../src/engine/render/FramePacer";
 import { Button } from "../../src/engine/ui/Button";
 import { KeyControls, STEER_PX_PER_FRAME } from "../../src/engine/web/KeyControls";
 
@@ -122,43 +121,5 @@ describe("keyboard controls", () => {
     const { h, keys } = setup();
     expect(keys.keyDown("KeyA")).toBe(false);
     expect(h.engine.input.isDown).toBe(false);
-  });
-});
-
-describe("frame pacing", () => {
-  /** Frames run in one second of refreshes every `period` ms (± `jitter`, alternating). */
-  function framesPerSecond(maxFps: number, period: number, jitter = 0) {
-    const p = new FramePacer(maxFps);
-    let t = 1000;
-    const dts: number[] = [];
-    for (let i = 0; t < 2000; i++) {
-      const dt = p.tick(t);
-      if (dt >= 0) dts.push(dt);
-      t += period + (i % 2 ? jitter : -jitter);
-    }
-    return dts;
-  }
-
-  it.each([
-    // cap, refresh period (ms), jitter → frames in a second
-    [60, 1000 / 60, 0, 60],
-    [60, 1000 / 60, 1.5, 60],
-    [60, 1000 / 120, 0, 60],
-    [60, 1000 / 144, 0, 60],
-    [60, 1000 / 30, 0, 30],
-    [0, 1000 / 120, 0, 120],
-  ])("at most %i fps on a %f ms display (jitter %f)", (cap, period, jitter, fps) => {
-    const dts = framesPerSecond(cap, period, jitter);
-    expect(Math.abs(dts.length - fps)).toBeLessThanOrEqual(1);
-    // each frame reports the time since the previous one
-    const rest = dts.slice(1);
-    expect(Math.abs(rest.reduce((a, b) => a + b, 0) / rest.length - 1000 / fps)).toBeLessThan(1);
-  });
-
-  it("starts with a frame of nominal length, also after a reset", () => {
-    const p = new FramePacer(60);
-    expect(p.tick(5000)).toBeCloseTo(1000 / 60, 9);
-    p.reset();
-    expect(p.tick(90000)).toBeCloseTo(1000 / 60, 9);
   });
 });

@@ -2,6 +2,7 @@ import { BoxGeometry, Mesh, MeshBasicMaterial, Vector3 } from "three";
 import { describe, expect, it } from "vitest";
 import { ParticleLayer } from "../../src/engine/render/ParticleLayer";
 import { BEHIND_MARGIN, SceneCuller } from "../../src/engine/render/SceneCuller";
+import { Animator } from "../../src/engine/scene/Animator";
 import { Camera } from "../../src/engine/scene/Camera";
 import { Node3D } from "../../src/engine/scene/Node3D";
 import { ParticleSystem } from "../../src/engine/scene/ParticleSystem";
@@ -110,5 +111,67 @@ describe("particles", () => {
     run(60);
     sys.play();
     expect(run(1)).toBeLessThanOrEqual(2);
+  });
+});
+
+describe("the nodes the renderer visits each frame", () => {
+  const listed = (scene: Scene3D) => scene.frameNodes.items.map((n) => n.name).sort();
+  function kinds() {
+    const emitter = new Node3D("emitter");
+    emitter.particleSystem = new ParticleSystem({ rate: 1 });
+    const trail = new Node3D("trail");
+    trail.extras = { trail: { width: 1, time: 0.3, color: "#fff", alpha: 1 } };
+    const figure = new Node3D("figure");
+    figure.addChild(trail);
+    figure.extras = { blobShadow: { radius: 1 } };
+    const plain = new Node3D("plain");
+    plain.addChild(emitter);
+    return { emitter, trail, figure, plain };
+  }
+
+  it("follows nodes as they join, leave, move between trees and get their parts", () => {
+    const scene = new Scene3D("s");
+    const { emitter, trail, figure, plain } = kinds();
+    scene.addChild(figure);
+    scene.addChild(plain);
+    expect(listed(scene)).toEqual(["emitter", "figure", "trail"]);
+    // a part given to a node already in the scene, as the asset reader does with figures
+    const late = plain.addChild(new Node3D("late"));
+    expect(listed(scene)).not.toContain("late");
+    late.animator = new Animator(late.object, []);
+    expect(listed(scene)).toContain("late");
+    // moved into a tree outside the scene, destroyed, or its part taken away
+    const pool = new Node3D("pool");
+    pool.addChild(figure);
+    expect(listed(scene)).toEqual(["emitter", "late"]);
+    emitter.destroy();
+    late.animator = null;
+    expect(listed(scene)).toEqual([]);
+    // back from the pool with its subtree, and a copy of it beside
+    scene.addChild(figure);
+    scene.addChild(figure.clone());
+    expect(listed(scene)).toEqual(["figure", "figure", "trail", "trail"]);
+    expect(trail.parent).toBe(figure);
+  });
+
+  it("keeps hidden nodes listed, for the frame they are shown again", () => {
+    const scene = new Scene3D("s");
+    const { figure } = kinds();
+    scene.addChild(figure);
+    figure.active = false;
+    expect(listed(scene)).toEqual(["figure", "trail"]);
+  });
+
+  it("finds the camera as it comes and goes", () => {
+    const scene = new Scene3D("s");
+    const holder = scene.addChild(new Node3D("holder"));
+    expect(scene.camera).toBeNull();
+    const cam = holder.addChild(new Camera());
+    expect(scene.camera).toBe(cam);
+    holder.removeSelf();
+    expect(scene.camera).toBeNull();
+    const first = scene.addChild(new Camera());
+    scene.addChild(holder);
+    expect(scene.camera).toBe(first);
   });
 });

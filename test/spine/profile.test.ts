@@ -40,7 +40,9 @@ describe("profile store", () => {
       "gameStatus",
       "signinTime",
       "skinTipsTime",
+      "skins",
     ]);
+    expect(p.skins).toEqual({ owned: [1], worn: 1, videos: {} });
     expect(p.gameStatus).toEqual({
       maxLevel: 1,
       maxScore: 0,

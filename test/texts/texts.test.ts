@@ -115,6 +115,8 @@ describe("the whole loop in one language", () => {
       h.engine.screens.open(url);
       expect(waitFor(h, url), url).toBe(true);
       h.step(30);
+      // the shop shows its buttons for a skin still locked
+      if (url === SceneType.Skin) h.tap("skinCell1");
       look(url);
       h.engine.screens.close(url);
       h.step(2);

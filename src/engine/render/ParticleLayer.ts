@@ -14,7 +14,6 @@ import type { Node3D } from "../scene/Node3D";
 import type { ParticleSystem } from "../scene/ParticleSystem";
 
 const DEG = Math.PI / 180;
-const ATTRS = ["position", "aColor", "aSize"] as const;
 const _c = new Color();
 
 const VERT = `
@@ -100,6 +99,9 @@ class Batch {
   pos!: Float32Array;
   col!: Float32Array;
   size!: Float32Array;
+  /** The uploaded attributes, each with one update range of its own that lives as long as it does. */
+  private attrs: { attr: BufferAttribute; range: { start: number; count: number } }[] = [];
+  private uploaded = 0;
 
   constructor(additive: boolean) {
     const mat = new ShaderMaterial({
@@ -134,23 +136,39 @@ class Batch {
     this.pos = pos;
     this.col = col;
     this.size = size;
-    geo.setAttribute("position", new BufferAttribute(this.pos, 3));
-    geo.setAttribute("aColor", new BufferAttribute(this.col, 4));
-    geo.setAttribute("aSize", new BufferAttribute(this.size, 1));
+    this.attrs = [
+      this.attach(geo, "position", this.pos, 3),
+      this.attach(geo, "aColor", this.col, 4),
+      this.attach(geo, "aSize", this.size, 1),
+    ];
     // attributes swapped on a live geometry must be re-uploaded, not patched
     geo.dispose();
     this.cap = cap;
+    this.uploaded = -1;
   }
 
+  private attach(geo: BufferGeometry, name: string, array: Float32Array, itemSize: number) {
+    const attr = new BufferAttribute(array, itemSize);
+    const range = { start: 0, count: 0 };
+    attr.updateRanges.push(range);
+    // three.js empties the range list after each upload; ours stays, so a frame adds nothing
+    attr.clearUpdateRanges = () => {};
+    geo.setAttribute(name, attr);
+    return { attr, range };
+  }
+
+  /** Upload this frame's particles (none while the batch stays empty). */
   commit(): void {
-    const geo = this.points.geometry;
-    geo.setDrawRange(0, this.count);
-    this.points.visible = this.count > 0;
-    for (const name of ATTRS) {
-      const a = geo.getAttribute(name) as BufferAttribute;
-      a.needsUpdate = true;
-      a.clearUpdateRanges();
-      a.addUpdateRange(0, this.count * a.itemSize);
+    const n = this.count;
+    this.points.geometry.setDrawRange(0, n);
+    this.points.visible = n > 0;
+    if (n === 0 && this.uploaded === 0) return;
+    this.uploaded = n;
+    const attrs = this.attrs;
+    for (let i = 0; i < attrs.length; i++) {
+      const { attr, range } = attrs[i];
+      range.count = Math.max(1, n) * attr.itemSize;
+      attr.needsUpdate = true;
     }
   }
 }

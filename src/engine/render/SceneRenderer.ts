@@ -9,7 +9,7 @@ import {
 } from "three";
 import { logger } from "../core/Logger";
 import type { Camera } from "../scene/Camera";
-import { type Node3D, nodeOf } from "../scene/Node3D";
+import type { Node3D } from "../scene/Node3D";
 import type { Scene3D } from "../scene/Scene3D";
 import { ParticleLayer } from "./ParticleLayer";
 import { SceneCuller } from "./SceneCuller";
@@ -77,7 +77,6 @@ export class SceneRenderer {
   private readonly emitters = new NodeList();
   private readonly trailNodes = new NodeList();
   private readonly shadowNodes = new NodeList();
-  private fx: Object3D | null = null;
   private dt = 0;
   private lastError = "";
   private warnedNoCamera = new WeakSet<Scene3D>();
@@ -152,11 +151,10 @@ export class SceneRenderer {
     if (this.culling) st.culler.update(scene, pc, st.fx);
     this.parked += st.culler.parkedCount;
 
-    this.fx = st.fx;
     this.emitters.clear();
     this.trailNodes.clear();
     this.shadowNodes.clear();
-    this.walk(scene.object);
+    this.collect(scene);
 
     updateWorld(this.emitters);
     updateWorld(this.trailNodes);
@@ -172,11 +170,16 @@ export class SceneRenderer {
     this.particles += st.particles.drawn;
   }
 
-  /** Visit what three.js will visit: shown objects only. */
-  private walk(o: Object3D): void {
-    if (!o.visible || o === this.fx) return;
-    const node = nodeOf(o);
-    if (node) {
+  /**
+   * Sort the scene's kept list of animated figures, emitters, trails and shadow casters: those
+   * shown (what three.js will draw) are posed and listed for this frame.
+   */
+  private collect(scene: Scene3D): void {
+    const root = scene.object;
+    const nodes = scene.frameNodes.items;
+    for (let i = 0; i < nodes.length; i++) {
+      const node = nodes[i];
+      if (!shown(node.object, root)) continue;
       const anim = node.animator;
       if (anim && !this.brokenAnimators.has(anim)) {
         try {
@@ -192,7 +195,11 @@ export class SceneRenderer {
       if (ex.trail) this.trailNodes.push(node);
       if (ex.blobShadow) this.shadowNodes.push(node);
     }
-    const kids = o.children;
-    for (let i = 0; i < kids.length; i++) this.walk(kids[i]);
   }
+}
+
+/** Whether three.js will draw `o`: it and every parent up to `root` are visible and attached. */
+function shown(o: Object3D, root: Object3D): boolean {
+  for (let p: Object3D | null = o; p !== root; p = p.parent) if (!p?.visible) return false;
+  return true;
 }

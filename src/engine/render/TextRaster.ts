@@ -1,4 +1,4 @@
-import type { Align, VAlign } from "../ui/Label";
+import { type Align, Label, type VAlign } from "../ui/Label";
 
 /** CJK-capable fallbacks after any font a layout names. */
 export const FONT_FALLBACK = '"PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif';
@@ -62,9 +62,9 @@ export class TextStyle {
   }
 
   get cssFont(): string {
-    const family = GENERIC.has(this.font.trim())
-      ? FONT_FALLBACK
-      : `${quoteFamily(this.font)}, ${FONT_FALLBACK}`;
+    // the shipped font first, so text reads the same on a machine without CJK fonts
+    const fallback = Label.gameFont ? `${quoteFamily(Label.gameFont)}, ${FONT_FALLBACK}` : FONT_FALLBACK;
+    const family = GENERIC.has(this.font.trim()) ? fallback : `${quoteFamily(this.font)}, ${fallback}`;
     return `${this.bold ? "bold " : ""}${this.fontSize}px ${family}`;
   }
 }

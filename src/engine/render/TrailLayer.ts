@@ -53,6 +53,9 @@ export class TrailLayer {
       transparent: true,
       depthWrite: false,
       side: DoubleSide,
+      // a flat ribbon: both faces in one draw, where three.js would draw a transparent
+      // double-sided material twice (back faces, then front) and pick its program each time
+      forceSinglePass: true,
       polygonOffset: true,
       polygonOffsetFactor: -2,
       polygonOffsetUnits: -2,

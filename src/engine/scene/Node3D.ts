@@ -26,12 +26,9 @@ export class Node3D {
   parent: Node3D | null = null;
   readonly children: Node3D[] = [];
   readonly components: Component[] = [];
-  /** Set on a figure root that plays animation clips. */
-  animator: Animator | null = null;
-  /** Set on a node that emits particles. */
-  particleSystem: ParticleSystem | null = null;
-  /** Engine data carried over from the asset (glTF node extras). */
-  extras: Record<string, unknown> = {};
+  private _animator: Animator | null = null;
+  private _particleSystem: ParticleSystem | null = null;
+  private _extras: Record<string, unknown> = {};
   private _active = true;
   destroyed = false;
 
@@ -44,6 +41,33 @@ export class Node3D {
 
   get name(): string {
     return this.object.name;
+  }
+
+  /** Set on a figure root that plays animation clips. */
+  get animator(): Animator | null {
+    return this._animator;
+  }
+  set animator(a: Animator | null) {
+    this._animator = a;
+    this.root().onTreeMark(this);
+  }
+
+  /** Set on a node that emits particles. */
+  get particleSystem(): ParticleSystem | null {
+    return this._particleSystem;
+  }
+  set particleSystem(p: ParticleSystem | null) {
+    this._particleSystem = p;
+    this.root().onTreeMark(this);
+  }
+
+  /** Engine data carried over from the asset (glTF node extras). */
+  get extras(): Record<string, unknown> {
+    return this._extras;
+  }
+  set extras(e: Record<string, unknown>) {
+    this._extras = e;
+    this.root().onTreeMark(this);
   }
   set name(v: string) {
     this.object.name = v;
@@ -63,6 +87,7 @@ export class Node3D {
     this.children.push(child);
     this.object.add(child.object);
     child.syncVisibility();
+    this.root().onTreeAdd(child);
     if (wasLive !== (child.activeInHierarchy && child.isInStage)) child.notifyActive();
     return child;
   }
@@ -78,6 +103,7 @@ export class Node3D {
   }
 
   private detach(child: Node3D): void {
+    this.root().onTreeRemove(child);
     const i = this.children.indexOf(child);
     if (i >= 0) this.children.splice(i, 1);
     this.object.remove(child.object);
@@ -146,6 +172,19 @@ export class Node3D {
   protected isLiveRoot(): boolean {
     return false;
   }
+
+  private root(): Node3D {
+    let n: Node3D = this;
+    while (n.parent) n = n.parent;
+    return n;
+  }
+
+  /** Scenes keep an index of some nodes: `sub` joined the tree under this root. */
+  protected onTreeAdd(_sub: Node3D): void {}
+  /** `sub` is about to leave the tree under this root. */
+  protected onTreeRemove(_sub: Node3D): void {}
+  /** `n`, in the tree under this root, got a new animator, particle system or extras. */
+  protected onTreeMark(_n: Node3D): void {}
 
   private syncVisibility(): void {
     this.object.visible = this._active;

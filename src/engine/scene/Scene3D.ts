@@ -1,6 +1,19 @@
 import { Color, Fog, Scene, SRGBColorSpace } from "three";
 import { Camera } from "./Camera";
 import { Node3D } from "./Node3D";
+import { NodeIndex } from "./NodeIndex";
+
+/** What the renderer visits each frame: figures that animate, emitters, trails, blob shadows. */
+function drawnEachFrame(n: Node3D): boolean {
+  const ex = n.extras;
+  return n.animator !== null || n.particleSystem !== null || !!ex.trail || !!ex.blobShadow;
+}
+
+function visit(n: Node3D, fn: (n: Node3D) => void): void {
+  fn(n);
+  const kids = n.children;
+  for (let i = 0; i < kids.length; i++) visit(kids[i], fn);
+}
 
 /** The root of a 3D world. While the engine runs it (`engine.addScene`), its components update. */
 export class Scene3D extends Node3D {
@@ -11,6 +24,20 @@ export class Scene3D extends Node3D {
   private _fogStart = 0;
   private _fogRange = 100;
   private _enableFog = false;
+  /**
+   * The nodes of the tree the renderer visits each frame (shown or not), kept as nodes join,
+   * leave or get their parts, so no frame has to search the tree for them.
+   */
+  readonly frameNodes = new NodeIndex();
+  private readonly cameras = new NodeIndex();
+  private readonly indexAdd = (n: Node3D) => {
+    if (drawnEachFrame(n)) this.frameNodes.add(n);
+    if (n instanceof Camera) this.cameras.add(n);
+  };
+  private readonly indexRemove = (n: Node3D) => {
+    this.frameNodes.remove(n);
+    this.cameras.remove(n);
+  };
 
   constructor(name = "Scene") {
     super(name, new Scene());
@@ -20,8 +47,23 @@ export class Scene3D extends Node3D {
     return this._live;
   }
 
+  protected override onTreeAdd(sub: Node3D): void {
+    visit(sub, this.indexAdd);
+  }
+
+  protected override onTreeRemove(sub: Node3D): void {
+    visit(sub, this.indexRemove);
+  }
+
+  protected override onTreeMark(n: Node3D): void {
+    if (drawnEachFrame(n)) this.frameNodes.add(n);
+    else this.frameNodes.remove(n);
+  }
+
   /** The first camera in the scene, depth-first. */
   get camera(): Camera | null {
+    // the usual scene holds one: no search
+    if (this.cameras.count <= 1) return (this.cameras.items[0] as Camera | undefined) ?? null;
     const find = (n: Node3D): Camera | null => {
       for (const c of n.children) {
         if (c instanceof Camera) return c;

@@ -4,8 +4,11 @@ import { UINode } from "./UINode";
 export type Align = "left" | "center" | "right";
 export type VAlign = "top" | "middle" | "bottom";
 
-/** Text drawn with a system font (CJK included). */
+/** Text drawn with the game's shipped font (set by the engine once loaded), else a system font. */
 export class Label extends UINode {
+  /** The family of the font the game ships, tried before any other for every label ("" = none). */
+  static gameFont = "";
+
   /**
    * Turns a layout's `textKey` into the text shown (null: no such key). The game installs its
    * text table here, so layout files name their texts instead of holding them.

@@ -1,16 +1,16 @@
 import type { FileSource } from "../core/Loader";
-import { logger } from "../core/Logger";
 import type { SoundBackend } from "../core/Sound";
 import type { StorageBackend } from "../core/Storage";
 import { Engine } from "../Engine";
 import { BrowserRenderer } from "../render/BrowserRenderer";
 import { type CanvasFit, fitCanvas, MAX_PIXEL_RATIO } from "../render/CanvasFit";
-import { FramePacer } from "../render/FramePacer";
+import { FrameDriver } from "../render/FrameDriver";
 import { BrowserInput } from "./BrowserInput";
 import { BrowserStorage } from "./BrowserStorage";
 import { FetchFileSource } from "./FetchFileSource";
 import { HowlerSound } from "./HowlerSound";
 import { KeyControls } from "./KeyControls";
+import { webFonts } from "./WebFonts";
 import { webSurfaces } from "./WebSurfaces";
 
 export interface BrowserEngineOptions {
@@ -27,16 +27,7 @@ export interface BrowserEngineOptions {
   storage?: StorageBackend;
   /** Start the frame loop at once (default true). */
   autoStart?: boolean;
-  /**
-   * Frames per second the game runs at, at most (default 60; 0 = one frame per display
-   * refresh). The game moves by fixed steps per frame, so a 120 Hz screen must not run it twice
-   * as fast.
-   */
-  maxFps?: number;
 }
-
-/** Frames of work times kept for the benchmark. */
-const FRAME_HISTORY = 1800;
 
 /** The browser side of a running engine. */
 export class BrowserRuntime {
@@ -46,12 +37,10 @@ export class BrowserRuntime {
   /** The Web Audio backend, when the engine uses ours. */
   readonly audio: HowlerSound | null;
   fit: CanvasFit;
-  /** Main-thread milliseconds of each recent frame (engine step and drawing), oldest first when read. */
-  private times = new Float32Array(FRAME_HISTORY);
-  private timeCount = 0;
+  /** Runs the game steps and the drawing of each display refresh. */
+  private readonly driver: FrameDriver;
   private raf = 0;
   private running = false;
-  private readonly pacer: FramePacer;
   private sizeDirty = true;
   private sized = false;
   private hidden = false;
@@ -64,9 +53,7 @@ export class BrowserRuntime {
     audio: HowlerSound | null,
     root: string,
     maxRatio: number,
-    maxFps = 60,
   ) {
-    this.pacer = new FramePacer(maxFps);
     this.audio = audio;
     this.maxRatio = maxRatio;
     this.fit = this.measure();
@@ -76,12 +63,14 @@ export class BrowserRuntime {
     this.keys = new KeyControls(engine.input, engine.stage);
     this.input = new BrowserInput(canvas, engine.stage, engine.input, this.keys, () => audio?.resume());
     this.applySize();
+    this.driver = new FrameDriver(engine, this.renderer, () => {
+      if (this.sizeDirty) this.applySize();
+    });
     engine.visual = true;
     engine.onPreFrame(() => {
       audio?.flush();
       this.keys.update();
     });
-    engine.onFrame((dt) => this.renderer.render(engine, dt));
 
     const markDirty = () => {
       this.sizeDirty = true;
@@ -104,7 +93,7 @@ export class BrowserRuntime {
   start(): void {
     if (this.running) return;
     this.running = true;
-    this.pacer.reset();
+    this.driver.reset();
     this.raf = requestAnimationFrame(this.tick);
   }
 
@@ -113,25 +102,14 @@ export class BrowserRuntime {
     cancelAnimationFrame(this.raf);
   }
 
-  /** Run one frame now (tests and tools drive the loop themselves with autoStart off). */
+  /** Run one game step of `dtMs` now and draw it (tests and tools drive the loop themselves with autoStart off). */
   step(dtMs: number): void {
-    if (this.sizeDirty) this.applySize();
-    const t0 = performance.now();
-    try {
-      this.engine.frame(dtMs);
-    } catch (err) {
-      logger.error("frame failed:", err);
-    }
-    this.times[this.timeCount % FRAME_HISTORY] = performance.now() - t0;
-    this.timeCount++;
+    this.driver.step(dtMs);
   }
 
-  /** Work time of the last `n` frames (ms), oldest first. */
-  frameTimes(n = FRAME_HISTORY): number[] {
-    const k = Math.min(n, this.timeCount, FRAME_HISTORY);
-    const out: number[] = [];
-    for (let i = this.timeCount - k; i < this.timeCount; i++) out.push(this.times[i % FRAME_HISTORY]);
-    return out;
+  /** Work time of the last `n` drawn frames (ms), oldest first. */
+  frameTimes(n?: number): number[] {
+    return this.driver.times.last(n);
   }
 
   dispose(): void {
@@ -146,9 +124,7 @@ export class BrowserRuntime {
     if (!this.running) return;
     // ask for the next frame first, so a failing frame cannot stop the loop
     this.raf = requestAnimationFrame(this.tick);
-    const dt = this.pacer.tick(t);
-    // the engine caps the frame that follows a long absence
-    if (dt >= 0) this.step(dt);
+    this.driver.refresh(t);
   };
 
   private setHidden(hidden: boolean): void {
@@ -216,14 +192,8 @@ export function createBrowserEngine(canvas: HTMLCanvasElement, options: BrowserE
     designWidth: options.designWidth,
     designHeight: options.designHeight,
   });
-  const rt = new BrowserRuntime(
-    engine,
-    canvas,
-    audio,
-    root,
-    options.maxPixelRatio ?? MAX_PIXEL_RATIO,
-    options.maxFps ?? 60,
-  );
+  engine.fonts = webFonts(root);
+  const rt = new BrowserRuntime(engine, canvas, audio, root, options.maxPixelRatio ?? MAX_PIXEL_RATIO);
   runtimes.set(engine, rt);
   if (options.autoStart !== false) rt.start();
   return engine;

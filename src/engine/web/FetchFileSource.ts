@@ -1,4 +1,5 @@
 import type { FileSource } from "../core/Loader";
+import { packagePath } from "../core/packagePath";
 
 /**
  * Reads the game's files over HTTP from `root` (the folder the game's file tree is served
@@ -16,11 +17,12 @@ export class FetchFileSource implements FileSource {
     done: (data: string | ArrayBuffer) => void,
     fail: (err: Error) => void,
   ): void {
-    if (/^[a-z][a-z0-9+.-]*:|^\/\//i.test(path) || path.split(/[/\\]/).includes("..")) {
+    const rel = packagePath(path);
+    if (rel === null) {
       fail(new Error("path leaves the game's package"));
       return;
     }
-    const url = this.root + path.replace(/^\/+/, "");
+    const url = this.root + rel;
     this.fetchFn(url)
       .then((res): Promise<string | ArrayBuffer> => {
         if (!res.ok) throw new Error(`HTTP ${res.status}${res.statusText ? ` ${res.statusText}` : ""}`);

@@ -1,4 +1,5 @@
 import { logger } from "../../engine";
+import { RuntimeGuard } from "../../engine/minigame";
 import type { MiniGameHost } from "../MiniGameHost";
 import { COMMON_HOST_GLOBAL, type HostKind, SEARCH_APP_GLOBALS } from "../probe";
 
@@ -53,13 +54,29 @@ export function adaptHost(label: string, sources: readonly unknown[]): MiniGameH
   return host as MiniGameHost;
 }
 
+/**
+ * The host's API objects in the order an operation is looked up: for the search app the
+ * game-side object first (it carries the mini-game calls), then the app object; none for a page.
+ */
+export function hostSources(kind: HostKind, globals: Record<string, unknown>): unknown[] {
+  if (kind === "search-app") {
+    const [app, game] = SEARCH_APP_GLOBALS;
+    return [globals[game], globals[app]];
+  }
+  if (kind === "common") return [globals[COMMON_HOST_GLOBAL]];
+  return [];
+}
+
 /** The adapter for the host kind the probe found, or null for a plain page. */
 export function hostFor(kind: HostKind, globals: Record<string, unknown>): MiniGameHost | null {
-  if (kind === "search-app") {
-    // the game-side object first: it carries the mini-game calls; the app object the rest
-    const [app, game] = SEARCH_APP_GLOBALS;
-    return adaptHost("search-app", [globals[game], globals[app]]);
-  }
-  if (kind === "common") return adaptHost("common", [globals[COMMON_HOST_GLOBAL]]);
-  return null;
+  if (kind === "none") return null;
+  return adaptHost(kind, hostSources(kind, globals));
+}
+
+/**
+ * The guard over the runtime of the host kind the probe found: its API objects, then the
+ * runtime's own globals (`canvas`, `requestAnimationFrame`).
+ */
+export function runtimeGuardFor(kind: HostKind, globals: Record<string, unknown>): RuntimeGuard {
+  return new RuntimeGuard(kind, [...hostSources(kind, globals), globals]);
 }

@@ -59,6 +59,16 @@ export class ConfigMgr {
     });
   }
 
+  /** The row index of skin table id `id` (the skin list's index), or -1. */
+  skinIndexOf(id: number): number {
+    return this.skinCfg.findIndex((r) => r.id === id);
+  }
+
+  /** The list index of the skin the player wears (0, the default, until the table is in). */
+  wornSkinIndex(): number {
+    return Math.max(0, this.skinIndexOf(GameHub.storageMgr.skins.worn));
+  }
+
   getVideoId(): string {
     return this.videoAdID;
   }

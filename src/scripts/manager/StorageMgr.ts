@@ -32,7 +32,22 @@ export interface UserData {
   signinTime: number;
   /** Unix seconds; 0 = the skin tip is on. */
   skinTipsTime: number;
+  /** The skin shop; absent from profiles written before it opened. */
+  skins?: SkinState;
 }
+
+/** What the player owns in the skin shop, by skin table id. */
+export interface SkinState {
+  /** Unlocked for good; the default skin always is. */
+  owned: number[];
+  /** On the rider. */
+  worn: number;
+  /** Rewarded videos watched so far towards a skin's video unlock. */
+  videos: Record<string, number>;
+}
+
+/** The skin every rider starts with (table id). */
+export const DEFAULT_SKIN_ID = 1;
 
 const DAY_S = 86400;
 
@@ -98,6 +113,7 @@ export class StorageMgr {
     } as UserData;
     this.readStorage();
     this.fillGameStatus();
+    this.fillShop();
     this.writeStorage();
     const u = this.userData as unknown as Record<string, unknown>;
     if (!("isNoAds" in u)) u.isNoAds = false;
@@ -309,4 +325,82 @@ export class StorageMgr {
     this.userData!.gameStatus.playTime = seconds;
     this.writeStorage();
   }
+
+  // ---- gold and the skin shop ----
+
+  /** A stored gold or skin record that cannot be right is replaced, with a line saying so. */
+  private fillShop(): void {
+    const u = this.userData!;
+    const g = u.gameStatus as unknown as Record<string, unknown>;
+    if (!isCount(g.gold)) {
+      logger.warn(`stored gold ${JSON.stringify(g.gold)} is not a count of coins; it starts at 0`);
+      g.gold = 0;
+    }
+    const raw = u.skins as Partial<SkinState> | undefined;
+    const owned = Array.isArray(raw?.owned) ? raw.owned.filter((id) => Number.isInteger(id) && id > 0) : [];
+    if (!owned.includes(DEFAULT_SKIN_ID)) owned.unshift(DEFAULT_SKIN_ID);
+    const worn = typeof raw?.worn === "number" && owned.includes(raw.worn) ? raw.worn : DEFAULT_SKIN_ID;
+    const videos: Record<string, number> = {};
+    if (raw?.videos && typeof raw.videos === "object")
+      for (const [id, n] of Object.entries(raw.videos)) if (isCount(n)) videos[id] = n;
+    if (raw !== undefined && (raw.worn !== worn || raw.owned?.length !== owned.length))
+      logger.warn("stored skins were partly unreadable; the rest is kept");
+    u.skins = { owned, worn, videos };
+    this.commonData.gold = g.gold as number;
+  }
+
+  get gold(): number {
+    return this.userData!.gameStatus.gold;
+  }
+
+  /** Set the player's gold (a whole count, at least 0), stored at once. */
+  setGold(value: number): void {
+    const gold = Math.max(0, Math.floor(Number.isFinite(value) ? value : 0));
+    this.userData!.gameStatus.gold = gold;
+    this.commonData.gold = gold;
+    this.writeStorage();
+  }
+
+  get skins(): Readonly<SkinState> {
+    return this.userData!.skins!;
+  }
+
+  ownsSkin(id: number): boolean {
+    return this.skins.owned.includes(id);
+  }
+
+  /** Unlock skin `id` for good and put it on; stored at once. */
+  unlockSkin(id: number): void {
+    const s = this.userData!.skins!;
+    if (!s.owned.includes(id)) s.owned.push(id);
+    delete s.videos[id];
+    this.wearSkin(id);
+  }
+
+  /** Put an owned skin on the rider; false (and nothing changes) for one not owned. */
+  wearSkin(id: number): boolean {
+    const s = this.userData!.skins!;
+    if (!s.owned.includes(id)) return false;
+    s.worn = id;
+    this.writeStorage();
+    return true;
+  }
+
+  /** Rewarded videos watched towards skin `id`. */
+  skinVideos(id: number): number {
+    return this.skins.videos[id] ?? 0;
+  }
+
+  /** One more rewarded video watched towards skin `id`: the new count, stored at once. */
+  addSkinVideo(id: number): number {
+    const s = this.userData!.skins!;
+    const n = (s.videos[id] ?? 0) + 1;
+    s.videos[id] = n;
+    this.writeStorage();
+    return n;
+  }
+}
+
+function isCount(v: unknown): v is number {
+  return typeof v === "number" && Number.isInteger(v) && v >= 0;
 }

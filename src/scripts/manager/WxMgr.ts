@@ -3,6 +3,7 @@ import type { HostCallbacks, HostLaunchOptions, MiniGameHost } from "../../host/
 import { platform } from "../../host/Platform";
 import { EventType, SHOW_LITE_RANK_EVENT, SUBMIT_SCORE_EVENT } from "../EventType";
 import { GameHub } from "../GameHub";
+import { Toast } from "../uiComp/Toast";
 
 /** The game's calls to the mini-game host. Outside the host every operation returns at once. */
 export class WxMgr {
@@ -62,10 +63,13 @@ export class WxMgr {
     });
   }
 
-  /** A short host message; works whenever the host object exists. */
+  /** A short message: the host's when there is one, else the game draws its own. */
   showToast(title: string, duration = 1500, icon = "none"): void {
     const host = platform.host;
-    if (!host) return;
+    if (!host) {
+      Toast.show(title, duration);
+      return;
+    }
     this.callHost("showToast", () =>
       host.showToast({ title, duration, icon: icon as "none", success: () => {}, fail: () => {} }),
     );

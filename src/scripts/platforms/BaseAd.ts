@@ -26,7 +26,10 @@ export class BaseAd {
   setBannerAdWidth(_width: number): void {}
   setBannerAdTop(_top: number): void {}
   getBannerAd(): void {}
-  showVideoAd(_category?: number): void {}
+  /** Show a rewarded video; `onReward` runs once it was watched to the end. False: none to show. */
+  showVideoAd(_category?: number, _onReward?: () => void): boolean {
+    return false;
+  }
   getVideoAd(): void {}
   loadVideoAd(): void {}
   showInterstitialAd(): void {}

@@ -26,16 +26,22 @@ export interface WxBannerItem extends BannerItem {
 
 /**
  * Host adverts: banners at the bottom edge, rotated through fresh ones, and a rewarded video that
- * only reports whether it could load. Outside the host nothing is created, shown or announced.
+ * reports whether it could load and pays its reward when watched to the end. Outside the host nothing is created, shown or announced.
  */
 export class WxAd extends BaseAd {
   _videoAd: HostRewardedVideoAd | null = null;
+  /** The video reported it loaded and has not failed since. */
+  private videoReady = false;
+  /** Runs when the video showing now is watched to the end. */
+  private reward: (() => void) | null = null;
   _bannerItem: WxBannerItem | null = null;
   _bannerList: WxBannerItem[] = [];
   _bannerError = 0;
 
   override init(): void {
     this._videoAd = null;
+    this.videoReady = false;
+    this.reward = null;
     this._bannerItem = null;
     this._bannerList = [];
     this._bannerError = 0;
@@ -169,11 +175,14 @@ export class WxAd extends BaseAd {
     if (old) {
       guard("video offLoad", () => old.offLoad(this.onVideoLoad));
       guard("video offError", () => old.offError(this.onVideoError));
+      guard("video offClose", () => old.offClose(this.onVideoClose));
     }
+    this.videoReady = false;
     try {
       const video = host.createRewardedVideoAd({ adUnitId: GameHub.configMgr.getVideoId() });
       video.onLoad(this.onVideoLoad);
       video.onError(this.onVideoError);
+      video.onClose(this.onVideoClose);
       this._videoAd = video;
     } catch (err) {
       logger.error("host rewarded video could not be created:", err);
@@ -186,22 +195,46 @@ export class WxAd extends BaseAd {
   }
 
   /** Show the rewarded video; one that is not ready is loaded again for next time. */
-  override showVideoAd(_category?: number): void {
+  override showVideoAd(_category?: number, onReward?: () => void): boolean {
     const video = this._videoAd;
-    if (!inHost() || !video) return;
-    guard("show video", () => void video.show()?.catch(() => this.loadVideoAd()));
+    if (!inHost() || !video || !this.videoReady) return false;
+    this.reward = onReward ?? null;
+    guard(
+      "show video",
+      () =>
+        void video.show()?.catch(() => {
+          this.reward = null;
+          this.loadVideoAd();
+        }),
+    );
+    return true;
   }
+
+  private readonly onVideoClose = (res?: { isEnded?: boolean }): void => {
+    const reward = this.reward;
+    this.reward = null;
+    // a video closed early earns nothing; the host loads the next one itself
+    if (res?.isEnded && reward) {
+      try {
+        reward();
+      } catch (err) {
+        logger.error("video reward failed:", err);
+      }
+    }
+  };
 
   // The game has no interstitial unit, so these stay as inert as the interface.
   override showInterstitialAd(): void {}
   override getInterstitialAd(): void {}
 
   private readonly onVideoLoad = (): void => {
+    this.videoReady = true;
     GameHub.glEvent.event("ad_load_event", { adtype: "video", isLoad: true });
   };
 
   private readonly onVideoError = (err: unknown): void => {
     logger.error("video 加载错误", err);
+    this.videoReady = false;
     GameHub.glEvent.event("ad_load_event", { adtype: "video", isLoad: false });
   };
 }

@@ -13,6 +13,14 @@ export const zh = {
   "more.empty": "更多好玩的游戏，敬请期待",
   "skin.unlock": "解锁",
   "skin.unlockVideo": "看视频解锁",
+  "skin.worn": "使用中",
+  "toast.noShare": "当前环境不支持分享",
+  "toast.noGold": "金币不足",
+  "toast.skinUnlocked": "解锁成功",
+  "game.tapResume": "点击屏幕继续",
+  "rank.empty": "暂无排行数据",
+  "rank.me": "我的最高分",
+  "results.best": "最高分 {0}",
 
   // the browser simulations of the host app and the native shell
   "sim.banner": "广告 · 示例横幅 {0}",

@@ -65,7 +65,8 @@ export class RankItem extends Box {
   setRankItem(data: RankRecord | null | undefined): void {
     if (!data) return;
     const rank = Number(data.rank ?? 0);
-    if (this.lblRank) this.lblRank.text = String(rank);
+    // the player's own row before any ranking is known has no place yet
+    if (this.lblRank) this.lblRank.text = rank >= 1 ? String(rank) : "-";
     if (this.lblScore) this.lblScore.text = String(data.score ?? 0);
     if (this.lblName) this.lblName.text = String(data.nickName ?? t("rank.defaultName"));
     if (this.sprRank) {

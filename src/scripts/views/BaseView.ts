@@ -2,6 +2,7 @@ import { Ease, engine, logger, type UINode, UIScript } from "../../engine";
 import { platform } from "../../host/Platform";
 import { EventType } from "../EventType";
 import { GameHub } from "../GameHub";
+import { NativeMgr } from "../manager/NativeMgr";
 import { t } from "../texts/Texts";
 import { SceneType } from "./SceneType";
 
@@ -143,6 +144,28 @@ export class BaseView extends UIScript {
     cd.strength -= 1;
     GameHub.storageMgr.setStrength(cd.strength);
     if (report) GameHub.netMgr.updateBlood(cd.sign, -1);
+  }
+
+  /** The share button: through the host app, or a toast saying there is none to share through. */
+  shareToFriends(): void {
+    if (!platform.isMiniGame) GameHub.wxMgr.showToast(t("toast.noShare"));
+    else GameHub.wxMgr.shareFriend(0, true);
+  }
+
+  /** The share-the-recording button: likewise. */
+  shareRecording(): void {
+    if (!platform.isMiniGame) GameHub.wxMgr.showToast(t("toast.noShare"));
+    else GameHub.gameRecorder.shareVideo();
+  }
+
+  /**
+   * A rewarded video of `category`: the native shell's, else the host's when one is loaded;
+   * `onReward` runs once it was watched. With none to show, a toast says so.
+   */
+  watchVideo(category: number, onReward: () => void): void {
+    if (platform.isNative) NativeMgr.showVideo(category, onReward);
+    else if (!GameHub.adMgr.showVideoAd(category, onReward))
+      GameHub.wxMgr.showToast(t("toast.noVideo"), 2000);
   }
 
   /** Keep the bottom controls clear of the banner (inside the host only). */

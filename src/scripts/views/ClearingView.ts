@@ -1,14 +1,16 @@
-import { engine, type FontClip, logger, type UINode, type UIScript } from "../../engine";
+import { engine, type FontClip, type Label, logger, type UINode, type UIScript } from "../../engine";
 import { platform } from "../../host/Platform";
 import { EventType } from "../EventType";
 import { GameHub } from "../GameHub";
 import { FlagType } from "../Settings";
+import { t } from "../texts/Texts";
 import { BaseView } from "./BaseView";
 import { SceneType } from "./SceneType";
 
 /**
- * The end of a run: reports the score (a new best is stored), shows the score and the strength,
- * and offers play again, home, share, the recorded video and the other games.
+ * The end of a run: reports the score (a new best is stored), shows the score beside the best
+ * (marked when the run beat it) and the strength, and offers play again, home, share, the
+ * recorded video and the other games (their box only when there are some to show).
  */
 export class ClearingView extends BaseView {
   fontStrength: FontClip | null = null;
@@ -20,6 +22,8 @@ export class ClearingView extends BaseView {
   btnOther: UINode | null = null;
   /** Set once play again or home has been chosen, so a second tap does nothing. */
   private leaving = false;
+  /** The best score before this run was reported. */
+  private bestBefore = 0;
 
   override onAwake(): void {
     super.onAwake();
@@ -32,6 +36,7 @@ export class ClearingView extends BaseView {
   }
 
   override initData(): void {
+    this.bestBefore = GameHub.storageMgr.getGameStatus.maxScore;
     GameHub.wxMgr.settlementLevel(GameHub.commonData.newScore);
   }
 
@@ -44,12 +49,19 @@ export class ClearingView extends BaseView {
     this.fontStrength = strengthBg ? this.getChild<FontClip>("fontStrength", strengthBg) : null;
     if (this.fontScore) this.fontScore.value = String(cd.newScore);
     if (this.fontStrength) this.fontStrength.value = String(cd.strength);
+    const best = score ? this.getChild<Label>("lblBest", score) : null;
+    if (best) best.text = t("results.best", GameHub.storageMgr.getGameStatus.maxScore);
+    const mark = score ? this.getChild("imgNewRecord", score) : null;
+    if (mark) mark.visible = cd.newScore > this.bestBefore;
     this.btnBack = this.getChild("btnBack");
     this.btnPlay = this.getChild("btnPlay");
     this.btnShare = this.getChild("btnShare");
     this.btnShareVideo = this.getChild("btnShareVideo");
     const appBg = this.getChild("appBg");
     this.btnOther = appBg ? this.getChild("btnOther", appBg) : null;
+    // the other games' box stays away while there are none to show
+    const apps = GameHub.commonData.appList;
+    if (appBg) appBg.visible = Array.isArray(apps) && apps.length > 0;
     if (!this.btnPlay || !this.btnBack)
       logger.error(`${SceneType.Clearing}: the layout lacks btnPlay or btnBack`);
     this.bindClick(this.btnOther, () => engine.screens.open(SceneType.APPVIEW));
@@ -109,11 +121,11 @@ export class ClearingView extends BaseView {
   }
 
   onShareClick(): void {
-    GameHub.wxMgr.shareFriend(0, true);
+    this.shareToFriends();
   }
 
   onShareVideoClick(): void {
-    if (platform.isMiniGame) GameHub.gameRecorder.shareVideo();
+    this.shareRecording();
   }
 
   showRank(isShow: boolean): void {

@@ -1,7 +1,6 @@
 import { logger, type UINode } from "../../engine";
 import { EventType } from "../EventType";
 import { GameHub } from "../GameHub";
-import { NativeMgr } from "../manager/NativeMgr";
 import { FlagType } from "../Settings";
 import { BaseView } from "./BaseView";
 import { SceneType } from "./SceneType";
@@ -62,7 +61,7 @@ export class FreeSkinView extends BaseView {
   private onCardClick(k: number): void {
     if (this.closed || !this.acceptsTap()) return;
     this.itemIndex = k;
-    NativeMgr.showVideo(VIDEO_SKIN, () => this.onVideoCloseEvent({ isEnded: true }));
+    this.watchVideo(VIDEO_SKIN, () => this.onVideoCloseEvent({ isEnded: true }));
     GameHub.netMgr.gameFlag(GameHub.commonData.sign, FlagType.VIDEO_SKIN);
   }
 
@@ -77,8 +76,9 @@ export class FreeSkinView extends BaseView {
     this.leave(this.itemIndex, false);
   }
 
+  /** Declined: the run starts in the skin the player wears. */
   onBackClick(): void {
-    this.leave(0, true);
+    this.leave(GameHub.configMgr.wornSkinIndex(), true);
   }
 
   onTipsClick(): void {

@@ -91,6 +91,8 @@ export class GameView extends BaseView {
   guidePanel: UINode | null = null;
   sprGuide: UINode | null = null;
   imgGuideRotate: UINode | null = null;
+  /** Pulses while the air guide holds the run, until the next press. */
+  lblTapResume: UINode | null = null;
   sprMatch: UINode | null = null;
   private shownScore = 0;
 
@@ -116,6 +118,7 @@ export class GameView extends BaseView {
     this.guidePanel = this.getChild("guidePanel");
     this.sprGuide = this.guidePanel ? this.getChild("sprGuide", this.guidePanel) : null;
     this.imgGuideRotate = this.getChild("imgGuideRotate");
+    this.lblTapResume = this.getChild("lblTapResume");
     this.sprMatch = this.getChild("sprMatch");
     for (const [name, n] of Object.entries({
       topPanel: this.topPanel,
@@ -189,6 +192,9 @@ export class GameView extends BaseView {
       this.skateComp.init();
       this.cameraComp?.changeRole(this.skate);
       mc.changeRole(this.skateComp);
+      // the rider starts in the skin the player wears
+      const worn = GameHub.configMgr.wornSkinIndex();
+      if (worn > 0) mc.setSkinByIndex(this.skate, worn);
     } else logger.error(`${ResPath.scene} has no "Role"`);
     mc.whenLoaded(() => mc.layFirstModels(this.roadNum));
     scene.enableFog = true;
@@ -215,6 +221,16 @@ export class GameView extends BaseView {
     this.targetRot.set(0, 0, 0);
     this.lerpPos.set(0, 0, 0);
     this.lerpRot.set(0, 0, 0);
+  }
+
+  /** The pulsing "tap to continue" cue of the air guide's hold. */
+  private showTapResume(on: boolean): void {
+    const cue = this.lblTapResume;
+    if (!cue) return;
+    engine.tween.clearAll(cue);
+    cue.visible = on;
+    cue.alpha = 1;
+    if (on) GameHub.tweenMgr.toAlpha(cue, 0.25, 450, true);
   }
 
   /** Show or hide the drag hint. */
@@ -320,6 +336,7 @@ export class GameView extends BaseView {
     if (cd.needShowGuide && this.imgGuideRotate?.visible) {
       gm.isPlay = true;
       this.imgGuideRotate.visible = false;
+      this.showTapResume(false);
       cd.needShowGuide = false;
       return;
     }
@@ -405,6 +422,7 @@ export class GameView extends BaseView {
     if (cd.needShowGuide) {
       logger.log("指引松开手");
       if (this.imgGuideRotate) this.imgGuideRotate.visible = true;
+      this.showTapResume(true);
       GameHub.gameMgr.isPlay = false;
     }
     if (circle) {

@@ -139,7 +139,7 @@ export class HomeView extends BaseView {
   }
 
   onShareClick(): void {
-    GameHub.wxMgr.shareFriend(0, true);
+    this.shareToFriends();
   }
 
   onSkinClick(): void {
@@ -151,6 +151,6 @@ export class HomeView extends BaseView {
   }
 
   onShareVideoClick(): void {
-    if (platform.isMiniGame) GameHub.gameRecorder.shareVideo();
+    this.shareRecording();
   }
 }

@@ -84,6 +84,6 @@ export class OverView extends BaseView {
     if (this.credited) return;
     this.credited = true;
     const cd = GameHub.commonData;
-    cd.gold += cd.newGold;
+    GameHub.storageMgr.setGold(cd.gold + cd.newGold);
   }
 }

@@ -1,6 +1,8 @@
-import { Box, Image, type Label, type List, type ProgressBar, type UINode } from "../../engine";
+import { Box, Image, Label, type List, type ProgressBar, type UINode } from "../../engine";
+import { EventType } from "../EventType";
 import { GameHub } from "../GameHub";
 import type { SkinRow } from "../manager/ConfigMgr";
+import { t } from "../texts/Texts";
 import { BaseView } from "./BaseView";
 import { SceneType } from "./SceneType";
 
@@ -10,10 +12,13 @@ const CELL_H = 180;
 /** The shortest stat bar, so the weakest skin still shows some fill. */
 const BAR_FLOOR = 0.3;
 type Stat = "acc_front" | "acc_down" | "acc_up";
+/** Rewarded-video category of a skin unlock. */
+const VIDEO_SKIN = 0;
 
 /**
- * The skin screen: a preview of every skin with its picture and its three acceleration stats.
- * Buying and unlocking are not open yet; the back button returns home.
+ * The skin shop: every skin in a list with its picture and its three acceleration stats. Tapping
+ * an owned skin puts it on the rider; a locked one is previewed with its price, bought with gold
+ * or unlocked by watching its count of rewarded videos, and then worn. The back button returns home.
  */
 export class SkinView extends BaseView {
   btnBack: UINode | null = null;
@@ -21,6 +26,9 @@ export class SkinView extends BaseView {
   skinIcon: Image | null = null;
   lblPrice: Label | null = null;
   lblLimit: Label | null = null;
+  btnBuy: UINode | null = null;
+  btnVideo: UINode | null = null;
+  lblWorn: Label | null = null;
   skinList: List | null = null;
   bars: Record<Stat, ProgressBar | null> = { acc_front: null, acc_down: null, acc_up: null };
   selected = 0;
@@ -35,8 +43,11 @@ export class SkinView extends BaseView {
     this.skinIcon = frame ? this.getChild<Image>("skinIcon", frame) : null;
     const buy = this.getChild("btnBuy");
     const video = this.getChild("btnVideo");
+    this.btnBuy = buy;
+    this.btnVideo = video;
     this.lblPrice = buy ? this.getChild<Label>("lblPrice", buy) : null;
     this.lblLimit = video ? this.getChild<Label>("lblLimit", video) : null;
+    this.lblWorn = this.getChild<Label>("lblWorn");
     const stats = this.getChild("stats");
     if (stats) {
       this.bars.acc_front = this.getChild<ProgressBar>("accFrontBar", stats);
@@ -50,11 +61,13 @@ export class SkinView extends BaseView {
       list.renderHandler = (cell, i) => this.renderCell(cell, i);
       list.array = GameHub.configMgr.skinCfg;
     }
-    this.select(0);
+    this.select(GameHub.configMgr.wornSkinIndex());
   }
 
   override initEvent(): void {
     this.bindClick(this.btnBack, this.onBackClick);
+    this.bindClick(this.btnBuy, this.onBuyClick);
+    this.bindClick(this.btnVideo, this.onVideoClick);
   }
 
   private get rows(): SkinRow[] {
@@ -77,31 +90,53 @@ export class SkinView extends BaseView {
     mark.name = "mark";
     mark.skin = "ui/skin/frame_select.png";
     mark.size(CELL_W, CELL_H);
+    // a locked skin shows its price along the bottom of its cell
+    const price = new Label();
+    price.name = "price";
+    price.fontSize = 26;
+    price.bold = true;
+    price.color = "#ffe14d";
+    price.stroke = 3;
+    price.strokeColor = "#5a3a10";
+    price.align = "center";
+    price.size(CELL_W, 32);
+    price.pos(0, CELL_H - 40);
     cell.addChild(bg);
     cell.addChild(icon);
     cell.addChild(mark);
+    cell.addChild(price);
     return cell;
   }
 
   private renderCell(cell: UINode, index: number): void {
+    const row = this.rows[index];
     const icon = cell.getChildByName("icon") as Image | null;
-    if (icon) icon.skin = this.rows[index]?.icon ?? "";
+    if (icon) icon.skin = row?.icon ?? "";
     const mark = cell.getChildByName("mark");
     if (mark) mark.visible = index === this.selected;
+    const price = cell.getChildByName("price") as Label | null;
+    if (price) price.text = row && !this.owns(row) && row.gold_num > 0 ? String(row.gold_num) : "";
+    cell.name = `skinCell${index}`;
     cell.offAllCaller(this);
     cell.on("click", this, () => {
       if (this.acceptsTap()) this.select(index);
     });
   }
 
-  /** Show skin `index` with its stats, each bar scaled between the table's weakest and strongest. */
+  private owns(row: SkinRow): boolean {
+    return row.is_unlock === 1 || GameHub.storageMgr.ownsSkin(row.id);
+  }
+
+  /**
+   * Show skin `index` with its stats, each bar scaled between the table's weakest and strongest;
+   * an owned one goes on the rider at once.
+   */
   select(index: number): void {
     const row = this.rows[index];
     if (!row) return;
     this.selected = index;
-    if (this.skinIcon) this.skinIcon.skin = row.icon;
-    if (this.lblPrice && row.gold_num > 0) this.lblPrice.text = String(row.gold_num);
-    if (this.lblLimit && row.video_num > 0) this.lblLimit.text = `0/${row.video_num}`;
+    if (this.owns(row) && GameHub.storageMgr.skins.worn !== row.id) this.wear(index);
+    this.showShop(row);
     for (const stat of Object.keys(this.bars) as Stat[]) {
       const bar = this.bars[stat];
       if (!bar) continue;
@@ -114,6 +149,59 @@ export class SkinView extends BaseView {
       const mark = cell.getChildByName("mark");
       if (mark) mark.visible = i === index;
     }
+  }
+
+  /** The buy and video buttons for a locked skin, the "worn" line for an owned one. */
+  private showShop(row: SkinRow): void {
+    const owned = this.owns(row);
+    if (this.skinIcon) this.skinIcon.skin = row.icon;
+    if (this.btnBuy) this.btnBuy.visible = !owned && row.gold_num > 0;
+    if (this.btnVideo) this.btnVideo.visible = !owned && row.video_num > 0;
+    if (this.lblPrice) this.lblPrice.text = String(row.gold_num);
+    if (this.lblLimit) this.lblLimit.text = `${GameHub.storageMgr.skinVideos(row.id)}/${row.video_num}`;
+    if (this.lblWorn) this.lblWorn.visible = owned;
+    if (this.lblGold) this.lblGold.text = String(GameHub.storageMgr.gold);
+  }
+
+  /** Put skin `index` on the rider and keep it for the next start. */
+  private wear(index: number): void {
+    const row = this.rows[index];
+    if (!row || !GameHub.storageMgr.wearSkin(row.id)) return;
+    GameHub.glEvent.event(EventType.CHANGE_SKIN, { index });
+  }
+
+  /** Unlock the skin on show for good, put it on and refresh the list's prices. */
+  private unlock(index: number): void {
+    const row = this.rows[index];
+    if (!row) return;
+    GameHub.storageMgr.unlockSkin(row.id);
+    GameHub.glEvent.event(EventType.CHANGE_SKIN, { index });
+    GameHub.wxMgr.showToast(t("toast.skinUnlocked"));
+    for (const [i, cell] of (this.skinList?.cells ?? []).entries()) this.renderCell(cell, i);
+    if (this.selected === index) this.showShop(row);
+  }
+
+  onBuyClick(): void {
+    const row = this.rows[this.selected];
+    if (!row || this.owns(row) || row.gold_num <= 0) return;
+    const s = GameHub.storageMgr;
+    if (s.gold < row.gold_num) {
+      GameHub.wxMgr.showToast(t("toast.noGold"));
+      return;
+    }
+    s.setGold(s.gold - row.gold_num);
+    this.unlock(this.selected);
+  }
+
+  onVideoClick(): void {
+    const index = this.selected;
+    const row = this.rows[index];
+    if (!row || this.owns(row) || row.video_num <= 0) return;
+    this.watchVideo(VIDEO_SKIN, () => {
+      if (this.owner.destroyed || this.owns(row)) return;
+      if (GameHub.storageMgr.addSkinVideo(row.id) >= row.video_num) this.unlock(index);
+      else if (this.selected === index) this.showShop(row);
+    });
   }
 
   onBackClick(): void {

@@ -1,17 +1,21 @@
 import { engine, type List, logger, type UINode } from "../../engine";
 import { GameHub } from "../GameHub";
+import { t } from "../texts/Texts";
 import { RANK_ITEM_PREFAB, RankItem, type RankRecord } from "../uiComp/RankItem";
 import { BaseView } from "./BaseView";
 import { SceneType } from "./SceneType";
 
 /**
- * The world ranking: a frame with a list of rows filled from the backend's answer. With no
- * backend the list stays hidden and empty until the player goes back home.
+ * The world ranking: a frame with a list of rows filled from the backend's answer, and the
+ * player's own best as a row at the bottom. Until rows arrive (with no backend, never) the frame
+ * says there is no ranking data.
  */
 export class WorldRankView extends BaseView {
   world: UINode | null = null;
   list: List | null = null;
   rankMe: UINode | null = null;
+  lblEmpty: UINode | null = null;
+  private meRow: RankItem | null = null;
   btnBack: UINode | null = null;
   rankBgList: string[] = [];
 
@@ -44,6 +48,7 @@ export class WorldRankView extends BaseView {
     this.world = this.getChild("world");
     this.list = this.world ? this.getChild<List>("list", this.world) : null;
     this.rankMe = this.world ? this.getChild("rankMe", this.world) : null;
+    this.lblEmpty = this.world ? this.getChild("lblEmpty", this.world) : null;
     const top = this.getChild("topPanel");
     this.btnBack = top ? this.getChild("btnBack", top) : null;
     if (!this.list || !this.btnBack) logger.error(`${SceneType.Rank}: the layout lacks list or btnBack`);
@@ -58,15 +63,28 @@ export class WorldRankView extends BaseView {
     if (!list) return;
     list.cellFactory = () => new RankItem();
     list.renderHandler = (cell, index) => this.updateItem(cell, index);
+    this.showRows([]);
+    if (this.rankMe && !this.meRow) {
+      this.meRow = new RankItem();
+      this.meRow.name = "rankMeRow";
+      this.rankMe.addChild(this.meRow);
+    }
+    this.meRow?.setRankItem({ nickName: t("rank.me"), score: GameHub.storageMgr.getGameStatus.maxScore });
     GameHub.netMgr.userRank(GameHub.commonData.sign, (res) => this.onRank(res));
   }
 
   /** The backend's answer: the ranking rows, best first. */
   private onRank(res: { data?: { list?: RankRecord[] } } | null): void {
     const rows = res?.data?.list;
-    if (!this.list || !Array.isArray(rows)) return;
-    this.list.visible = true;
+    if (!Array.isArray(rows)) return;
+    this.showRows(rows);
+  }
+
+  private showRows(rows: RankRecord[]): void {
+    if (!this.list) return;
+    this.list.visible = rows.length > 0;
     this.list.array = rows;
+    if (this.lblEmpty) this.lblEmpty.visible = rows.length === 0;
   }
 
   updateItem(cell: UINode, index: number): void {

@@ -10,6 +10,7 @@ export interface Rgba {
   data: Uint8Array;
 }
 
+/** Decode an 8-bit, non-interlaced RGB, RGBA or indexed PNG to RGBA. */
 export function decodeRgba(png: Uint8Array): Rgba {
   const buf = Buffer.from(png);
   if (!buf.subarray(0, 8).equals(SIG)) throw new Error("not a PNG");
@@ -17,6 +18,8 @@ export function decodeRgba(png: Uint8Array): Rgba {
   let width = 0;
   let height = 0;
   let bpp = 4;
+  let palette: Buffer | null = null;
+  let alpha: Buffer | null = null;
   const idat: Buffer[] = [];
   while (pos < buf.length) {
     const len = buf.readUInt32BE(pos);
@@ -25,11 +28,13 @@ export function decodeRgba(png: Uint8Array): Rgba {
     if (type === "IHDR") {
       width = body.readUInt32BE(0);
       height = body.readUInt32BE(4);
-      if (body[8] !== 8 || (body[9] !== 6 && body[9] !== 2) || body[12] !== 0) {
-        throw new Error("expected 8-bit RGB or RGBA, not interlaced");
+      if (body[8] !== 8 || (body[9] !== 6 && body[9] !== 2 && body[9] !== 3) || body[12] !== 0) {
+        throw new Error("expected 8-bit RGB, RGBA or indexed, not interlaced");
       }
-      bpp = body[9] === 6 ? 4 : 3;
-    } else if (type === "IDAT") idat.push(body);
+      bpp = body[9] === 6 ? 4 : body[9] === 2 ? 3 : 1;
+    } else if (type === "PLTE") palette = body;
+    else if (type === "tRNS") alpha = body;
+    else if (type === "IDAT") idat.push(body);
     pos += 12 + len;
   }
   const raw = inflateSync(Buffer.concat(idat));
@@ -58,6 +63,18 @@ export function decodeRgba(png: Uint8Array): Rgba {
     }
   }
   if (bpp === 4) return { width, height, data: px };
+  if (bpp === 1) {
+    if (!palette) throw new Error("indexed PNG without a palette");
+    const data = new Uint8Array(width * height * 4);
+    for (let i = 0; i < px.length; i++) {
+      const k = px[i]!;
+      data[i * 4] = palette[k * 3] ?? 0;
+      data[i * 4 + 1] = palette[k * 3 + 1] ?? 0;
+      data[i * 4 + 2] = palette[k * 3 + 2] ?? 0;
+      data[i * 4 + 3] = alpha && k < alpha.length ? alpha[k]! : 255;
+    }
+    return { width, height, data };
+  }
   const data = new Uint8Array(width * height * 4);
   for (let i = 0, j = 0; i < px.length; i += 3, j += 4) {
     data[j] = px[i]!;

@@ -1,0 +1,190 @@
+// The mini-game package, built as a host app takes it, played in our worker runtime: game.js runs
+// in a Web Worker (no document, no window) and reaches the page only through the host object.
+import type { Browser, BrowserContext, Page, Worker } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildMiniGame } from "../tools/minigame/build";
+import { type MiniGameServer, serveMiniGame } from "../tools/minigame/serve";
+import { decodePng, launchChromium, pixel } from "./browser";
+import { chromiumFor } from "./session";
+
+const chromiumPath = chromiumFor("e2e/minigame.test.ts");
+
+interface State {
+  isPlay: boolean;
+  isOver: boolean;
+  isPressed: boolean;
+  strength: number | null;
+  skater: { x: number; z: number } | null;
+  screens: string[];
+  tapReady?: boolean;
+}
+interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  visible: boolean;
+}
+type Hooks = { __game?: { state(): State; find(name: string): Rect | null } };
+type RuntimeLog = { __runtime: { sounds: { op: string; value?: unknown }[]; errors: string[] } };
+
+const PHONE = { viewport: { width: 375, height: 667 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true };
+
+describe.skipIf(!chromiumPath)("the mini-game package in the worker runtime", () => {
+  let server: MiniGameServer;
+  let browser: Browser;
+  let ctx: BrowserContext;
+  beforeAll(async () => {
+    await buildMiniGame();
+    server = await serveMiniGame(0);
+    browser = await launchChromium(chromiumPath!);
+  });
+  afterAll(async () => {
+    await ctx?.close();
+    await browser?.close();
+    await server?.close();
+  });
+
+  /** The worker that runs game.js, once its test hooks are up. */
+  async function game(page: Page): Promise<Worker> {
+    for (;;) {
+      const w = page.workers()[0];
+      if (w && (await w.evaluate(() => !!(globalThis as Hooks).__game).catch(() => false))) return w;
+      await page.waitForTimeout(100);
+    }
+  }
+  const state = (w: Worker) => w.evaluate(() => (globalThis as Hooks).__game!.state());
+
+  /** Poll the game's state until `done`; every state seen is kept. */
+  async function until(
+    w: Worker,
+    page: Page,
+    done: (s: State) => boolean,
+    each?: (s: State) => Promise<void>,
+  ) {
+    const seen: State[] = [];
+    for (;;) {
+      const s = await state(w);
+      seen.push(s);
+      if (done(s)) return seen;
+      await each?.(s);
+      await page.waitForTimeout(100);
+    }
+  }
+  const onTop = (w: Worker, page: Page, url: string) =>
+    until(w, page, (s) => s.screens.at(-1) === url && !s.screens.includes("views/loading.scene"));
+
+  async function tap(w: Worker, page: Page, name: string): Promise<void> {
+    // a screen just opened takes no taps for a moment
+    await until(w, page, (s) => s.tapReady !== false);
+    const r = await w.evaluate((n) => (globalThis as Hooks).__game!.find(n), name);
+    expect(r, name).not.toBeNull();
+    expect(r!.visible, `${name} visible`).toBe(true);
+    await page.touchscreen.tap(r!.x + r!.width / 2, r!.y + r!.height / 2);
+  }
+
+  /** Colours in a grid over a screenshot: a blank screen has one or two. */
+  async function colours(page: Page): Promise<number> {
+    const png = decodePng(await page.screenshot());
+    const seen = new Set<string>();
+    for (let y = 5; y < png.height; y += 23)
+      for (let x = 5; x < png.width; x += 19) seen.add(pixel(png, x, y).join());
+    return seen.size;
+  }
+
+  /** The screen shows something within a few frames' worth of tries (pictures decode in the background). */
+  async function notBlank(page: Page, what: string): Promise<void> {
+    let n = 0;
+    for (let i = 0; i < 30 && n <= 20; i++) {
+      n = await colours(page);
+      if (n <= 20) await page.waitForTimeout(100);
+    }
+    expect(n, `${what} drawn`).toBeGreaterThan(20);
+  }
+
+  it("boots a fresh profile to home, rides with touch, crashes, counts down, shows the results, replays, and keeps the profile over a reload", async () => {
+    ctx = await browser.newContext(PHONE);
+    const page = await ctx.newPage();
+    const errors: string[] = [];
+    page.on("console", (m) => {
+      if (m.type() === "error") errors.push(m.text());
+    });
+    page.on("pageerror", (e) => errors.push(e.message));
+    await page.goto(`${server.url}?testhooks`);
+    const w = await game(page);
+    await until(w, page, (s) => s.screens.length > 0);
+    await notBlank(page, "loading");
+    await onTop(w, page, "views/home.scene");
+    await page.waitForTimeout(300);
+    await notBlank(page, "home");
+    const strength = (await state(w)).strength!;
+
+    // the first start of a session passes through the free skin trial; "not now" starts the run
+    await tap(w, page, "btnPlay");
+    await onTop(w, page, "views/freeSkin.scene");
+    await notBlank(page, "free skin");
+    await tap(w, page, "btnBack");
+    await until(w, page, (s) => s.isPlay);
+
+    // hold, then drag to steer, and hold on until the run ends in a crash
+    const cdp = await ctx.newCDPSession(page);
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number, y: number) =>
+      cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y }] });
+    await touch("touchStart", 187, 480);
+    const riding = await until(w, page, (s) => (s.skater?.z ?? 0) > 10);
+    expect(riding.at(-1)!.isPressed).toBe(true);
+    const x0 = riding.at(-1)!.skater!.x;
+    for (let i = 1; i <= 6; i++) await touch("touchMove", 187 - i * 10, 480);
+    const steered = await until(w, page, (s) => (s.skater?.x ?? x0) > x0 + 0.5);
+    expect(steered.at(-1)!.skater!.x).toBeGreaterThan(x0 + 0.5);
+    await notBlank(page, "ride");
+    await until(w, page, (s) => s.isOver);
+    await touch("touchEnd", 127, 480);
+
+    await onTop(w, page, "views/over.scene");
+    await notBlank(page, "countdown");
+    await onTop(w, page, "views/clearing.scene");
+    await notBlank(page, "results");
+    await tap(w, page, "btnPlay");
+    await until(w, page, (s) => s.isPlay && !s.isOver && s.screens.length === 1);
+    expect((await state(w)).strength).toBe(strength - 2);
+
+    // the game's sounds were asked of the page
+    const sounds = await page.evaluate(() => (window as never as RuntimeLog).__runtime.sounds);
+    expect(sounds.some((s) => s.op === "src" && /\.(ogg|mp3)$/.test(String(s.value)))).toBe(true);
+    expect(sounds.some((s) => s.op === "play")).toBe(true);
+
+    // the profile the worker wrote is in the page's storage and is read back after a reload
+    await page.reload();
+    const again = await game(page);
+    await onTop(again, page, "views/home.scene");
+    expect((await state(again)).strength).toBe(strength - 2);
+
+    const workerErrors = await page.evaluate(() => (window as never as RuntimeLog).__runtime.errors);
+    expect(workerErrors).toEqual([]);
+    expect(errors).toEqual([]);
+  }, 300_000);
+
+  it("layers the host simulation onto the runtime with host=sim: the banner shows on the home screen", async () => {
+    const sim = await browser.newContext(PHONE);
+    try {
+      const page = await sim.newPage();
+      const errors: string[] = [];
+      page.on("console", (m) => {
+        if (m.type() === "error") errors.push(m.text());
+      });
+      await page.goto(`${server.url}?testhooks&host=sim`);
+      const w = await game(page);
+      await onTop(w, page, "views/home.scene");
+      for (;;) {
+        const banner = await w.evaluate(() => (globalThis as Hooks).__game!.find("simBanner"));
+        if (banner?.visible) break;
+        await page.waitForTimeout(100);
+      }
+      await notBlank(page, "home with banner");
+      expect(errors).toEqual([]);
+    } finally {
+      await sim.close();
+    }
+  }, 120_000);
+});

@@ -1,0 +1,220 @@
+import { logger } from "../core/Logger";
+import { Engine } from "../Engine";
+import { BrowserRenderer } from "../render/BrowserRenderer";
+import { type CanvasFit, fitCanvas, MAX_PIXEL_RATIO } from "../render/CanvasFit";
+import { FrameDriver } from "../render/FrameDriver";
+import type { CanvasLike } from "../render/Surfaces";
+import { InnerAudioSound } from "./InnerAudioSound";
+import { RuntimeFileSource } from "./RuntimeFileSource";
+import type { RuntimeGuard } from "./RuntimeGuard";
+import { RuntimeStorage } from "./RuntimeStorage";
+import { runtimeSurfaces } from "./RuntimeSurfaces";
+import { TouchInput } from "./TouchInput";
+
+export interface MiniGameEngineOptions {
+  /** Folder of the game's file tree inside the package ("" = the package root). */
+  root?: string;
+  designWidth?: number;
+  designHeight?: number;
+  seed?: number;
+  /** Cap on device pixels per screen unit (default 2). */
+  maxPixelRatio?: number;
+  /** Start the frame loop at once (default true). */
+  autoStart?: boolean;
+}
+
+/** The safe area of the screen (clear of notches and bars), screen units. */
+export interface SafeArea {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+interface SystemInfo {
+  windowWidth?: number;
+  windowHeight?: number;
+  screenWidth?: number;
+  screenHeight?: number;
+  pixelRatio?: number;
+  safeArea?: SafeArea;
+}
+
+/** The runtime side of a running engine: one screen canvas, touches, frames, hide and show. */
+export class MiniGameRuntime {
+  readonly renderer: BrowserRenderer;
+  readonly audio: InnerAudioSound;
+  /** Runs the game steps and the drawing of each display refresh. */
+  private readonly driver: FrameDriver;
+  fit: CanvasFit;
+  /** The screen's safe area from the last system info (null where the runtime gives none). */
+  safeArea: SafeArea | null = null;
+  private running = false;
+  private hidden = false;
+  private sizeDirty = false;
+  private sized = false;
+  private readonly touches: TouchInput;
+
+  constructor(
+    readonly engine: Engine,
+    readonly guard: RuntimeGuard,
+    readonly canvas: CanvasLike,
+    audio: InnerAudioSound,
+    root: string,
+    private readonly maxRatio: number,
+  ) {
+    this.audio = audio;
+    this.fit = this.measure();
+    this.renderer = new BrowserRenderer(canvas, {
+      root,
+      antialias: this.fit.pixelRatio < 2,
+      surfaces: runtimeSurfaces(guard),
+    });
+    this.applySize(this.fit);
+    this.driver = new FrameDriver(engine, this.renderer, () => {
+      if (!this.sizeDirty) return;
+      this.sizeDirty = false;
+      this.applySize(this.measure());
+    });
+    engine.visual = true;
+    engine.onPreFrame(() => audio.flush());
+
+    const touches = new TouchInput(engine.stage, engine.input);
+    this.touches = touches;
+    guard.call("onTouchStart", touches.start);
+    guard.call("onTouchMove", touches.move);
+    guard.call("onTouchEnd", touches.end);
+    guard.call("onTouchCancel", touches.end);
+    if (guard.has("onWindowResize"))
+      guard.call("onWindowResize", () => {
+        this.sizeDirty = true;
+      });
+    guard.call("onHide", () => this.setHidden(true));
+    guard.call("onShow", () => this.setHidden(false));
+  }
+
+  start(): void {
+    if (this.running) return;
+    this.running = true;
+    this.driver.reset();
+    this.guard.call("requestAnimationFrame", this.tick);
+  }
+
+  stop(): void {
+    this.running = false;
+  }
+
+  /** Run one game step now and draw it (tools drive the loop themselves with autoStart off). */
+  step(dtMs: number): void {
+    this.driver.step(dtMs);
+  }
+
+  /** Work time of the last `n` drawn frames (ms), oldest first. */
+  frameTimes(n?: number): number[] {
+    return this.driver.times.last(n);
+  }
+
+  private readonly tick = (t: number) => {
+    if (!this.running) return;
+    // ask for the next frame first, so a failing frame cannot stop the loop
+    this.guard.call("requestAnimationFrame", this.tick);
+    this.driver.refresh(typeof t === "number" ? t : performance.now());
+  };
+
+  private setHidden(hidden: boolean): void {
+    if (hidden === this.hidden) return;
+    this.hidden = hidden;
+    if (hidden) {
+      this.touches.releaseAll();
+      this.audio.suspend();
+      this.engine.app.event("hide");
+    } else {
+      this.audio.resume();
+      this.sizeDirty = true;
+      this.engine.app.event("show");
+    }
+  }
+
+  private measure(): CanvasFit {
+    const info = this.guard.call<SystemInfo>("getSystemInfoSync") ?? {};
+    this.safeArea = info.safeArea ?? null;
+    const w = info.windowWidth ?? info.screenWidth ?? this.canvas.width;
+    const h = info.windowHeight ?? info.screenHeight ?? this.canvas.height;
+    const st = this.engine.stage;
+    return fitCanvas(st.designWidth, st.designHeight, w, h, info.pixelRatio ?? 1, this.maxRatio);
+  }
+
+  private applySize(fit: CanvasFit): void {
+    const old = this.fit;
+    const same =
+      old.cssWidth === fit.cssWidth && old.cssHeight === fit.cssHeight && old.pixelRatio === fit.pixelRatio;
+    if (this.sized && same) return;
+    this.sized = true;
+    this.fit = fit;
+    this.renderer.setSize(fit);
+    this.engine.stage.resize(fit.cssWidth, fit.cssHeight);
+    this.engine.app.event("resize", { width: this.engine.stage.width, height: this.engine.stage.height });
+  }
+}
+
+const runtimes = new WeakMap<Engine, MiniGameRuntime>();
+
+/** The runtime side of an engine made by `createMiniGameEngine`, or null. */
+export function miniGameRuntimeOf(engine: Engine): MiniGameRuntime | null {
+  return runtimes.get(engine) ?? null;
+}
+
+/**
+ * The screen canvas: the runtime's global `canvas` where it defines one, else its first
+ * `createCanvas()` (later calls give offscreen canvases, for text).
+ */
+export function screenCanvas(guard: RuntimeGuard): CanvasLike | null {
+  const global = guard.value("canvas") as CanvasLike | undefined;
+  if (global && typeof global.getContext === "function") return global;
+  return guard.call<CanvasLike>("createCanvas") ?? null;
+}
+
+/**
+ * An engine in a mini-game runtime: files from the package, sound on inner audio contexts,
+ * storage in the runtime's storage, WebGL drawing on the screen canvas, input from touches.
+ * Null when the runtime gives no screen canvas (logged).
+ */
+export function createMiniGameEngine(
+  guard: RuntimeGuard,
+  options: MiniGameEngineOptions = {},
+): Engine | null {
+  const canvas = screenCanvas(guard);
+  if (!canvas) {
+    logger.error(`${guard.label} runtime gave no screen canvas`);
+    return null;
+  }
+  const root = options.root ?? "";
+  const audio = new InnerAudioSound(guard, root);
+  const engine = new Engine({
+    source: new RuntimeFileSource(guard, root),
+    sound: audio,
+    storage: new RuntimeStorage(guard),
+    seed: options.seed,
+    designWidth: options.designWidth,
+    designHeight: options.designHeight,
+  });
+  // the runtime's loadFont answers the family to draw with at once
+  if (guard.has("loadFont"))
+    engine.fonts = {
+      load(url, done) {
+        const family = guard.call<string | null>("loadFont", root + url);
+        done(typeof family === "string" && family ? family : null);
+      },
+    };
+  const rt = new MiniGameRuntime(
+    engine,
+    guard,
+    canvas,
+    audio,
+    root,
+    options.maxPixelRatio ?? MAX_PIXEL_RATIO,
+  );
+  runtimes.set(engine, rt);
+  if (options.autoStart !== false) rt.start();
+  return engine;
+}

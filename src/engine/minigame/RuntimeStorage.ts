@@ -1,0 +1,33 @@
+import type { StorageBackend } from "../core/Storage";
+import type { RuntimeGuard } from "./RuntimeGuard";
+
+/**
+ * Key-value text in the runtime's storage (`getStorageSync` and friends). A write that throws
+ * (the runtime's quota) is logged by the guard and still thrown, so the engine reports it to the
+ * caller as it does on the page.
+ */
+export class RuntimeStorage implements StorageBackend {
+  constructor(private readonly guard: RuntimeGuard) {}
+
+  getItem(key: string): string | null {
+    const v = this.guard.call<unknown>("getStorageSync", key);
+    // runtimes answer "" for a key never written
+    if (v === undefined || v === null || v === "") return null;
+    return typeof v === "string" ? v : JSON.stringify(v);
+  }
+
+  setItem(key: string, value: string): void {
+    const got = this.guard.attempt("setStorageSync", key, String(value));
+    if (!got.ok) throw got.error;
+  }
+
+  removeItem(key: string): void {
+    this.guard.call("removeStorageSync", key);
+  }
+
+  keys(): string[] {
+    if (!this.guard.has("getStorageInfoSync")) return [];
+    const info = this.guard.call<{ keys?: unknown }>("getStorageInfoSync");
+    return Array.isArray(info?.keys) ? info.keys.map(String) : [];
+  }
+}

@@ -1,0 +1,63 @@
+import { STEP_MS } from "../core/FixedStep";
+import { logger } from "../core/Logger";
+import type { Engine } from "../Engine";
+import type { BrowserRenderer } from "./BrowserRenderer";
+import { FrameTimes } from "./FrameTimes";
+
+/**
+ * A binding's display loop: each refresh runs the game steps the real time owes (a fixed 60 Hz
+ * step, whatever the display's rate), then draws the latest state once. Refreshes that run no
+ * step draw nothing, since nothing moved.
+ */
+export class FrameDriver {
+  /** Work time of each drawn frame (game steps and drawing). */
+  readonly times = new FrameTimes();
+  /** Time of the last refresh, ms; -1 before the first. */
+  private lastRefresh = -1;
+
+  constructor(
+    private readonly engine: Engine,
+    private readonly renderer: BrowserRenderer,
+    /** Called before each frame's work (a binding refits its canvas here). */
+    private readonly before: () => void = () => {},
+  ) {}
+
+  /** The loop (re)starts: the next refresh counts as one step's time. */
+  reset(): void {
+    this.lastRefresh = -1;
+    this.engine.fixedStep.reset();
+  }
+
+  /** A display refresh at `t` ms. */
+  refresh(t: number): void {
+    const real = this.lastRefresh < 0 ? STEP_MS : t - this.lastRefresh;
+    this.lastRefresh = t;
+    this.run(() => this.engine.advance(real), 0);
+  }
+
+  /** One game step of `dtMs`, drawn (tests and tools drive the loop themselves). */
+  step(dtMs: number): void {
+    this.run(() => {
+      this.engine.frame(dtMs);
+      return 1;
+    }, dtMs);
+  }
+
+  private run(work: () => number, drawnMs: number): void {
+    this.before();
+    const t0 = performance.now();
+    let steps = 0;
+    try {
+      steps = work();
+    } catch (err) {
+      logger.error("frame failed:", err);
+    }
+    if (steps === 0) return;
+    try {
+      this.renderer.render(this.engine, drawnMs || steps * STEP_MS);
+    } catch (err) {
+      logger.error("drawing failed:", err);
+    }
+    this.times.add(performance.now() - t0);
+  }
+}

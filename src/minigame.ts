@@ -1,0 +1,52 @@
+// Mini-game entry (the package's game.js): probe the host, bring up the engine on the runtime's
+// canvas, then open the start screen. No DOM here: everything goes through the runtime's API.
+import { boot } from "./boot";
+import { logger, setEngine } from "./engine";
+import { createMiniGameEngine, miniGameRuntimeOf } from "./engine/minigame";
+import { buildTestHooks } from "./engine/render/GameHooks";
+import { gameState } from "./gameState";
+import { hostFor, runtimeGuardFor } from "./host/adapters/adaptHost";
+import { hostLanguage } from "./host/adapters/hostLanguage";
+import type { HostLaunchOptions } from "./host/MiniGameHost";
+import { platform, setHost } from "./host/Platform";
+import { probeHost } from "./host/probe";
+import { simOptions, startSimulation } from "./host/sim";
+import { chooseLanguage, t, useLanguage } from "./scripts/texts/Texts";
+
+function start(): void {
+  const globals = globalThis as unknown as Record<string, unknown>;
+  const kind = probeHost(globals);
+  const guard = runtimeGuardFor(kind, globals);
+  const launch = guard.call<HostLaunchOptions>("getLaunchOptionsSync");
+  const params = new URLSearchParams(launch?.query ?? {});
+  // `host=sim` in the start link layers the host simulation (banners, toasts, recorder) on the runtime
+  const sim = simOptions(params);
+  if (sim.host) setHost(startSimulation({ ...sim, shell: "" }, t).host);
+  else setHost(hostFor(kind, globals));
+
+  // the language: the host's system language (the runtime's, under the simulation), or the
+  // start link's `lang`
+  const fromHost = platform.host ? hostLanguage(platform.host) : null;
+  const system = fromHost?.system ?? guard.call<{ language?: unknown }>("getSystemInfoSync")?.language;
+  const lang = chooseLanguage(system, params.get("lang") ?? fromHost?.option);
+
+  const engine = createMiniGameEngine(guard);
+  if (!engine) return;
+  setEngine(engine);
+  useLanguage(engine, lang);
+  if (params.has("testhooks")) {
+    const rt = miniGameRuntimeOf(engine);
+    globals.__game = buildTestHooks(engine, () => gameState(engine), {
+      renderer: () => rt?.renderer ?? null,
+      frameTimes: () => rt?.frameTimes() ?? [],
+      origin: () => ({ x: 0, y: 0 }),
+    });
+  }
+  boot(engine);
+}
+
+try {
+  start();
+} catch (err) {
+  logger.error("the game could not start:", err);
+}

@@ -1,0 +1,314 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { logger } from "../../src/engine/core/Logger";
+import { LocalStorage } from "../../src/engine/core/Storage";
+import {
+  type InnerAudio,
+  InnerAudioSound,
+  RuntimeFileSource,
+  RuntimeGuard,
+  RuntimeStorage,
+  TouchInput,
+} from "../../src/engine/minigame";
+import type { PointerInput } from "../../src/engine/ui/PointerInput";
+import { Stage } from "../../src/engine/ui/Stage";
+
+let errors: string[] = [];
+const sink = (level: string, line: string) => {
+  if (level === "error") errors.push(line);
+};
+let echo = true;
+beforeEach(() => {
+  errors = [];
+  echo = logger.echo;
+  logger.echo = false;
+  logger.addSink(sink);
+});
+afterEach(() => {
+  logger.removeSink(sink);
+  logger.echo = echo;
+});
+
+describe("runtime guard", () => {
+  it("logs a missing operation once and answers nothing, every time it is called", () => {
+    const guard = new RuntimeGuard("common", [{}]);
+    expect(guard.call("vibrateShort")).toBeUndefined();
+    expect(guard.call("vibrateShort")).toBeUndefined();
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toContain("vibrateShort");
+  });
+
+  it("logs each throw of an operation and keeps answering later calls", () => {
+    let n = 0;
+    const guard = new RuntimeGuard("common", [
+      {
+        getSystemInfoSync() {
+          n++;
+          if (n === 1) throw new Error("not ready");
+          return { windowWidth: 375 };
+        },
+      },
+    ]);
+    expect(guard.call("getSystemInfoSync")).toBeUndefined();
+    expect(errors.join("\n")).toContain("not ready");
+    expect(guard.call("getSystemInfoSync")).toEqual({ windowWidth: 375 });
+  });
+
+  it("asks the first object that offers an operation, bound to it, and reads runtime values", () => {
+    const game = {
+      name: "game",
+      login(this: { name: string }) {
+        return this.name;
+      },
+    };
+    const app = { name: "app", login: () => "app", canvas: { width: 1 }, showToast: () => "toast" };
+    const guard = new RuntimeGuard("search-app", [game, null, app]);
+    expect(guard.call("login")).toBe("game");
+    expect(guard.call("showToast")).toBe("toast");
+    expect(guard.value("canvas")).toBe(app.canvas);
+    expect(guard.has("loadFont")).toBe(false);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe("runtime storage", () => {
+  function runtime(opts: { failWrites?: boolean } = {}) {
+    const data = new Map<string, string>();
+    return new RuntimeGuard("common", [
+      {
+        getStorageSync: (k: string) => data.get(k) ?? "",
+        setStorageSync: (k: string, v: string) => {
+          if (opts.failWrites) throw new Error("setStorageSync:fail exceed storage max size 10MB");
+          data.set(k, v);
+        },
+        removeStorageSync: (k: string) => data.delete(k),
+      },
+    ]);
+  }
+
+  it("reads back what it wrote; a key never written reads as missing", () => {
+    const store = new LocalStorage(new RuntimeStorage(runtime()));
+    expect(store.getItem("profile")).toBeNull();
+    expect(store.setItem("profile", '{"gold":3}')).toBeNull();
+    expect(store.getItem("profile")).toBe('{"gold":3}');
+    store.removeItem("profile");
+    expect(store.getItem("profile")).toBeNull();
+  });
+
+  it("reports a write that throws to the caller, logged, and the game goes on", () => {
+    const store = new LocalStorage(new RuntimeStorage(runtime({ failWrites: true })));
+    const err = store.setItem("profile", "{}");
+    expect(err?.message).toContain("exceed storage");
+    expect(errors.join("\n")).toContain("setStorageSync");
+    expect(store.getItem("profile")).toBeNull();
+  });
+});
+
+describe("runtime file source", () => {
+  type ReadOpts = {
+    filePath: string;
+    encoding?: string;
+    success?: (r: { data: unknown }) => void;
+    fail?: (e: { errMsg: string }) => void;
+  };
+  const files: Record<string, string | ArrayBuffer> = {
+    "views/home.json": '{"a":1}',
+    "res/street.glb": new Uint8Array([1, 2, 3]).buffer,
+  };
+  const reads: ReadOpts[] = [];
+  const guard = new RuntimeGuard("common", [
+    {
+      getFileSystemManager: () => ({
+        readFile(o: ReadOpts) {
+          reads.push(o);
+          const f = files[o.filePath];
+          if (f === undefined) o.fail?.({ errMsg: `readFile:fail no such file ${o.filePath}` });
+          else o.success?.({ data: f });
+        },
+      }),
+    },
+  ]);
+  const source = new RuntimeFileSource(guard);
+  const read = (path: string, kind: "text" | "binary") =>
+    new Promise<{ data?: unknown; err?: string }>((done) =>
+      source.read(
+        path,
+        kind,
+        (data) => done({ data }),
+        (e) => done({ err: e.message }),
+      ),
+    );
+
+  it("reads text as utf-8 and models as bytes", async () => {
+    expect(await read("/views/home.json", "text")).toEqual({ data: '{"a":1}' });
+    expect(reads.at(-1)).toMatchObject({ filePath: "views/home.json", encoding: "utf8" });
+    const bin = await read("res/street.glb", "binary");
+    expect(new Uint8Array(bin.data as ArrayBuffer)).toEqual(new Uint8Array([1, 2, 3]));
+    expect(reads.at(-1)?.encoding).toBeUndefined();
+  });
+
+  it.each([
+    ["a missing file", "views/none.json", "no such file"],
+    ["a path out of the package", "../secret.json", "leaves the game's package"],
+    ["an address", "https://example.com/a.json", "leaves the game's package"],
+  ])("fails %s through the loader's error path", async (_, path, message) => {
+    const before = reads.length;
+    expect((await read(path, "text")).err).toContain(message);
+    if (message.includes("package")) expect(reads.length).toBe(before);
+  });
+
+  it("fails reads where the runtime has no file system", async () => {
+    const bare = new RuntimeFileSource(new RuntimeGuard("common", [{}]));
+    const err = await new Promise<string>((done) =>
+      bare.read(
+        "a.json",
+        "text",
+        () => done(""),
+        (e) => done(e.message),
+      ),
+    );
+    expect(err).toContain("no file system");
+  });
+});
+
+/** Inner audio contexts that record what they were told. */
+function audioRuntime() {
+  const made: (InnerAudio & { playing: boolean; ended: () => void })[] = [];
+  const interruptions: { begin?: () => void; end?: () => void } = {};
+  const guard = new RuntimeGuard("common", [
+    {
+      createInnerAudioContext() {
+        let ended = () => {};
+        const ctx = {
+          src: "",
+          loop: false,
+          volume: 1,
+          playing: false,
+          play() {
+            ctx.playing = true;
+          },
+          pause() {
+            ctx.playing = false;
+          },
+          stop() {
+            ctx.playing = false;
+          },
+          onEnded(cb: () => void) {
+            ended = cb;
+          },
+          ended: () => {
+            ctx.playing = false;
+            ended();
+          },
+        };
+        made.push(ctx);
+        return ctx;
+      },
+      onAudioInterruptionBegin: (cb: () => void) => (interruptions.begin = cb),
+      onAudioInterruptionEnd: (cb: () => void) => (interruptions.end = cb),
+    },
+  ]);
+  return { sound: new InnerAudioSound(guard), made, interruptions };
+}
+
+describe("inner audio sound", () => {
+  const playingOf = (made: { src: string; playing: boolean }[], src: string) =>
+    made.filter((c) => c.src === src && c.playing).length;
+
+  it("plays a file several times at once, and stop ends every playback of that file only", () => {
+    const { sound, made } = audioRuntime();
+    sound.play("sound/coin.ogg", 1);
+    sound.play("sound/coin.ogg", 1);
+    sound.play("sound/jump.ogg", 1);
+    expect(playingOf(made, "sound/coin.ogg")).toBe(2);
+    sound.stop("sound/coin.ogg");
+    expect(playingOf(made, "sound/coin.ogg")).toBe(0);
+    expect(playingOf(made, "sound/jump.ogg")).toBe(1);
+  });
+
+  it("loops for ever with 0, repeats a finite count, and reuses a finished voice", () => {
+    const { sound, made } = audioRuntime();
+    sound.play("sound/ride.ogg", 0);
+    expect(made[0].loop).toBe(true);
+    sound.play("sound/boost.ogg", 2);
+    const boost = made[1];
+    expect(boost.loop).toBe(false);
+    boost.ended();
+    expect(boost.playing).toBe(true);
+    boost.ended();
+    expect(boost.playing).toBe(false);
+    sound.play("sound/boost.ogg", 1);
+    expect(made).toHaveLength(2);
+  });
+
+  it("mutes every voice and starts new ones muted; music holds through an interruption", () => {
+    const { sound, made, interruptions } = audioRuntime();
+    sound.playMusic("sound/bgm.mp3", 0);
+    sound.setMuted(true);
+    sound.play("sound/coin.ogg", 1);
+    expect(made.map((c) => c.volume)).toEqual([0, 0]);
+    sound.setMuted(false);
+    expect(made.map((c) => c.volume)).toEqual([1, 1]);
+    interruptions.begin?.();
+    expect(made[0].playing).toBe(false);
+    interruptions.end?.();
+    expect(made[0].playing).toBe(true);
+    // stopping an effect of the music's file leaves the music alone
+    sound.stop("sound/bgm.mp3");
+    expect(made[0].playing).toBe(true);
+  });
+
+  it("answers preloads on the next flush, also where the runtime has no audio", async () => {
+    const { sound } = audioRuntime();
+    const got: boolean[] = [];
+    sound.preload("sound/coin.ogg", (ok) => got.push(ok));
+    await Promise.resolve();
+    expect(got).toEqual([]);
+    sound.flush();
+    expect(got).toEqual([true]);
+    const silent = new InnerAudioSound(new RuntimeGuard("common", [{}]));
+    silent.preload("sound/coin.ogg", (ok) => got.push(ok));
+    silent.play("sound/coin.ogg", 1);
+    silent.flush();
+    expect(got).toEqual([true, false]);
+  });
+});
+
+describe("runtime touches", () => {
+  function touches() {
+    const stage = new Stage(750, 1334);
+    stage.resize(375, 667);
+    const seen: string[] = [];
+    const input = {
+      press: (x: number, y: number) => seen.push(`press ${x},${y}`),
+      move: (x: number, y: number) => seen.push(`move ${x},${y}`),
+      release: (x?: number, y?: number) => seen.push(x === undefined ? "release" : `release ${x},${y}`),
+    } as unknown as PointerInput;
+    return { t: new TouchInput(stage, input), seen };
+  }
+  const at = (identifier: number, clientX: number, clientY: number) => ({
+    changedTouches: [{ identifier, clientX, clientY }],
+  });
+
+  it("follows the first finger only, in stage pixels", () => {
+    const { t, seen } = touches();
+    t.start(at(7, 100, 200));
+    t.start(at(8, 10, 10));
+    t.move(at(8, 20, 20));
+    t.move(at(7, 110, 200));
+    t.end(at(8, 20, 20));
+    t.end(at(7, 120, 210));
+    expect(seen).toEqual(["press 200,400", "move 220,400", "release 240,420"]);
+    t.start(at(8, 50, 50));
+    expect(seen.at(-1)).toBe("press 100,100");
+  });
+
+  it("lets go of a held finger when the game is hidden, and ignores broken touches", () => {
+    const { t, seen } = touches();
+    t.start({ changedTouches: [{ identifier: 1, clientX: Number.NaN, clientY: 0 }] });
+    t.start({});
+    t.start(at(1, 0, 0));
+    t.releaseAll();
+    t.end(at(1, 0, 0));
+    expect(seen).toEqual(["press 0,0", "release"]);
+  });
+});

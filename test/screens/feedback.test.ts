@@ -1,0 +1,104 @@
+import { afterEach, describe, expect, it } from "vitest";
+import type { HeadlessEngine } from "../../src/engine/headless";
+import { EventType } from "../../src/scripts/EventType";
+import { GameHub } from "../../src/scripts/GameHub";
+import { Toast } from "../../src/scripts/uiComp/Toast";
+import { SceneType } from "../../src/scripts/views/SceneType";
+import { gameWorld } from "../run/gameWorld";
+import { bootToHome, waitFor } from "./world";
+
+let h: HeadlessEngine | undefined;
+afterEach(() => h?.dispose());
+
+const shown = (name: string) => h!.find(name)?.visible ?? false;
+const text = (name: string) => (h!.findNode(name) as { text?: string } | null)?.text;
+
+function open(url: string): void {
+  h!.engine.screens.close(SceneType.Home);
+  h!.engine.screens.open(url);
+  expect(waitFor(h!, url)).toBe(true);
+  h!.step(2);
+}
+
+describe("the air guide's hold", () => {
+  it("shows a pulsing tap-to-continue cue while the run is held, gone with the press that resumes", () => {
+    const w = gameWorld();
+    h = w.h;
+    const gm = GameHub.gameMgr;
+    // a first run under way: the guide is on and the HUD shows
+    GameHub.commonData.needShowGuide = true;
+    gm.isPlay = true;
+    w.view.owner.visible = true;
+    expect(shown("lblTapResume")).toBe(false);
+    GameHub.glEvent.event(EventType.CIRCLE_COUNT_EVENT, { circleNum: 1 });
+    expect(gm.isPlay).toBe(false);
+    expect(shown("lblTapResume")).toBe(true);
+    expect(text("lblTapResume")).toBe("点击屏幕继续");
+    const cue = h.findNode("lblTapResume")!;
+    const alphas = new Set<number>();
+    for (let i = 0; i < 90; i++) {
+      h.step(1);
+      alphas.add(Math.round(cue.alpha * 10));
+    }
+    // it fades down and back up, again and again
+    expect(Math.min(...alphas)).toBeLessThanOrEqual(3);
+    expect(Math.max(...alphas)).toBe(10);
+    h.press(375, 900);
+    h.release();
+    expect(gm.isPlay).toBe(true);
+    expect(shown("lblTapResume")).toBe(false);
+  });
+});
+
+describe("buttons that cannot act in a plain browser say so", () => {
+  it.each([
+    ["home", "btnShare", "当前环境不支持分享"],
+    ["home", "btnShareVideo", "当前环境不支持分享"],
+    ["results", "btnShare", "当前环境不支持分享"],
+    ["results", "btnShareVideo", "当前环境不支持分享"],
+    ["free skin trial", "skin_2", "暂无视频，请稍后再试"],
+  ])("%s %s: a toast", (screen, button, toast) => {
+    h = bootToHome();
+    if (screen === "results") open(SceneType.Clearing);
+    if (screen === "free skin trial") {
+      h.tap("btnPlay");
+      expect(waitFor(h, SceneType.FreeSkin)).toBe(true);
+    }
+    expect(Toast.showing).toBe("");
+    expect(h.tap(button)).toBe(true);
+    expect(Toast.showing).toBe(toast);
+    expect(shown("gameToast")).toBe(true);
+    h.step(200);
+    expect(Toast.showing).toBe("");
+  });
+});
+
+describe("screens with nothing to show", () => {
+  it("the world rank with no data says so and shows the player's best as a row", () => {
+    h = bootToHome({ maxScore: 4321 });
+    h.tap("btnRank");
+    expect(waitFor(h, SceneType.Rank)).toBe(true);
+    h.step(3);
+    expect(shown("lblEmpty")).toBe(true);
+    expect(text("lblEmpty")).toBe("暂无排行数据");
+    expect(shown("list")).toBe(false);
+    expect(shown("rankMeRow")).toBe(true);
+    expect(text("lblScore")).toBe("4321");
+    expect(text("lblRank")).toBe("-");
+  });
+
+  it.each([
+    // best before, run's score → best shown, new best mark
+    [500, 300, 500, false],
+    [500, 800, 800, true],
+    [0, 0, 0, false],
+  ])("results with a best of %i and a run of %i: best %i, new best mark %s", (before, run, best, mark) => {
+    h = bootToHome({ maxScore: before });
+    GameHub.commonData.newScore = run;
+    open(SceneType.Clearing);
+    expect(text("lblBest")).toBe(`最高分 ${best}`);
+    expect(shown("imgNewRecord")).toBe(mark);
+    // no other games to recommend: their box stays away
+    expect(shown("appBg")).toBe(false);
+  });
+});

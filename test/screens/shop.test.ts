@@ -1,0 +1,158 @@
+import { afterEach, describe, expect, it } from "vitest";
+import type { HeadlessEngine } from "../../src/engine/headless";
+import { EventType } from "../../src/scripts/EventType";
+import { GameHub } from "../../src/scripts/GameHub";
+import { STORAGE_KEY } from "../../src/scripts/manager/StorageMgr";
+import { Toast } from "../../src/scripts/uiComp/Toast";
+import { SceneType } from "../../src/scripts/views/SceneType";
+import { freshGame, T0 } from "../helpers";
+import { bootToHome, isOpen, nativeShell, profile, recordEvents, waitFor } from "./world";
+
+let h: HeadlessEngine | undefined;
+afterEach(() => h?.dispose());
+
+const stored = () => JSON.parse(h!.storage.getItem(STORAGE_KEY)!);
+
+/** A stored profile of today's shape (no skin record) with `gold`, plus any extra fields. */
+function withGold(gold: unknown, extra: Record<string, unknown> = {}): Record<string, string> {
+  const p = JSON.parse(profile()[STORAGE_KEY]);
+  p.gameStatus.gold = gold;
+  return { [STORAGE_KEY]: JSON.stringify({ ...p, ...extra }) };
+}
+
+/** Reload the page on the same storage. */
+function reload(): void {
+  const text = h!.storage.getItem(STORAGE_KEY)!;
+  h!.dispose();
+  h = freshGame({ now: T0, storage: { [STORAGE_KEY]: text } });
+}
+
+function openShop(gold: number, extra: Record<string, unknown> = {}) {
+  h = bootToHome({}, { storage: withGold(gold, extra) });
+  h.tap("btnSkin");
+  expect(waitFor(h, SceneType.Skin)).toBe(true);
+  h.step(1);
+  return recordEvents([EventType.CHANGE_SKIN]);
+}
+
+const shown = (name: string) => h!.find(name)?.visible ?? false;
+const text = (name: string) => (h!.findNode(name) as { text?: string } | null)?.text;
+
+describe("gold", () => {
+  it("a run's gold is stored when the countdown hands over, and is there after a reload", () => {
+    h = bootToHome();
+    const cd = GameHub.commonData;
+    cd.newGold = 57;
+    h.engine.screens.open(SceneType.Over);
+    h.step(1);
+    h.tap("btnSkip");
+    h.step(2);
+    expect(stored().gameStatus.gold).toBe(57);
+    reload();
+    expect(GameHub.commonData.gold).toBe(57);
+    expect(GameHub.storageMgr.gold).toBe(57);
+  });
+
+  it.each([
+    ["text", "abc"],
+    ["a negative count", -5],
+    ["a fraction", 1.5],
+    ["a list", [3]],
+  ])("stored gold that is %s starts at 0, the rest of the profile kept", (_c, bad) => {
+    h = freshGame({ now: T0, storage: withGold(bad) });
+    const maxScore = GameHub.storageMgr.getGameStatus.maxScore;
+    expect(GameHub.commonData.gold).toBe(0);
+    expect(stored().gameStatus.gold).toBe(0);
+    expect(maxScore).toBe(0);
+  });
+});
+
+describe("skin shop", () => {
+  it("buys a skin with enough gold: spent, unlocked for good and worn, also after a reload", () => {
+    const seen = openShop(700);
+    expect(text("lblGold")).toBe("700");
+    h!.tap("skinCell1");
+    expect(shown("btnBuy")).toBe(true);
+    expect(text("lblPrice")).toBe("600");
+    h!.tap("btnBuy");
+    expect(stored().gameStatus.gold).toBe(100);
+    expect(stored().skins).toEqual({ owned: [1, 2], worn: 2, videos: {} });
+    expect(seen.map((e) => e.payload)).toEqual([{ index: 1 }]);
+    expect(text("lblGold")).toBe("100");
+    expect(shown("btnBuy")).toBe(false);
+    expect(shown("lblWorn")).toBe(true);
+    expect(Toast.showing).toBe("解锁成功");
+    reload();
+    expect(GameHub.storageMgr.skins).toEqual({ owned: [1, 2], worn: 2, videos: {} });
+    expect(GameHub.storageMgr.gold).toBe(100);
+  });
+
+  it("too little gold: a toast says so and nothing is spent or unlocked", () => {
+    openShop(999);
+    h!.tap("skinCell2");
+    h!.tap("btnBuy");
+    expect(Toast.showing).toBe("金币不足");
+    expect(stored().gameStatus.gold).toBe(999);
+    expect(stored().skins.owned).toEqual([1]);
+    expect(shown("btnBuy")).toBe(true);
+  });
+
+  it("an owned skin is worn with one tap on its cell", () => {
+    const seen = openShop(0, { skins: { owned: [1, 3], worn: 3, videos: {} } });
+    h!.tap("skinCell0");
+    expect(stored().skins.worn).toBe(1);
+    h!.tap("skinCell2");
+    expect(stored().skins.worn).toBe(3);
+    expect(seen.map((e) => e.payload)).toEqual([{ index: 0 }, { index: 2 }]);
+    // a locked skin is only previewed
+    h!.tap("skinCell1");
+    expect(stored().skins.worn).toBe(3);
+    expect(shown("lblWorn")).toBe(false);
+  });
+
+  it("a video unlock counts the rewarded videos watched and unlocks at the skin's count", () => {
+    openShop(0);
+    nativeShell("android", '{"code":0}');
+    h!.tap("skinCell1");
+    expect(text("lblLimit")).toBe("0/2");
+    h!.tap("btnVideo");
+    expect(text("lblLimit")).toBe("1/2");
+    expect(stored().skins.videos).toEqual({ 2: 1 });
+    h!.tap("btnVideo");
+    expect(stored().skins).toEqual({ owned: [1, 2], worn: 2, videos: {} });
+    expect(shown("btnVideo")).toBe(false);
+  });
+
+  it("a video unlock with no advert to show says so", () => {
+    openShop(0);
+    h!.tap("skinCell1");
+    h!.tap("btnVideo");
+    expect(Toast.showing).toBe("暂无视频，请稍后再试");
+    expect(stored().skins.videos).toEqual({});
+  });
+
+  it("declining the free trial starts the run in the worn skin", () => {
+    h = bootToHome({}, { storage: withGold(0, { skins: { owned: [1, 4], worn: 4, videos: {} } }) });
+    const seen = recordEvents([EventType.CHANGE_SKIN]);
+    h.tap("btnPlay");
+    expect(waitFor(h, SceneType.FreeSkin)).toBe(true);
+    h.tap("btnBack");
+    expect(seen.map((e) => e.payload)).toEqual([{ index: 3 }]);
+    expect(isOpen(h, SceneType.FreeSkin)).toBe(false);
+  });
+
+  it.each([
+    ["not a record", "x", { owned: [1], worn: 1, videos: {} }],
+    ["a worn skin not owned", { owned: [1], worn: 9, videos: {} }, { owned: [1], worn: 1, videos: {} }],
+    [
+      "bad owned ids and video counts",
+      { owned: ["a", 2, -1], worn: 2, videos: { 3: "x", 4: 1 } },
+      { owned: [1, 2], worn: 2, videos: { 4: 1 } },
+    ],
+  ])("a stored skin record with %s keeps what is readable", (_c, skins, kept) => {
+    h = freshGame({ now: T0, storage: withGold(10, { skins }) });
+    expect(GameHub.storageMgr.skins).toEqual(kept);
+    expect(GameHub.storageMgr.gold).toBe(10);
+    expect(stored().skins).toEqual(kept);
+  });
+});

@@ -1,0 +1,163 @@
+// The page side of our mini-game runtime: it hands the screen canvas to the worker that runs
+// game.js, and does for it what only a page can (touches, the storage mirror, sound, visibility).
+import type { AudioOp, ScreenInfo, ToPage, TouchPhase, ToWorker, WireTouch } from "./protocol";
+import { STORAGE_PREFIX } from "./protocol";
+
+/** Where the package is served from. */
+const PACKAGE_ROOT = new URL("game/", location.href).href;
+
+/** What the worker asked of the page, for tests and for the curious (`window.__runtime`). */
+const runtime = {
+  sounds: [] as { id: number; op: AudioOp; value?: string | number | boolean }[],
+  toasts: [] as string[],
+  errors: [] as string[],
+  worker: null as Worker | null,
+};
+(window as unknown as { __runtime: typeof runtime }).__runtime = runtime;
+
+function screenInfo(): ScreenInfo {
+  const w = window.innerWidth;
+  const h = window.innerHeight;
+  return {
+    windowWidth: w,
+    windowHeight: h,
+    pixelRatio: window.devicePixelRatio || 1,
+    safeArea: { left: 0, top: 0, right: w, bottom: h, width: w, height: h },
+    language: navigator.language || "zh-CN",
+  };
+}
+
+function readStorage(): Record<string, string> {
+  const out: Record<string, string> = {};
+  try {
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i);
+      if (k?.startsWith(STORAGE_PREFIX)) out[k.slice(STORAGE_PREFIX.length)] = localStorage.getItem(k) ?? "";
+    }
+  } catch (err) {
+    console.warn("runtime: the page's storage cannot be read; the game starts fresh", err);
+  }
+  return out;
+}
+
+function writeStorage(key: string, value: string | null): void {
+  try {
+    if (value === null) localStorage.removeItem(STORAGE_PREFIX + key);
+    else localStorage.setItem(STORAGE_PREFIX + key, value);
+  } catch (err) {
+    console.warn(`runtime: could not mirror "${key}" to the page's storage`, err);
+  }
+}
+
+/** Sounds the worker asked for, one audio element per inner audio context. */
+class PageAudio {
+  private els = new Map<number, HTMLAudioElement>();
+  constructor(private readonly send: (msg: ToWorker) => void) {}
+
+  run(id: number, op: AudioOp, value?: string | number | boolean): void {
+    runtime.sounds.push({ id, op, value });
+    if (op === "create") {
+      const el = new Audio();
+      el.preload = "auto";
+      el.addEventListener("canplaythrough", () => this.send({ type: "audio-event", id, event: "canplay" }));
+      el.addEventListener("ended", () => this.send({ type: "audio-event", id, event: "ended" }));
+      el.addEventListener("error", () =>
+        this.send({ type: "audio-event", id, event: "error", message: `cannot play ${el.src}` }),
+      );
+      this.els.set(id, el);
+      return;
+    }
+    const el = this.els.get(id);
+    if (!el) return;
+    if (op === "src") el.src = String(value);
+    else if (op === "loop") el.loop = !!value;
+    else if (op === "volume") el.volume = Number(value);
+    else if (op === "play")
+      el.play().catch(() => {}); // refused until the player first touches the page
+    else if (op === "pause") el.pause();
+    else if (op === "stop") {
+      el.pause();
+      el.currentTime = 0;
+    } else if (op === "destroy") {
+      el.pause();
+      el.removeAttribute("src");
+      this.els.delete(id);
+    }
+  }
+}
+
+async function decode(url: string): Promise<ImageBitmap> {
+  const img = new Image();
+  img.src = url;
+  await img.decode();
+  return createImageBitmap(img);
+}
+
+function start(): void {
+  const canvas = document.getElementById("screen") as HTMLCanvasElement;
+  const worker = new Worker(new URL("./worker.ts", import.meta.url));
+  runtime.worker = worker;
+  const send = (msg: ToWorker, transfer: Transferable[] = []) => worker.postMessage(msg, transfer);
+  const audio = new PageAudio(send);
+  worker.onmessage = (e: MessageEvent<ToPage>) => {
+    const msg = e.data;
+    if (msg.type === "storage") writeStorage(msg.key, msg.value);
+    else if (msg.type === "audio") audio.run(msg.id, msg.op, msg.value);
+    else if (msg.type === "toast") runtime.toasts.push(msg.title);
+    else if (msg.type === "vibrate") navigator.vibrate?.(msg.ms);
+    else if (msg.type === "decode")
+      decode(msg.url).then(
+        (bitmap) => send({ type: "decoded", id: msg.id, bitmap }, [bitmap]),
+        (err) => send({ type: "decoded", id: msg.id, bitmap: null, message: String(err) }),
+      );
+  };
+  worker.onerror = (e) => {
+    const line = `game error: ${e.message} (${e.filename}:${e.lineno})`;
+    runtime.errors.push(line);
+    console.error(line);
+  };
+
+  const offscreen = canvas.transferControlToOffscreen();
+  const query = Object.fromEntries(new URLSearchParams(location.search));
+  send(
+    {
+      type: "init",
+      canvas: offscreen,
+      screen: screenInfo(),
+      storage: readStorage(),
+      query,
+      root: PACKAGE_ROOT,
+    },
+    [offscreen],
+  );
+
+  // the first finger (or the mouse) as host touches, in screen units from the canvas' corner
+  const down = new Map<number, WireTouch>();
+  const touchOf = (e: PointerEvent): WireTouch => {
+    const r = canvas.getBoundingClientRect();
+    return { identifier: e.pointerId, clientX: e.clientX - r.left, clientY: e.clientY - r.top };
+  };
+  const touch = (phase: TouchPhase, e: PointerEvent) => {
+    if (e.cancelable) e.preventDefault();
+    const t = touchOf(e);
+    if (phase === "start") {
+      down.set(t.identifier, t);
+      canvas.setPointerCapture?.(e.pointerId);
+    } else if (!down.has(t.identifier)) return;
+    if (phase === "move") down.set(t.identifier, t);
+    if (phase === "end" || phase === "cancel") down.delete(t.identifier);
+    send({ type: "touch", phase, touches: [...down.values()], changedTouches: [t] });
+  };
+  canvas.addEventListener("pointerdown", (e) => touch("start", e));
+  canvas.addEventListener("pointermove", (e) => touch("move", e));
+  canvas.addEventListener("pointerup", (e) => touch("end", e));
+  canvas.addEventListener("pointercancel", (e) => touch("cancel", e));
+  canvas.addEventListener("contextmenu", (e) => e.preventDefault());
+
+  window.addEventListener("resize", () => send({ type: "resize", screen: screenInfo() }));
+  document.addEventListener("visibilitychange", () =>
+    send({ type: "visibility", hidden: document.visibilityState === "hidden" }),
+  );
+}
+
+start();

@@ -1,0 +1,49 @@
+// Messages between the runtime page and the worker that runs game.js.
+
+/** Screen numbers the page measures: screen units (CSS pixels) and device pixels per unit. */
+export interface ScreenInfo {
+  windowWidth: number;
+  windowHeight: number;
+  pixelRatio: number;
+  safeArea: { left: number; top: number; right: number; bottom: number; width: number; height: number };
+  language: string;
+}
+
+export interface WireTouch {
+  identifier: number;
+  clientX: number;
+  clientY: number;
+}
+
+export type TouchPhase = "start" | "move" | "end" | "cancel";
+
+export type AudioOp = "create" | "src" | "loop" | "volume" | "play" | "pause" | "stop" | "destroy";
+export type AudioEvent = "canplay" | "ended" | "error";
+
+/** Page to worker. */
+export type ToWorker =
+  | {
+      type: "init";
+      canvas: OffscreenCanvas;
+      screen: ScreenInfo;
+      storage: Record<string, string>;
+      query: Record<string, string>;
+      /** Where the package is served from, ending in "/". */
+      root: string;
+    }
+  | { type: "touch"; phase: TouchPhase; touches: WireTouch[]; changedTouches: WireTouch[] }
+  | { type: "resize"; screen: ScreenInfo }
+  | { type: "visibility"; hidden: boolean }
+  | { type: "audio-event"; id: number; event: AudioEvent; message?: string }
+  | { type: "decoded"; id: number; bitmap: ImageBitmap | null; message?: string };
+
+/** Worker to page. */
+export type ToPage =
+  | { type: "storage"; key: string; value: string | null }
+  | { type: "audio"; id: number; op: AudioOp; value?: string | number | boolean }
+  | { type: "decode"; id: number; url: string }
+  | { type: "toast"; title: string }
+  | { type: "vibrate"; ms: number };
+
+/** Storage keys of the worker runtime in the page's localStorage start with this. */
+export const STORAGE_PREFIX = "minigame:";
