@@ -7,7 +7,7 @@ export const en: Record<TextKey, string> = {
   "toast.shareReward": "+2 Energy",
   "notice.loadFailed": "Loading failed",
   "notice.tapRetry": "Tap to retry",
-  "toast.openFailed": "This screen could not open. Tap again to retry",
+  "toast.openFailed": "Could not load this screen. Try again",
   "toast.shareFailed": "Share failed!",
   "rank.defaultName": "Player",
   "more.empty": "More fun games coming soon!",
