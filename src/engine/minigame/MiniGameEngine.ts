@@ -3,7 +3,7 @@ import { Engine } from "../Engine";
 import { BrowserRenderer } from "../render/BrowserRenderer";
 import { type CanvasFit, fitCanvas, MAX_PIXEL_RATIO } from "../render/CanvasFit";
 import { FrameDriver } from "../render/FrameDriver";
-import type { CanvasLike } from "../render/Surfaces";
+import { type CanvasLike, pictureDecoder } from "../render/Surfaces";
 import { InnerAudioSound } from "./InnerAudioSound";
 import { RuntimeFileSource } from "./RuntimeFileSource";
 import type { RuntimeGuard } from "./RuntimeGuard";
@@ -65,11 +65,8 @@ export class MiniGameRuntime {
   ) {
     this.audio = audio;
     this.fit = this.measure();
-    this.renderer = new BrowserRenderer(canvas, {
-      root,
-      antialias: this.fit.pixelRatio < 2,
-      surfaces: runtimeSurfaces(guard),
-    });
+    const surfaces = runtimeSurfaces(guard);
+    this.renderer = new BrowserRenderer(canvas, { root, antialias: this.fit.pixelRatio < 2, surfaces });
     this.applySize(this.fit);
     this.driver = new FrameDriver(engine, this.renderer, () => {
       if (!this.sizeDirty) return;
@@ -77,6 +74,7 @@ export class MiniGameRuntime {
       this.applySize(this.measure());
     });
     engine.visual = true;
+    engine.decodeImage = pictureDecoder(surfaces);
     engine.onPreFrame(() => audio.flush());
 
     const touches = new TouchInput(engine.stage, engine.input);

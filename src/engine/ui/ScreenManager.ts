@@ -11,6 +11,8 @@ export type OpenFailed = (url: string, reason: Error) => void;
 interface OpenScreen {
   script: UIScript;
   scripts: UIScript[];
+  /** Closed during an update pass: the rest of the pass skips it. */
+  closed: boolean;
 }
 
 /**
@@ -21,6 +23,7 @@ export class ScreenManager {
   /** Prefix for layout paths. */
   root = "";
   private open_: OpenScreen[] = [];
+  private readonly pass: (OpenScreen | null)[] = [];
   /** Screens asked for whose files or build have not finished yet. */
   private opening_ = new Map<string, number>();
   private failListeners: OpenFailed[] = [];
@@ -167,7 +170,7 @@ export class ScreenManager {
     root.script = script;
     root.size(this.stage.width, this.stage.height);
     this.stage.screenLayer.addChild(root);
-    const entry: OpenScreen = { script, scripts };
+    const entry: OpenScreen = { script, scripts, closed: false };
     this.open_.push(entry);
     wakeScripts(scripts);
     try {
@@ -190,6 +193,7 @@ export class ScreenManager {
     );
     if (i < 0) return;
     const [entry] = this.open_.splice(i, 1);
+    entry.closed = true;
     try {
       entry.script.onClosed();
     } catch (err) {
@@ -207,15 +211,25 @@ export class ScreenManager {
 
   /** Per-frame updates of open screens' scripts. */
   update(): void {
-    for (const entry of this.open_.slice()) {
-      for (const s of [entry.script, ...entry.scripts]) {
-        if (!s.onUpdate) continue;
-        try {
-          s.onUpdate();
-        } catch (err) {
-          logger.error(`${entry.script.url}: onUpdate failed:`, err);
-        }
-      }
+    // a snapshot in a kept array (its length never drops, which would free its storage):
+    // screens opened during the pass update from the next frame, closed ones stop at once
+    const pass = this.pass;
+    const n = this.open_.length;
+    for (let i = 0; i < n; i++) pass[i] = this.open_[i];
+    for (let i = 0; i < n; i++) {
+      const entry = pass[i]!;
+      pass[i] = null;
+      updateScript(entry.script, entry);
+      for (let k = 0; k < entry.scripts.length && !entry.closed; k++) updateScript(entry.scripts[k], entry);
     }
+  }
+}
+
+function updateScript(s: UIScript, entry: OpenScreen): void {
+  if (!s.onUpdate || entry.closed) return;
+  try {
+    s.onUpdate();
+  } catch (err) {
+    logger.error(`${entry.script.url}: onUpdate failed:`, err);
   }
 }

@@ -5,6 +5,7 @@ import { Engine } from "../Engine";
 import { BrowserRenderer } from "../render/BrowserRenderer";
 import { type CanvasFit, fitCanvas, MAX_PIXEL_RATIO } from "../render/CanvasFit";
 import { FrameDriver } from "../render/FrameDriver";
+import { pictureDecoder } from "../render/Surfaces";
 import { BrowserInput } from "./BrowserInput";
 import { BrowserStorage } from "./BrowserStorage";
 import { FetchFileSource } from "./FetchFileSource";
@@ -67,6 +68,7 @@ export class BrowserRuntime {
       if (this.sizeDirty) this.applySize();
     });
     engine.visual = true;
+    engine.decodeImage = pictureDecoder(webSurfaces);
     engine.onPreFrame(() => {
       audio?.flush();
       this.keys.update();

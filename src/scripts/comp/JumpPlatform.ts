@@ -104,10 +104,11 @@ export class JumpPlatform extends LaneObject {
     return this.type;
   }
 
-  protected meet(s: SkaterComp, i: number, myX: number, myZ: number): boolean {
+  protected meet(s: SkaterComp, i: number): boolean {
+    const me = this.owner.transform.localPosition;
+    const myZ = me.z;
     const m = markerOf(s);
     if (!m) return false;
-    const x = m.x;
     const z = m.z;
     const y = s.getBike.transform.localPosition.y;
     const airborne = isAirborne(s);
@@ -117,14 +118,14 @@ export class JumpPlatform extends LaneObject {
         this.isJumps[i] = false;
         this.jumpeds[i] = false;
       }
-      return leftBehind(s, y, this.gao + CLEARANCE, z, myZ);
+      return leftBehind(s, y < this.gao + CLEARANCE, m, me);
     }
     const dz = z - myZ;
     if (dz <= 0) return false;
     // above the surface (passing beside, or still in the air): not on the ramp yet
     if ((!this.isJumps[i] || airborne) && y > SLOPE * dz) return false;
     if (this.firstJiancha[i]) {
-      this.isJumps[i] = this.firstCheck(i, x, myX);
+      this.isJumps[i] = this.firstCheck(i, m);
       // the boost comes before the lift, so the launch already counts the new level
       if (this.isJumps[i] && this.canAcce) s.speedUp();
     } else if (this.isJumps[i] && z < myZ + this.juli - BOARD) {
@@ -132,7 +133,7 @@ export class JumpPlatform extends LaneObject {
       node.localPosition.y = SLOPE * dz;
       node.localRotationEuler.x = Math.max(TILT * dz, this.maxJiaodu);
     } else if (!this.isJumps[i] && z < myZ + this.juli) {
-      this.holdOut(s, i, x, myX);
+      this.holdOut(s, i, m);
     } else if (this.isJumps[i] && !this.jumpeds[i] && z < myZ + this.juli + 1) {
       this.jumpeds[i] = true;
       s.jump(this.jumpForced, this.canRotate);

@@ -28,7 +28,10 @@ export class SpeedArea extends TrackObject {
     return POOL;
   }
 
-  protected meet(s: SkaterComp, i: number, myX: number, myZ: number): boolean {
+  protected meet(s: SkaterComp, i: number): boolean {
+    const me = this.owner.transform.localPosition;
+    const myX = me.x;
+    const myZ = me.z;
     const y = s.getBike.transform.localPosition.y;
     if (!(y < TOP)) return false;
     const m = markerOf(s);
@@ -42,6 +45,6 @@ export class SpeedArea extends TrackObject {
       }
       return false;
     }
-    return leftBehind(s, y, TOP, z, myZ);
+    return leftBehind(s, true, m, me);
   }
 }

@@ -90,15 +90,20 @@ export function onLeft(x: number, myX: number, kuan: number): boolean {
   return x <= myX - kuan;
 }
 
-/** Hold a skater that passes beside an object out of `limitWidth` from its centre line (x only). */
+/**
+ * Hold a skater that passes beside an object standing at `me` out of `limitWidth` from its centre
+ * line (x only). `marker` is the skater's marker position.
+ */
 export function holdBeside(
   skater: SkaterComp,
-  x: number,
-  myX: number,
+  marker: Vector3,
+  me: Vector3,
   limitWidth: number,
   left: boolean,
 ): void {
   const pos = skater.getBike.transform.localPosition;
+  const x = marker.x;
+  const myX = me.x;
   if (left) {
     if (x > myX - limitWidth) pos.x = myX - limitWidth;
   } else if (x < myX + limitWidth) {
@@ -113,11 +118,12 @@ export function recycle(node: Node3D, key: string): void {
 }
 
 /**
- * The player, below the object's height limit `top`, is more than 1000 beyond it: the object may go
- * back to its pool.
+ * The player, below the object's height limit (`below`), has its marker more than 1000 beyond the
+ * object standing at `me`: the object may go back to its pool. Positions, not numbers, cross the
+ * call, so nothing is boxed.
  */
-export function leftBehind(skater: SkaterComp, y: number, top: number, z: number, myZ: number): boolean {
-  return isPlayer(skater) && y < top && z > myZ + RECYCLE_BEHIND;
+export function leftBehind(skater: SkaterComp, below: boolean, marker: Vector3, me: Vector3): boolean {
+  return below && marker.z > me.z + RECYCLE_BEHIND && isPlayer(skater);
 }
 
 /** One flag per skater, in `skates` order, for a new placement. */
@@ -148,8 +154,12 @@ const resting: Resting[] = [];
 /** The engine whose frame loop wakes them. */
 let restingOn: typeof engine | null = null;
 
-function playerZ(skates: readonly SkaterComp[]): number | null {
-  for (const s of skates) if (isPlayer(s)) return s.getBike.transform.localPosition.z;
+/** The player's position among `skates`, or null. An object, not its z: a number returned here would be boxed on every call. */
+function playerAt(skates: readonly SkaterComp[]): Vector3 | null {
+  for (let i = 0; i < skates.length; i++) {
+    const s = skates[i];
+    if (isPlayer(s)) return s.getBike.transform.localPosition;
+  }
   return null;
 }
 
@@ -174,8 +184,8 @@ function wakeResting(): void {
       resting.shift(); // placed again since, or taken off the street by a reset
       continue;
     }
-    const pz = playerZ(obj.skates);
-    if (pz === null || pz < head.z + RECYCLE_BEHIND - WAKE_EARLY) break;
+    const player = playerAt(obj.skates);
+    if (player === null || player.z < head.z + RECYCLE_BEHIND - WAKE_EARLY) break;
     resting.shift();
     obj.enabled = true;
   }
@@ -210,25 +220,25 @@ export abstract class TrackObject extends Component {
 
   override onUpdate(): void {
     if (GameHub.gameMgr.isOver) return;
-    const me = this.owner.transform.localPosition;
-    const myX = me.x;
-    const myZ = me.z;
     const skates = this._skates;
     for (let i = 0; i < skates.length; i++) {
-      if (this.meet(skates[i], i, myX, myZ)) {
+      if (this.meet(skates[i], i)) {
         recycle(this.owner, this.pool);
         return;
       }
     }
-    const pz = playerZ(skates);
-    if (pz !== null && pz - myZ > OUT_OF_REACH && pz < myZ + RECYCLE_BEHIND - WAKE_EARLY) rest(this, myZ);
+    const myZ = this.owner.transform.localPosition.z;
+    const player = playerAt(skates);
+    if (player !== null && player.z - myZ > OUT_OF_REACH && player.z < myZ + RECYCLE_BEHIND - WAKE_EARLY)
+      rest(this, myZ);
   }
 
   /**
-   * Test skater `i` against the object standing at (`myX`, `myZ`) and act on it; true when it
-   * finds the object left behind.
+   * Test skater `i` against the object and act on it; true when it finds the object left behind.
+   * The object's position is read by each meeting itself: numbers passed to a call that is not
+   * inlined are boxed, hundreds of times a frame.
    */
-  protected abstract meet(skater: SkaterComp, i: number, myX: number, myZ: number): boolean;
+  protected abstract meet(skater: SkaterComp, i: number): boolean;
 }
 
 /**
@@ -253,8 +263,13 @@ export abstract class LaneObject extends TrackObject {
     this.isLimitLefts = perSkater(skates.length, false);
   }
 
-  /** The first check of skater `i`'s pass: true when it is in the lane; its side is kept. */
-  protected firstCheck(i: number, x: number, myX: number): boolean {
+  /**
+   * The first check of skater `i`'s pass, its marker at `marker`: true when it is in the lane; its
+   * side is kept. (Positions cross these calls, not numbers, which would be boxed.)
+   */
+  protected firstCheck(i: number, marker: Vector3): boolean {
+    const x = marker.x;
+    const myX = this.owner.transform.localPosition.x;
     this.firstJiancha[i] = false;
     this.isLimitLefts[i] = onLeft(x, myX, this.kuan);
     return inLane(x, myX, this.kuan);
@@ -268,8 +283,8 @@ export abstract class LaneObject extends TrackObject {
     return true;
   }
 
-  /** Hold skater `i`, passing beside the lane, out of `limitWidth`. */
-  protected holdOut(skater: SkaterComp, i: number, x: number, myX: number): void {
-    holdBeside(skater, x, myX, this.limitWidth, this.isLimitLefts[i]);
+  /** Hold skater `i`, its marker at `marker`, passing beside the lane, out of `limitWidth`. */
+  protected holdOut(skater: SkaterComp, i: number, marker: Vector3): void {
+    holdBeside(skater, marker, this.owner.transform.localPosition, this.limitWidth, this.isLimitLefts[i]);
   }
 }
