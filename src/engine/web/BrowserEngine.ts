@@ -73,7 +73,6 @@ export class BrowserRuntime {
       weakDevice,
       surfaces: webSurfaces,
     });
-    this.renderer.ui.pictures.mapPath = (p) => engine.loader.mapPath(p);
     this.keys = new KeyControls(engine.input, engine.stage);
     this.input = new BrowserInput(canvas, engine.stage, engine.input, this.keys, () => audio?.resume());
     this.applySize();
