@@ -2,6 +2,7 @@
 // canvas, then open the start screen. No DOM here: everything goes through the runtime's API.
 import { boot } from "./boot";
 import { logger, setEngine } from "./engine";
+import { seedOption } from "./engine/core/seedOption";
 import { createMiniGameEngine, miniGameRuntimeOf } from "./engine/minigame";
 import { buildTestHooks } from "./engine/render/GameHooks";
 import { gameState } from "./gameState";
@@ -30,7 +31,7 @@ function start(): void {
   const system = fromHost?.system ?? guard.call<{ language?: unknown }>("getSystemInfoSync")?.language;
   const lang = chooseLanguage(system, params.get("lang") ?? fromHost?.option);
 
-  const engine = createMiniGameEngine(guard);
+  const engine = createMiniGameEngine(guard, { seed: seedOption(params, (line) => logger.warn(line)) });
   if (!engine) return;
   setEngine(engine);
   useLanguage(engine, lang);

@@ -89,6 +89,8 @@ export class BrowserRenderer {
     const w = gl.drawingBufferWidth;
     const h = gl.drawingBufferHeight;
     this.scenes.render(engine.scenes, dtMs, fit.cssWidth / fit.cssHeight, h);
+    // the engine's loader decides which file a picture path reads (a language's variant)
+    this.ui.pictures.mapPath = engine.loader.mapPath;
     try {
       this.ui.render(engine.stage, engine.stage.fit, fit.pixelRatio, w, h);
     } finally {

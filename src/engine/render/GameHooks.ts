@@ -16,7 +16,14 @@ export interface GameTestHooks {
   find(name: string): PageRect | null;
   state(): Record<string, unknown>;
   /** Main-thread ms of recent frames and the time of the first drawn frame (benchmarks). */
-  perf(): { frameTimes: number[]; firstFrameMs: number | null; parked: number; particles: number };
+  perf(): {
+    frameTimes: number[];
+    /** Frames run since the engine started. */
+    frames: number;
+    firstFrameMs: number | null;
+    parked: number;
+    particles: number;
+  };
 }
 
 /** What the hooks read from the binding that runs the engine. */
@@ -76,6 +83,7 @@ export function buildTestHooks(
       const mark = performance.getEntriesByName("engine:first-frame")[0];
       return {
         frameTimes: view.frameTimes(),
+        frames: engine.frameCount,
         firstFrameMs: mark ? mark.startTime : null,
         parked: r?.scenes.parked ?? 0,
         particles: r?.scenes.particles ?? 0,

@@ -60,7 +60,6 @@ export class BrowserRuntime {
     this.fit = this.measure();
     const ratio = Math.min(window.devicePixelRatio || 1, maxRatio);
     this.renderer = new BrowserRenderer(canvas, { root, antialias: ratio < 2, surfaces: webSurfaces });
-    this.renderer.ui.pictures.mapPath = (p) => engine.loader.mapPath(p);
     this.keys = new KeyControls(engine.input, engine.stage);
     this.input = new BrowserInput(canvas, engine.stage, engine.input, this.keys, () => audio?.resume());
     this.applySize();
