@@ -15,6 +15,7 @@ import type { Scene3D } from "./scene/Scene3D";
 import { ClassRegistry } from "./ui/ClassRegistry";
 import { Label } from "./ui/Label";
 import { validateLayout } from "./ui/LayoutBuilder";
+import { NoticeLayer } from "./ui/Notice";
 import { PointerInput } from "./ui/PointerInput";
 import { ScreenManager } from "./ui/ScreenManager";
 import { Stage } from "./ui/Stage";
@@ -58,6 +59,8 @@ export class Engine {
   /** This engine's live 3D components; a second engine keeps its own. */
   readonly components = new ComponentRegistry();
   readonly screens: ScreenManager;
+  /** Notices and toasts the engine draws itself, over every screen. */
+  readonly notices: NoticeLayer;
   /** Live 3D scenes, drawn in this order. */
   readonly scenes: Scene3D[] = [];
   /**
@@ -85,11 +88,12 @@ export class Engine {
     this.stage = new Stage(opts.designWidth, opts.designHeight);
     this.input = new PointerInput(this.stage);
     this.screens = new ScreenManager(this.loader, this.stage, this.registry);
-    this.loader.registerType("layout", "text", (d) => validateLayout(JSON.parse(d as string)));
+    this.notices = new NoticeLayer(this.stage, this.timer);
+    this.loader.registerType("layout", "text", (d) => validateLayout(JSON.parse(d as string)), "layout");
     const gltf = (asScene: boolean) => (d: unknown, url: string) =>
       readGltf(d as ArrayBuffer, nameOf(url), asScene, { file: url, decodeImage: this.decodeImage });
-    this.loader.registerType("sprite3d", "binary", gltf(false));
-    this.loader.registerType("scene3d", "binary", gltf(true));
+    this.loader.registerType("sprite3d", "binary", gltf(false), "3D model library");
+    this.loader.registerType("scene3d", "binary", gltf(true), "3D scene");
   }
 
   /**

@@ -26,7 +26,8 @@ interface Request {
   waiters: ((res: unknown) => void)[];
 }
 
-type ErrorListener = (url: string, err: Error) => void;
+/** `type` is the registered type name the file was asked for as. */
+type ErrorListener = (url: string, err: Error, type: string) => void;
 
 /**
  * Loads and caches resources by url. Completions are queued and delivered by `flush()`, which the
@@ -42,7 +43,7 @@ export class Loader {
    * variant); pictures drawn by a renderer go through it too. Results stay cached by the asked path.
    */
   mapPath: (path: string) => string = (p) => p;
-  private types = new Map<string, { raw: "text" | "binary"; parse: Parser }>();
+  private types = new Map<string, { raw: "text" | "binary"; parse: Parser; kind: string }>();
   private cache = new Map<string, unknown>();
   private pending: Request[] = [];
   private inFlight = new Map<string, Request>();
@@ -52,13 +53,19 @@ export class Loader {
 
   constructor(source: FileSource) {
     this.source = source;
-    this.registerType("text", "text", (d) => d);
-    this.registerType("json", "text", (d) => JSON.parse(d as string));
-    this.registerType("binary", "binary", (d) => d);
+    this.registerType("text", "text", (d) => d, "text file");
+    this.registerType("json", "text", (d) => JSON.parse(d as string), "JSON file");
+    this.registerType("binary", "binary", (d) => d, "binary file");
   }
 
-  registerType(name: string, raw: "text" | "binary", parse: Parser): void {
-    this.types.set(name, { raw, parse });
+  /** `kind` names such files in console lines ("layout", "3D scene"); by default the type name. */
+  registerType(name: string, raw: "text" | "binary", parse: Parser, kind = name): void {
+    this.types.set(name, { raw, parse, kind });
+  }
+
+  /** What a file of type `type` is, in words. */
+  kindOf(type: string): string {
+    return this.types.get(type)?.kind ?? type;
   }
 
   onError(listener: ErrorListener): void {
@@ -185,15 +192,16 @@ export class Loader {
   }
 
   private fail(req: Request, err: Error): void {
-    logger.error(`failed to load "${req.item.url}": ${err.message}`);
+    const { url, type } = req.item;
+    logger.error(`failed to load ${this.kindOf(type)} "${url}": ${err.message}`);
     for (const l of this.errorListeners) {
       try {
-        l(req.item.url, err);
+        l(url, err, type);
       } catch {
         // a listener's own fault must not stop the load queue
       }
     }
-    this.inFlight.delete(req.item.url);
+    this.inFlight.delete(url);
     this.finished.push({ req, res: null });
     this.pump();
   }

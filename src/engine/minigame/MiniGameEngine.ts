@@ -1,5 +1,6 @@
 import { logger } from "../core/Logger";
 import { Engine } from "../Engine";
+import type { Quality } from "../render/AdaptiveResolution";
 import { BrowserRenderer } from "../render/BrowserRenderer";
 import { type CanvasFit, fitCanvas, MAX_PIXEL_RATIO } from "../render/CanvasFit";
 import { FrameDriver } from "../render/FrameDriver";
@@ -22,6 +23,8 @@ export interface MiniGameEngineOptions {
   maxPixelRatio?: number;
   /** Start the frame loop at once (default true). */
   autoStart?: boolean;
+  /** Drawing quality (default "auto": the resolution follows the frame rate). */
+  quality?: Quality;
 }
 
 /** The safe area of the screen (clear of notches and bars), screen units. */
@@ -63,11 +66,12 @@ export class MiniGameRuntime {
     audio: InnerAudioSound,
     root: string,
     private readonly maxRatio: number,
+    quality: Quality = "auto",
   ) {
     this.audio = audio;
     this.fit = this.measure();
     const surfaces = runtimeSurfaces(guard);
-    this.renderer = new BrowserRenderer(canvas, { root, antialias: this.fit.pixelRatio < 2, surfaces });
+    this.renderer = new BrowserRenderer(canvas, { root, quality, pixelRatio: this.fit.pixelRatio, surfaces });
     this.applySize(this.fit);
     this.driver = new FrameDriver(engine, this.renderer, () => {
       if (!this.sizeDirty) return;
@@ -100,6 +104,7 @@ export class MiniGameRuntime {
 
   stop(): void {
     this.running = false;
+    this.renderer.framesPaused();
   }
 
   /** Run one game step now and draw it (tools drive the loop themselves with autoStart off). */
@@ -208,6 +213,7 @@ export function createMiniGameEngine(guard: RuntimeGuard, options: MiniGameEngin
     audio,
     root,
     options.maxPixelRatio ?? MAX_PIXEL_RATIO,
+    options.quality,
   );
   runtimes.set(engine, rt);
   if (options.autoStart !== false) rt.start();

@@ -2,6 +2,7 @@ import type { FileSource } from "../core/Loader";
 import type { SoundBackend } from "../core/Sound";
 import type { StorageBackend } from "../core/Storage";
 import { Engine } from "../Engine";
+import { isWeakDevice, parseQuality, type Quality } from "../render/AdaptiveResolution";
 import { BrowserRenderer } from "../render/BrowserRenderer";
 import { type CanvasFit, fitCanvas, MAX_PIXEL_RATIO } from "../render/CanvasFit";
 import { FrameDriver } from "../render/FrameDriver";
@@ -11,6 +12,7 @@ import { BrowserStorage } from "./BrowserStorage";
 import { FetchFileSource } from "./FetchFileSource";
 import { HowlerSound } from "./HowlerSound";
 import { KeyControls } from "./KeyControls";
+import { pageParams } from "./page";
 import { webFonts } from "./WebFonts";
 import { webSurfaces } from "./WebSurfaces";
 
@@ -23,6 +25,8 @@ export interface BrowserEngineOptions {
   seed?: number;
   /** Cap on device pixels per CSS pixel (default 2). */
   maxPixelRatio?: number;
+  /** Drawing quality (default: the page's `?quality=high|low|auto`, else "auto"). */
+  quality?: Quality;
   /** Backends of a host adapter; the browser's own are used for those left out. */
   source?: FileSource;
   sound?: SoundBackend;
@@ -55,12 +59,21 @@ export class BrowserRuntime {
     audio: HowlerSound | null,
     root: string,
     maxRatio: number,
+    quality: Quality = "auto",
   ) {
     this.audio = audio;
     this.maxRatio = maxRatio;
     this.fit = this.measure();
-    const ratio = Math.min(window.devicePixelRatio || 1, maxRatio);
-    this.renderer = new BrowserRenderer(canvas, { root, antialias: ratio < 2, surfaces: webSurfaces });
+    const ratio = this.fit.pixelRatio;
+    // the probe costs a context: only where multisampling is in question
+    const weakDevice = ratio < 2 && quality === "auto" && isWeakDevice(deviceInfo());
+    this.renderer = new BrowserRenderer(canvas, {
+      root,
+      quality,
+      pixelRatio: ratio,
+      weakDevice,
+      surfaces: webSurfaces,
+    });
     this.keys = new KeyControls(engine.input, engine.stage);
     this.input = new BrowserInput(canvas, engine.stage, engine.input, this.keys, () => audio?.resume());
     this.applySize();
@@ -101,6 +114,7 @@ export class BrowserRuntime {
   stop(): void {
     this.running = false;
     cancelAnimationFrame(this.raf);
+    this.renderer.framesPaused();
   }
 
   /** Run one game step of `dtMs` now and draw it (tests and tools drive the loop themselves with autoStart off). */
@@ -170,6 +184,23 @@ export class BrowserRuntime {
   }
 }
 
+/** What the page tells of the device: the GPU's name (from a throwaway context), cores, memory. */
+function deviceInfo(): { renderer?: string; cores?: number; memoryGB?: number } {
+  const nav = navigator as Navigator & { deviceMemory?: number };
+  let renderer: string | undefined;
+  try {
+    const gl = document.createElement("canvas").getContext("webgl2") ?? null;
+    if (gl) {
+      const dbg = gl.getExtension("WEBGL_debug_renderer_info");
+      renderer = String(gl.getParameter(dbg ? dbg.UNMASKED_RENDERER_WEBGL : gl.RENDERER));
+      gl.getExtension("WEBGL_lose_context")?.loseContext();
+    }
+  } catch {
+    // no name: judged by cores and memory alone
+  }
+  return { renderer, cores: nav.hardwareConcurrency, memoryGB: nav.deviceMemory };
+}
+
 const runtimes = new WeakMap<Engine, BrowserRuntime>();
 
 /** The browser side of an engine made by `createBrowserEngine`, or null. */
@@ -194,7 +225,14 @@ export function createBrowserEngine(canvas: HTMLCanvasElement, options: BrowserE
     designHeight: options.designHeight,
   });
   engine.fonts = webFonts(root);
-  const rt = new BrowserRuntime(engine, canvas, audio, root, options.maxPixelRatio ?? MAX_PIXEL_RATIO);
+  const rt = new BrowserRuntime(
+    engine,
+    canvas,
+    audio,
+    root,
+    options.maxPixelRatio ?? MAX_PIXEL_RATIO,
+    options.quality ?? parseQuality(pageParams().get("quality")),
+  );
   runtimes.set(engine, rt);
   if (options.autoStart !== false) rt.start();
   return engine;
