@@ -100,7 +100,8 @@ describe.skipIf(!chromiumPath)("the mini-game package in the worker runtime", ()
       if (m.type() === "error") errors.push(m.text());
     });
     page.on("pageerror", (e) => errors.push(e.message));
-    await page.goto(`${server.url}/?testhooks`);
+    // seed 5: the first barrier in the middle comes soon, so the ride ends in a crash quickly
+    await page.goto(`${server.url}/?testhooks&seed=5`);
     const w = await game(page);
     await until(w, page, (s) => s.screens.length > 0);
     await notBlank(page, "loading");
