@@ -15,6 +15,7 @@ interface State {
   strength: number | null;
   skater: { x: number; z: number } | null;
   screens: string[];
+  tapReady?: boolean;
 }
 interface Rect {
   x: number;
@@ -73,6 +74,8 @@ describe.skipIf(!chromiumPath)("the mini-game package in the worker runtime", ()
     until(w, page, (s) => s.screens.at(-1) === url && !s.screens.includes("views/loading.scene"));
 
   async function tap(w: Worker, page: Page, name: string): Promise<void> {
+    // a screen just opened takes no taps for a moment
+    await until(w, page, (s) => s.tapReady !== false);
     const r = await w.evaluate((n) => (globalThis as Hooks).__game!.find(n), name);
     expect(r, name).not.toBeNull();
     expect(r!.visible, `${name} visible`).toBe(true);
@@ -97,7 +100,8 @@ describe.skipIf(!chromiumPath)("the mini-game package in the worker runtime", ()
       if (m.type() === "error") errors.push(m.text());
     });
     page.on("pageerror", (e) => errors.push(e.message));
-    await page.goto(`${server.url}/?testhooks`);
+    // seed 5: the first barrier in the middle comes soon, so the ride ends in a crash quickly
+    await page.goto(`${server.url}/?testhooks&seed=5`);
     const w = await game(page);
     await until(w, page, (s) => s.screens.length > 0);
     await notBlank(page, "loading");

@@ -15,6 +15,7 @@ import type { Scene3D } from "./scene/Scene3D";
 import { ClassRegistry } from "./ui/ClassRegistry";
 import { Label } from "./ui/Label";
 import { validateLayout } from "./ui/LayoutBuilder";
+import { NoticeLayer } from "./ui/Notice";
 import { PointerInput } from "./ui/PointerInput";
 import { ScreenManager } from "./ui/ScreenManager";
 import { Stage } from "./ui/Stage";
@@ -26,8 +27,9 @@ export interface EngineOptions {
   seed?: number;
   /** Fixed wall-clock time (Unix ms); omitted = the real clock. */
   now?: number | null;
-  designWidth?: number;
-  designHeight?: number;
+  /** The design stage size in stage pixels: the game's own setting. */
+  designWidth: number;
+  designHeight: number;
 }
 
 /** Longest frame the game ever sees: a tab that comes back after 30 s gets one 100 ms frame. */
@@ -57,6 +59,8 @@ export class Engine {
   /** This engine's live 3D components; a second engine keeps its own. */
   readonly components = new ComponentRegistry();
   readonly screens: ScreenManager;
+  /** Notices and toasts the engine draws itself, over every screen. */
+  readonly notices: NoticeLayer;
   /** Live 3D scenes, drawn in this order. */
   readonly scenes: Scene3D[] = [];
   /**
@@ -66,8 +70,6 @@ export class Engine {
   readonly app = new EventDispatcher();
   /** Frames run so far. */
   frameCount = 0;
-  /** Set by a renderer: step animation mixers and other purely visual work. */
-  visual = false;
   /** Decodes the pictures of 3D model textures; set by the platform binding (none headless). */
   decodeImage: ImageDecoder | null = null;
   /** Set by a binding that can load font files (the headless driver has none). */
@@ -83,14 +85,15 @@ export class Engine {
     this.sound = new SoundManager(opts.sound);
     this.random = new Random(opts.seed ?? Date.now());
     this.clock = new WallClock(opts.now ?? null);
-    this.stage = new Stage(opts.designWidth ?? 750, opts.designHeight ?? 1334);
+    this.stage = new Stage(opts.designWidth, opts.designHeight);
     this.input = new PointerInput(this.stage);
     this.screens = new ScreenManager(this.loader, this.stage, this.registry);
-    this.loader.registerType("layout", "text", (d) => validateLayout(JSON.parse(d as string)));
+    this.notices = new NoticeLayer(this.stage, this.timer);
+    this.loader.registerType("layout", "text", (d) => validateLayout(JSON.parse(d as string)), "layout");
     const gltf = (asScene: boolean) => (d: unknown, url: string) =>
       readGltf(d as ArrayBuffer, nameOf(url), asScene, { file: url, decodeImage: this.decodeImage });
-    this.loader.registerType("sprite3d", "binary", gltf(false));
-    this.loader.registerType("scene3d", "binary", gltf(true));
+    this.loader.registerType("sprite3d", "binary", gltf(false), "3D model library");
+    this.loader.registerType("scene3d", "binary", gltf(true), "3D scene");
   }
 
   /**

@@ -5,6 +5,9 @@ import { buildLayout, cellLayoutsOf, type LayoutNode, wakeScripts } from "./Layo
 import type { Stage } from "./Stage";
 import { UIScript } from "./UIScript";
 
+/** Why a screen did not open; the file it came from is named. */
+export type OpenFailed = (url: string, reason: Error) => void;
+
 interface OpenScreen {
   script: UIScript;
   scripts: UIScript[];
@@ -21,6 +24,9 @@ export class ScreenManager {
   root = "";
   private open_: OpenScreen[] = [];
   private readonly pass: (OpenScreen | null)[] = [];
+  /** Screens asked for whose files or build have not finished yet. */
+  private opening_ = new Map<string, number>();
+  private failListeners: OpenFailed[] = [];
 
   constructor(
     private loader: Loader,
@@ -50,28 +56,78 @@ export class ScreenManager {
     return this.open_.some((s) => s.script === script);
   }
 
+  /** Whether `url` has been asked for and is not open yet (nor failed). */
+  isOpening(url: string): boolean {
+    return this.opening_.has(url);
+  }
+
+  /** Told of every screen that fails to open (after the asker's own `failed`). */
+  onOpenFailed(listener: OpenFailed): void {
+    this.failListeners.push(listener);
+  }
+
   /**
    * Open `url` on top. `complete` runs once the screen is open (after its onAwake and onOpened).
-   * A missing or malformed file, or an unknown script key, logs an error naming the file and
-   * opens nothing.
+   * A missing or malformed file, a missing cell layout, or an unknown script key logs an error
+   * naming the file, opens nothing and calls `failed`; the screens already open stay as they are.
    */
-  open(url: string, param?: unknown, complete?: ((screen: UIScript) => void) | null): void {
+  open(
+    url: string,
+    param?: unknown,
+    complete?: ((screen: UIScript) => void) | null,
+    failed?: ((reason: Error) => void) | null,
+  ): void {
     const file = this.fileOf(url);
+    this.opening_.set(url, (this.opening_.get(url) ?? 0) + 1);
+    const fail = (reason: string) => this.failed(url, new Error(`${file}: ${reason}`), failed);
     this.loader.load(
       file,
       (data) => {
-        if (!data) return;
+        if (!data) {
+          fail("the layout could not be loaded");
+          return;
+        }
         const layout = data as LayoutNode;
         const cells = [...cellLayoutsOf(layout)];
         if (cells.length === 0) {
-          this.build(url, file, layout, param, complete);
+          this.build(url, file, layout, param, complete, fail);
           return;
         }
-        this.loader.load(cells, () => this.build(url, file, layout, param, complete), null, "layout");
+        this.loader.load(
+          cells,
+          (res) => {
+            const missing = cells.filter((_, i) => !(res as unknown[])[i]);
+            if (missing.length > 0) fail(`cell layout ${missing.join(", ")} could not be loaded`);
+            else this.build(url, file, layout, param, complete, fail);
+          },
+          null,
+          "layout",
+        );
       },
       null,
       "layout",
     );
+  }
+
+  /** The open of `url` is over, one way or the other. */
+  private settle(url: string): void {
+    const n = (this.opening_.get(url) ?? 1) - 1;
+    if (n > 0) this.opening_.set(url, n);
+    else this.opening_.delete(url);
+  }
+
+  private failed(url: string, reason: Error, failed: ((reason: Error) => void) | null | undefined): void {
+    this.settle(url);
+    logger.error(`${reason.message}; the screen is not opened`);
+    const handlers: (() => void)[] = this.failListeners.map((l) => () => l(url, reason));
+    if (failed) handlers.unshift(() => failed(reason));
+    for (const run of handlers) {
+      try {
+        run();
+      } catch (err) {
+        logger.error(`${url}: open failure handler failed:`, err);
+      }
+    }
   }
 
   private build(
@@ -80,12 +136,13 @@ export class ScreenManager {
     layout: LayoutNode,
     param: unknown,
     complete: ((screen: UIScript) => void) | null | undefined,
+    fail: (reason: string) => void,
   ): void {
     let script: UIScript;
     if (layout.script) {
       const Cls = this.registry.get(layout.script);
       if (!Cls) {
-        logger.error(`${file}: unknown script "${layout.script}"; the screen is not opened`);
+        fail(`unknown script "${layout.script}"`);
         return;
       }
       script = new Cls();
@@ -104,9 +161,10 @@ export class ScreenManager {
         true,
       );
     } catch (err) {
-      logger.error(`${file}: layout could not be built:`, err);
+      fail(`the layout could not be built: ${err instanceof Error ? err.message : String(err)}`);
       return;
     }
+    this.settle(url);
     script.owner = root;
     script.url = url;
     root.script = script;
