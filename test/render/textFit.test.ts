@@ -22,14 +22,14 @@ function ink(s: TextStyle) {
 }
 
 describe("labels shrink to fit their box", () => {
-  it.each([
+  it.each<[string, number, number, number, number | "smaller"]>([
     // text, box w x h, stroke, size drawn
     ["fits as it is", 200, 40, 0, SIZE],
     ["a longer English caption here", 200, 40, 0, "smaller"],
     ["a longer English caption here", 200, 40, 3, "smaller"],
     ["tall", 200, 12, 0, "smaller"],
     ["no box, no limit at all here", 0, 0, 0, SIZE],
-  ] as const)("%j in %i x %i (outline %i) is drawn at %s", (text, boxW, boxH, stroke, want) => {
+  ])("%j in %i x %i (outline %i) is drawn at %s", (text, boxW, boxH, stroke, want) => {
     const s = style({ text, boxW, boxH, stroke });
     const got = ink(s);
     if (want === SIZE) expect(got.size).toBe(SIZE);
