@@ -55,7 +55,10 @@ export interface BrowserSession {
   ): Promise<T>;
   /** Wait until `url` is the top screen. */
   onTop(page: Page, url: string): Promise<void>;
-  /** Wait until the named node is drawn, then click the middle of it as a player would. */
+  /**
+   * Wait until the named node is drawn and every open screen takes taps (one just opened ignores
+   * them for a moment), then click the middle of it as a player would.
+   */
   tap(page: Page, name: string): Promise<void>;
   /**
    * Compare where the named node is drawn with a picture of `public/` (e.g. "ui/home/logo.png");
@@ -148,10 +151,15 @@ export function browserSession(chromiumPath: string): BrowserSession {
       await session.until(page, (s: { screens: string[] }, u: string) => s.screens.at(-1) === u, url);
     },
     async tap(page, name) {
-      await page.waitForFunction((n) => (window as never as Hooks).__game?.find(n)?.visible === true, name, {
-        polling: "raf",
-        timeout: 0,
-      });
+      // a screen just opened takes no taps for a moment: a player sees it first
+      await page.waitForFunction(
+        (n) => {
+          const g = (window as never as Hooks).__game;
+          return g?.find(n)?.visible === true && (g.state() as { tapReady?: boolean }).tapReady !== false;
+        },
+        name,
+        { polling: "raf", timeout: 0 },
+      );
       const r = (await find(page, name))!;
       await page.mouse.click(r.x + r.width / 2, r.y + r.height / 2);
     },

@@ -64,7 +64,8 @@ interface Gltf {
   meshes: {
     primitives: { mode?: number; attributes: Record<string, number>; indices?: number; material?: number }[];
   }[];
-  accessors: { componentType: number; type: string }[];
+  accessors: { componentType: number; type: string; normalized?: boolean }[];
+  extensionsRequired?: string[];
   animations: {
     name: string;
     extras?: { loop?: unknown };
@@ -287,18 +288,32 @@ describe("scene and model library", () => {
   it.each([
     ["scene", scene],
     ["library", library],
-  ] as [string, Tree][])("%s meshes stay within what the engine reads", (_, tree) => {
-    const g = tree.g;
-    expect(g.textures ?? []).toHaveLength(0);
-    expect(g.images ?? []).toHaveLength(0);
-    expect(g.skins ?? []).toHaveLength(0);
-    for (const m of g.meshes) {
-      expect(m.primitives).toHaveLength(1);
-      const p = m.primitives[0]!;
-      expect(p.mode ?? 4).toBe(4);
-      expect(Object.keys(p.attributes).sort()).toEqual(["COLOR_0", "NORMAL", "POSITION"]);
-      for (const a of Object.values(p.attributes)) expect(g.accessors[a]!.componentType).toBe(5126);
-      expect([5123, 5125]).toContain(g.accessors[p.indices!]!.componentType);
-    }
-  });
+  ] as [string, Tree][])(
+    "%s meshes are quantized, each on a node of its own under the node the game moves",
+    (_, tree) => {
+      const g = tree.g;
+      expect(g.textures ?? []).toHaveLength(0);
+      expect(g.images ?? []).toHaveLength(0);
+      expect(g.skins ?? []).toHaveLength(0);
+      expect(g.extensionsRequired).toContain("KHR_mesh_quantization");
+      const packed: Record<string, number> = { POSITION: 5122, NORMAL: 5120, COLOR_0: 5121 };
+      for (const m of g.meshes) {
+        expect(m.primitives).toHaveLength(1);
+        const p = m.primitives[0]!;
+        expect(p.mode ?? 4).toBe(4);
+        expect(Object.keys(p.attributes).sort()).toEqual(["COLOR_0", "NORMAL", "POSITION"]);
+        for (const [name, a] of Object.entries(p.attributes)) {
+          expect(g.accessors[a]!.componentType, name).toBe(packed[name]);
+          expect(g.accessors[a]!.normalized, name).toBe(true);
+        }
+        expect([5123, 5125]).toContain(g.accessors[p.indices!]!.componentType);
+      }
+      g.nodes.forEach((n, i) => {
+        if (n.mesh === undefined) return;
+        expect(n.name ?? "").toBe("");
+        expect(n.children ?? []).toHaveLength(0);
+        expect(tree.parent.has(i)).toBe(true);
+      });
+    },
+  );
 });

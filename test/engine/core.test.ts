@@ -148,6 +148,26 @@ describe("event dispatcher", () => {
     d.event("e");
     expect(log).toEqual(["first", "second", "second"]);
   });
+
+  it("changes a list only for later sends: removed ones stop at once, added ones wait, nested sends see both", () => {
+    const d = new EventDispatcher();
+    const o = {};
+    const log: string[] = [];
+    const late = () => log.push("late");
+    const third = () => log.push("third");
+    d.on("e", o, (n: number, tag: string) => {
+      log.push(`first ${n} ${tag}`);
+      if (n > 1) return;
+      d.off("e", o, third); // removed before its turn in this send
+      d.on("e", o, late); // joins from the next send
+      d.event("e", 2, "nested");
+    });
+    d.on("e", o, (n: number) => log.push(`second ${n}`));
+    d.on("e", o, third);
+    d.event("e", 1, "outer");
+    expect(log).toEqual(["first 1 outer", "first 2 nested", "second 2", "late", "second 1"]);
+    expect(d.countOf(o)).toBe(3);
+  });
 });
 
 describe("pool, random, storage", () => {

@@ -93,7 +93,7 @@ describe("simulated host", () => {
     simGame();
     GameHub.wxMgr.showToast("体力+2", 2000, "success");
     GameHub.wxMgr.playVibrateShort();
-    expect((h.findNode("simToastText") as Label).text).toBe("✔ 体力+2");
+    expect((h.findNode("simToastText") as Label).text).toBe("✓ 体力+2");
     expect([h.find("simToast")?.visible, h.find("simVibrate")?.visible]).toEqual([true, true]);
     h.step(frames(1000));
     expect([h.find("simToast")?.visible, h.find("simVibrate")?.visible]).toEqual([true, false]);

@@ -214,12 +214,14 @@ async function main(): Promise<void> {
     ["public/res/models/Conventional/ModelScene.glb", buildLibrary],
   ] as const) {
     const w = await make();
-    const glb = await w.write();
+    const { glb, floatBytes } = await w.write();
     const out = join(ROOT, rel);
     mkdirSync(dirname(out), { recursive: true });
     writeFileSync(out, glb);
+    const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
     console.log(
-      `${rel}: ${(glb.length / 1024).toFixed(1)} KiB, ${w.meshNodes} mesh nodes, ${w.triangles} triangles`,
+      `${rel}: ${kib(glb.length)} (${kib(floatBytes)} with float attributes, ${kib(floatBytes - glb.length)} saved), ` +
+        `${w.meshNodes} mesh nodes, ${w.triangles} triangles`,
     );
   }
 }

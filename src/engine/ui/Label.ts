@@ -4,15 +4,17 @@ import { UINode } from "./UINode";
 export type Align = "left" | "center" | "right";
 export type VAlign = "top" | "middle" | "bottom";
 
-/** Text drawn with a system font (CJK included). */
+/** Text drawn with the game's shipped font (set by the engine once loaded), else a system font. */
 export class Label extends UINode {
+  /** The family of the font the game ships, tried before any other for every label ("" = none). */
+  static gameFont = "";
+
   /**
    * Turns a layout's `textKey` into the text shown (null: no such key). The game installs its
    * text table here, so layout files name their texts instead of holding them.
    */
   static lookup: ((key: string) => string | null) | null = null;
 
-  override readonly kind: string = "Label";
   private _text = "";
   fontSize = 24;
   color = "#ffffff";
@@ -25,6 +27,8 @@ export class Label extends UINode {
   strokeColor = "#000000";
   wordWrap = false;
   leading = 0;
+  /** A text too long for the box is set smaller until it fits; a layout may say `"shrink": false`. */
+  shrink = true;
 
   get text(): string {
     return this._text;
@@ -64,6 +68,7 @@ export class Label extends UINode {
         return;
       case "bold":
       case "wordWrap":
+      case "shrink":
         (this as unknown as Record<string, boolean>)[k] = !!v;
         this.revision++;
         return;

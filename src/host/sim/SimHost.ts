@@ -154,7 +154,7 @@ export class SimHost implements MiniGameHost {
   /** Toasts replace each other, as on a phone; `duration` is in ms. */
   showToast(opts: HostToast): void {
     const title = String(opts?.title ?? "");
-    const icon = opts?.icon === "success" ? "✔ " : opts?.icon === "loading" ? "… " : "";
+    const icon = opts?.icon === "success" ? "✓ " : opts?.icon === "loading" ? "… " : "";
     logger.log(`host sim: toast "${title}"`);
     if (!this.toastBox) {
       const box = panel("simToast", "rgba(20,20,20,0.82)", 16);

@@ -24,12 +24,21 @@ export class ConfigMgr {
   readonly skinPath = "jsonConfig/Skin.json";
   skinCfg: SkinRow[] = [];
 
-  /** Start loading the skin table; "load_finish_event" with target "skinPath" follows it. */
-  init(): void {
+  /**
+   * Start loading the skin table; "load_finish_event" with target "skinPath" follows it, or
+   * `failed` when the table did not load or is not a list of rows.
+   */
+  init(failed?: () => void): void {
     engine.loader.load(this.skinPath, (res) => {
-      if (res === null || res === undefined) return;
+      if (res === null || res === undefined) {
+        failed?.();
+        return;
+      }
       if (!Array.isArray(res)) {
         logger.error(`${this.skinPath}: the skin table is not a list of rows`);
+        // read anew at the next try
+        engine.loader.clearRes(this.skinPath);
+        failed?.();
         return;
       }
       const rows: SkinRow[] = [];

@@ -7,10 +7,11 @@ import type { SkaterComp } from "../comp/SkaterComp";
 import { SpeedArea } from "../comp/SpeedArea";
 import { GameHub } from "../GameHub";
 import { ResPath } from "../ResPath";
+import { Settings } from "../Settings";
 import { type PlacedEntry, readTrackFile, type TrackSet } from "./TrackContent";
 
 /** Length of one road segment along z, world units. */
-export const SEGMENT = 26.9;
+export const SEGMENT = Settings.segmentLength;
 /** Points of score per difficulty step. */
 const SCORE_STEP = 200;
 /** Sets an ordinary draw chooses among. */
@@ -90,9 +91,16 @@ export class ModelCreator extends Component {
     this.loadContent("constructs", FILES.constructs);
   }
 
+  /** Content files that did not load, or held nothing to place; `reloadFailed` asks again. */
+  readonly failedFiles = new Set<string>();
+
   private loadContent(field: "easy" | "models" | "constructs", file: string): void {
     engine.loader.load(file, (data) => {
       const sets = data === null ? [] : readTrackFile(file, data);
+      // a street without obstacle sets has no end to its runs; buildings are only scenery
+      const usable = data !== null && (field === "constructs" || sets.some((set) => set.entries.length > 0));
+      if (usable) this.failedFiles.delete(file);
+      else this.failedFiles.add(file);
       if (field === "easy") this.easyModels = sets;
       else if (field === "models") this.models = sets;
       else {
@@ -102,6 +110,17 @@ export class ModelCreator extends Component {
       this.filesLeft--;
       if (this.filesLeft === 0) for (const w of this.loadedWaiters.splice(0)) w();
     });
+  }
+
+  /** Load the failed content files again; `whenLoaded` waits for them. */
+  reloadFailed(): void {
+    for (const [field, file] of Object.entries(FILES) as [keyof typeof FILES, string][]) {
+      if (!this.failedFiles.has(file)) continue;
+      // a file that loaded but held nothing is read anew, not taken from the cache
+      engine.loader.clearRes(file);
+      this.filesLeft++;
+      this.loadContent(field, file);
+    }
   }
 
   /** Whether the three content files have arrived (loaded or failed). */

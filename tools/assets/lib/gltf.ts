@@ -9,6 +9,8 @@ import {
   NodeIO,
   type Scene,
 } from "@gltf-transform/core";
+import { KHRMaterialsUnlit, KHRMeshQuantization } from "@gltf-transform/extensions";
+import { quantize } from "@gltf-transform/functions";
 import { eulerQuat, type MeshBuilder, quatArray, type V3 } from "./mesh.ts";
 
 export interface Trs {
@@ -28,8 +30,8 @@ export interface Track {
 }
 
 /**
- * A thin layer over gltf-transform that writes the subset the engine reads:
- * TRIANGLES with POSITION/NORMAL/COLOR_0, TRS nodes, extras, LINEAR/STEP clips.
+ * A thin layer over gltf-transform that writes what our models need: TRIANGLES with
+ * POSITION/NORMAL/COLOR_0 (quantized on write), TRS nodes, extras, LINEAR/STEP clips.
  * Identical accessors (figures share shapes and clip data) are written once.
  */
 export class GlbWriter {
@@ -131,7 +133,21 @@ export class GlbWriter {
     return anim;
   }
 
-  async write(): Promise<Uint8Array> {
-    return new NodeIO().writeBinary(this.doc);
+  /**
+   * The GLB, quantized (KHR_mesh_quantization: 16-bit positions, 8-bit normals and colours), and
+   * the size it would have had with float attributes.
+   */
+  async write(): Promise<{ glb: Uint8Array; floatBytes: number }> {
+    const io = new NodeIO().registerExtensions([KHRMeshQuantization, KHRMaterialsUnlit]);
+    const floatBytes = (await io.writeBinary(this.doc)).byteLength;
+    // The dequantizing transform goes on a node of its own under each mesh node: the game moves,
+    // turns and mirrors mesh nodes, which would overwrite it there.
+    for (const node of this.doc.getRoot().listNodes()) {
+      const mesh = node.getMesh();
+      if (!mesh) continue;
+      node.setMesh(null).addChild(this.doc.createNode("").setMesh(mesh));
+    }
+    await this.doc.transform(quantize({ quantizePosition: 16, quantizeNormal: 8, quantizeColor: 8 }));
+    return { glb: await io.writeBinary(this.doc), floatBytes };
   }
 }

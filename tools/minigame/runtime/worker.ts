@@ -333,14 +333,23 @@ function makeHost(init: Extract<ToWorker, { type: "init" }>) {
     onAudioInterruptionEnd: interruptEnd.on,
     offAudioInterruptionEnd: interruptEnd.off,
     loadFont(path: string): string | null {
+      // synchronous, as in the hosts (their fonts are package files on the device)
       const url = packageUrl(root, String(path));
       if (!url) return null;
+      const xhr = new XMLHttpRequest();
+      xhr.open("GET", url, false);
+      xhr.responseType = "arraybuffer";
+      try {
+        xhr.send();
+      } catch {
+        return null;
+      }
+      if (xhr.status !== 200) return null;
       const family = `font-${String(path).replace(/\W+/g, "-")}`;
-      fetch(url)
-        .then((res) => res.arrayBuffer())
-        .then((buf) => new FontFace(family, buf).load())
-        .then((face) => scope.fonts.add(face))
-        .catch((err) => console.error(`loadFont ${path} failed:`, err));
+      // one face for every weight: bold labels draw the font's own bold strokes
+      const face = new FontFace(family, xhr.response as ArrayBuffer, { weight: "100 900" });
+      scope.fonts.add(face);
+      face.load().catch((err) => console.error(`loadFont ${path} failed:`, err));
       return family;
     },
     // frames
