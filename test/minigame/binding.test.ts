@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { logger } from "../../src/engine/core/Logger";
 import { LocalStorage } from "../../src/engine/core/Storage";
 import {
+  createMiniGameEngine,
   type InnerAudio,
   InnerAudioSound,
   RuntimeFileSource,
@@ -314,6 +315,13 @@ describe("runtime touches", () => {
     t.releaseAll();
     t.end(at(1, 0, 0));
     expect(seen).toEqual(["press 0,0", "release"]);
+  });
+});
+
+describe("mini-game engine start-up", () => {
+  it("logs and gives no engine where the runtime has no canvas, throwing nothing", () => {
+    expect(createMiniGameEngine(new RuntimeGuard("common", [{}]))).toBeNull();
+    expect(errors.join("\n")).toMatch(/no createCanvas[\s\S]*no screen canvas/);
   });
 });
 
