@@ -9,6 +9,7 @@ import { hostLanguage } from "./host/adapters/hostLanguage";
 import { platform, setHost, setNative } from "./host/Platform";
 import { probeHost } from "./host/probe";
 import { simOptions } from "./host/sim/SimOptions";
+import { Settings } from "./scripts/Settings";
 import { chooseLanguage, t, useLanguage } from "./scripts/texts/Texts";
 
 async function start(): Promise<void> {
@@ -38,7 +39,11 @@ async function start(): Promise<void> {
   );
 
   const seed = seedOption(params, (line) => logger.warn(line));
-  const engine = createBrowserEngine(gameCanvas(), { seed });
+  const engine = createBrowserEngine(gameCanvas(), {
+    seed,
+    designWidth: Settings.designWidth,
+    designHeight: Settings.designHeight,
+  });
   setEngine(engine);
   useLanguage(engine, lang);
 

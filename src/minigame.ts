@@ -12,6 +12,7 @@ import type { HostLaunchOptions } from "./host/MiniGameHost";
 import { platform, setHost } from "./host/Platform";
 import { probeHost } from "./host/probe";
 import { simOptions, startSimulation } from "./host/sim";
+import { Settings } from "./scripts/Settings";
 import { chooseLanguage, t, useLanguage } from "./scripts/texts/Texts";
 
 function start(): void {
@@ -31,7 +32,11 @@ function start(): void {
   const system = fromHost?.system ?? guard.call<{ language?: unknown }>("getSystemInfoSync")?.language;
   const lang = chooseLanguage(system, params.get("lang") ?? fromHost?.option);
 
-  const engine = createMiniGameEngine(guard, { seed: seedOption(params, (line) => logger.warn(line)) });
+  const engine = createMiniGameEngine(guard, {
+    seed: seedOption(params, (line) => logger.warn(line)),
+    designWidth: Settings.designWidth,
+    designHeight: Settings.designHeight,
+  });
   if (!engine) return;
   setEngine(engine);
   useLanguage(engine, lang);

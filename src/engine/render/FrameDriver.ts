@@ -32,7 +32,8 @@ export class FrameDriver {
   refresh(t: number): void {
     const real = this.lastRefresh < 0 ? STEP_MS : t - this.lastRefresh;
     this.lastRefresh = t;
-    this.run(() => this.engine.advance(real), 0);
+    // the drawn frames' intervals steer the drawing buffer's resolution
+    if (this.run(() => this.engine.advance(real), 0)) this.renderer.frameAt(t);
   }
 
   /** One game step of `dtMs`, drawn (tests and tools drive the loop themselves). */
@@ -43,7 +44,8 @@ export class FrameDriver {
     }, dtMs);
   }
 
-  private run(work: () => number, drawnMs: number): void {
+  /** Returns whether a frame was drawn. */
+  private run(work: () => number, drawnMs: number): boolean {
     this.before();
     const t0 = performance.now();
     let steps = 0;
@@ -52,12 +54,13 @@ export class FrameDriver {
     } catch (err) {
       logger.error("frame failed:", err);
     }
-    if (steps === 0) return;
+    if (steps === 0) return false;
     try {
       this.renderer.render(this.engine, drawnMs || steps * STEP_MS);
     } catch (err) {
       logger.error("drawing failed:", err);
     }
     this.times.add(performance.now() - t0);
+    return true;
   }
 }

@@ -15,7 +15,6 @@ export class Label extends UINode {
    */
   static lookup: ((key: string) => string | null) | null = null;
 
-  override readonly kind: string = "Label";
   private _text = "";
   fontSize = 24;
   color = "#ffffff";

@@ -56,8 +56,6 @@ export class UINode {
   private listeners: Listener[] = [];
   destroyed = false;
 
-  readonly kind: string = "Box";
-
   // ---- geometry ----
 
   get x(): number {
