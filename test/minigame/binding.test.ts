@@ -320,7 +320,8 @@ describe("runtime touches", () => {
 
 describe("mini-game engine start-up", () => {
   it("logs and gives no engine where the runtime has no canvas, throwing nothing", () => {
-    expect(createMiniGameEngine(new RuntimeGuard("common", [{}]))).toBeNull();
+    const guard = new RuntimeGuard("common", [{}]);
+    expect(createMiniGameEngine(guard, { designWidth: 750, designHeight: 1334 })).toBeNull();
     expect(errors.join("\n")).toMatch(/no createCanvas[\s\S]*no screen canvas/);
   });
 });
