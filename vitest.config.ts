@@ -20,6 +20,8 @@ export default defineConfig({
         extends: true,
         test: {
           name: "browser",
+          // its own worker count needs its own group, run after the unit tests
+          sequence: { groupOrder: 1 },
           include: ["e2e/**/*.test.ts"],
           globalSetup: ["e2e/globalSetup.ts"],
           pool: "forks",
