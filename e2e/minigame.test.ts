@@ -1,7 +1,9 @@
 // The mini-game package, built as a host app takes it, played in our worker runtime: game.js runs
 // in a Web Worker (no document, no window) and reaches the page only through the host object.
+
 import type { Browser, BrowserContext, Page, Worker } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { PageRect } from "../src/engine/render/GameHooks";
 import { buildMiniGame, RUNTIME_DIR } from "../tools/minigame/build";
 import { colourCount, decodePng, launchChromium, type StaticServer, serveStatic } from "./browser";
 import { chromiumFor } from "./session";
@@ -17,14 +19,7 @@ interface State {
   screens: string[];
   tapReady?: boolean;
 }
-interface Rect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-  visible: boolean;
-}
-type Hooks = { __game?: { state(): State; find(name: string): Rect | null } };
+type Hooks = { __game?: { state(): State; find(name: string): PageRect | null } };
 type RuntimeLog = { __runtime: { sounds: { op: string; value?: unknown }[]; errors: string[] } };
 
 const PHONE = { viewport: { width: 375, height: 667 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true };
