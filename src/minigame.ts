@@ -4,6 +4,7 @@ import { boot } from "./boot";
 import { logger, setEngine } from "./engine";
 import { seedOption } from "./engine/core/seedOption";
 import { createMiniGameEngine, miniGameRuntimeOf } from "./engine/minigame";
+import { parseQuality } from "./engine/render/AdaptiveResolution";
 import { buildTestHooks } from "./engine/render/GameHooks";
 import { gameState } from "./gameState";
 import { hostFor, runtimeGuardFor } from "./host/adapters/adaptHost";
@@ -36,6 +37,8 @@ function start(): void {
     seed: seedOption(params, (line) => logger.warn(line)),
     designWidth: Settings.designWidth,
     designHeight: Settings.designHeight,
+    // `quality=high|low|auto` in the start link, as `?quality=` on the page
+    quality: parseQuality(params.get("quality")),
   });
   if (!engine) return;
   setEngine(engine);

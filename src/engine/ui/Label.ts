@@ -27,6 +27,8 @@ export class Label extends UINode {
   strokeColor = "#000000";
   wordWrap = false;
   leading = 0;
+  /** A text too long for the box is set smaller until it fits; a layout may say `"shrink": false`. */
+  shrink = true;
 
   get text(): string {
     return this._text;
@@ -66,6 +68,7 @@ export class Label extends UINode {
         return;
       case "bold":
       case "wordWrap":
+      case "shrink":
         (this as unknown as Record<string, boolean>)[k] = !!v;
         this.revision++;
         return;
