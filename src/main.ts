@@ -62,7 +62,9 @@ async function start(): Promise<void> {
     }).start();
   }
 
-  if (params.has("dev")) {
+  // the development start gives runs that cost nothing: only development builds carry it (the
+  // dev server, or a build made with VITE_DEV_START=1 such as the browser benchmark's)
+  if ((import.meta.env.DEV || import.meta.env.VITE_DEV_START === "1") && params.has("dev")) {
     (await import("./devStart")).devStart(engine);
     return;
   }
