@@ -24,6 +24,8 @@
 //   BENCH_VIEWPORT  WIDTHxHEIGHT@DPR (default 390x844@2, a phone)
 //   BENCH_RUNS      with --against: runs of each build, alternated (default 3)
 //   BENCH_WARMUP    with --against: seconds of the run before measuring (default 15)
+//   BENCH_AGAINST_QUERY  with --against: the other build's query (default BENCH_QUERY), e.g. to
+//                   set one quality against another on the same commit
 //
 // The renderer's test page: BENCH_PAGE=e2e/pages/render.html BENCH_QUERY=testhooks BENCH_DRIVE=none
 //
@@ -31,14 +33,12 @@
 // builds and reports medians.
 import { execFileSync } from "node:child_process";
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from "node:fs";
-import { readFile } from "node:fs/promises";
-import { createServer } from "node:http";
 import { tmpdir } from "node:os";
-import { extname, join, normalize, sep } from "node:path";
+import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { build } from "vite";
-import { findChromium, launchChromium, REPO } from "../e2e/browser";
+import { findChromium, launchChromium, REPO, serveStatic } from "../e2e/browser";
 
 interface Hooks {
   state(): Record<string, unknown>;
@@ -70,7 +70,12 @@ function quantile(xs: number[], q: number): number {
   return s[Math.min(s.length - 1, Math.floor(q * s.length))];
 }
 
-const median = (xs: number[]) => quantile(xs, 0.5);
+function median(xs: number[]): number {
+  const s = xs.filter((x) => !Number.isNaN(x)).sort((a, b) => a - b);
+  if (s.length === 0) return Number.NaN;
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
 
 /**
  * Every requestAnimationFrame callback goes through this wrapper, which notes the frame's
@@ -102,63 +107,6 @@ const FRAME_LOG_SCRIPT = `(() => {
     },
   };
 })();`;
-
-/** The built page's files, served on a port held from the start. */
-async function serve(dir: string): Promise<{ url: string; close(): Promise<void> }> {
-  const types: Record<string, string> = {
-    ".html": "text/html",
-    ".js": "text/javascript",
-    ".css": "text/css",
-    ".json": "application/json",
-    ".png": "image/png",
-    ".jpg": "image/jpeg",
-    ".svg": "image/svg+xml",
-    ".glb": "model/gltf-binary",
-    ".gltf": "model/gltf+json",
-    ".mp3": "audio/mpeg",
-    ".ogg": "audio/ogg",
-    ".wav": "audio/wav",
-    ".woff2": "font/woff2",
-    ".woff": "font/woff",
-    ".ttf": "font/ttf",
-    ".otf": "font/otf",
-  };
-  const root = normalize(dir + sep);
-  const server = createServer((req, res) => {
-    let path: string;
-    try {
-      path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
-    } catch {
-      res.writeHead(400).end();
-      return;
-    }
-    let file = normalize(join(root, path));
-    if (!file.startsWith(root)) {
-      res.writeHead(403).end();
-      return;
-    }
-    if (file.endsWith(sep)) file = join(file, "index.html");
-    readFile(file).then(
-      (body) => {
-        res.writeHead(200, {
-          "content-type": types[extname(file).toLowerCase()] ?? "application/octet-stream",
-        });
-        res.end(body);
-      },
-      () => res.writeHead(404).end(),
-    );
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => resolve());
-  });
-  const addr = server.address();
-  const port = typeof addr === "object" && addr ? addr.port : 0;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    close: () => new Promise<void>((r) => server.close(() => r())),
-  };
-}
 
 interface Built {
   label: string;
@@ -230,6 +178,8 @@ interface Live {
   drawCalls: number;
   triangles: number;
   parked: number;
+  /** The drawing buffer's width at the end, device pixels. */
+  bufferWidth: number;
 }
 
 interface Session {
@@ -268,6 +218,7 @@ async function measure(s: Session, busy: () => Promise<void>): Promise<Live> {
   );
   const perf = await page.evaluate(() => (window as unknown as { __game: Hooks }).__game.perf());
   const st = await page.evaluate(() => (window as unknown as { __game: Hooks }).__game.state());
+  const bufferWidth = await page.evaluate(() => document.querySelector("canvas")?.width ?? 0);
   const intervals: number[] = [];
   for (let i = 1; i < stamps.length; i++) intervals.push(stamps[i] - stamps[i - 1]);
   const frames = intervals.length;
@@ -286,6 +237,7 @@ async function measure(s: Session, busy: () => Promise<void>): Promise<Live> {
     drawCalls: st.drawCalls as number,
     triangles: st.triangles as number,
     parked: perf.parked,
+    bufferWidth,
   };
 }
 
@@ -327,6 +279,8 @@ interface Settings {
 function settings(chromiumPath: string): Settings {
   const pagePath = env("BENCH_PAGE", "index.html");
   const query = env("BENCH_QUERY", "testhooks&dev");
+  // the shipped build has no development start: the builds here keep it when the query asks
+  if (/(^|&)dev(&|$)/.test(query)) process.env.VITE_DEV_START = "1";
   const [, vw, vh, dpr] = /^(\d+)x(\d+)(?:@([\d.]+))?$/.exec(env("BENCH_VIEWPORT", "390x844@2")) ?? [];
   return {
     chromiumPath,
@@ -389,8 +343,12 @@ async function load(cfg: Settings, base: string): Promise<{ firstFrameMs: number
 }
 
 /** Open the live run and wait until it draws. */
-async function live(cfg: Settings, base: string): Promise<Session & { firstFrameMs: number | null }> {
-  const s = await open(cfg, base, cfg.query);
+async function live(
+  cfg: Settings,
+  base: string,
+  query = cfg.query,
+): Promise<Session & { firstFrameMs: number | null }> {
+  const s = await open(cfg, base, query);
   try {
     await s.page.waitForFunction(
       () => {
@@ -424,7 +382,7 @@ function liveFigures(out: Record<string, unknown>, m: Live, suffix: string): voi
 async function single(cfg: Settings): Promise<Record<string, unknown>> {
   const built = await buildTree(REPO, "this", cfg.pagePath);
   const figures: Record<string, unknown> = { page: cfg.pagePath, query: cfg.query };
-  const server = await serve(built.dir);
+  const server = await serveStatic(built.dir);
   try {
     figures.jsGzipKB = built.jsGzipKB;
     figures.packageMB = built.packageMB;
@@ -448,6 +406,7 @@ async function single(cfg: Settings): Promise<Record<string, unknown>> {
       figures.drawCalls = mLast.drawCalls;
       figures.triangles = mLast.triangles;
       figures.setAside = mLast.parked;
+      figures.drawingBufferWidth = `${m1.bufferWidth} at minute 1, ${mLast.bufferWidth} at minute ${cfg.minutes}`;
       liveFigures(figures, m1, "_min1");
       if (n > 1) liveFigures(figures, mLast, `_min${n}`);
       figures.heapMB_min1 = heap1;
@@ -477,6 +436,7 @@ const SIDE_BY_SIDE: [keyof Live | "firstFrameMs", string][] = [
   ["mainP95", "mainThreadP95ms"],
   ["drawCalls", "drawCalls"],
   ["triangles", "triangles"],
+  ["bufferWidth", "drawingBufferWidth"],
   ["firstFrameMs", "firstFrameMs"],
 ];
 
@@ -495,12 +455,13 @@ async function against(cfg: Settings, ref: string): Promise<Record<string, unkno
       await buildTree(other.tree, short, cfg.pagePath),
     ];
     for (const b of sides) cleanup.push(() => rmSync(b.dir, { recursive: true, force: true }));
-    const servers = await Promise.all(sides.map((b) => serve(b.dir)));
+    const servers = await Promise.all(sides.map((b) => serveStatic(b.dir)));
     for (const s of servers) cleanup.push(() => s.close());
+    const queries = [cfg.query, env("BENCH_AGAINST_QUERY", cfg.query)];
     const results: (Live & { firstFrameMs: number })[][] = [[], []];
     for (let r = 0; r < runs; r++) {
       for (const i of r % 2 === 0 ? [0, 1] : [1, 0]) {
-        const s = await live(cfg, servers[i].url);
+        const s = await live(cfg, servers[i].url, queries[i]);
         try {
           await busyFor(cfg, s.page, warmup)();
           const m = await measure(s, busyFor(cfg, s.page, cfg.windowS * 1000));
@@ -515,7 +476,10 @@ async function against(cfg: Settings, ref: string): Promise<Record<string, unkno
       }
     }
     const figures: Record<string, unknown> = {
-      page: `${cfg.pagePath}?${cfg.query}`,
+      page:
+        queries[0] === queries[1]
+          ? `${cfg.pagePath}?${cfg.query}`
+          : `${cfg.pagePath}?${queries[0]} vs ?${queries[1]}`,
       compared: `this tree vs ${ref} (${short}); ${runs} runs each, alternated, ${cfg.windowS} s measured after ${warmup / 1000} s; medians`,
     };
     figures[""] = `${"this".padStart(9)}  vs ${short.padStart(9)}   (this / ${short})`;

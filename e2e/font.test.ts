@@ -10,7 +10,7 @@ const chromiumPath = chromiumFor("e2e/font.test.ts");
 
 type Hooks = {
   __game?: {
-    state(): { screens: string[] };
+    state(): { screens: string[]; tapReady?: boolean };
     find(n: string): { x: number; y: number; width: number; height: number; visible: boolean } | null;
   };
 };
@@ -82,6 +82,12 @@ describe.skipIf(!chromiumPath)("runtime labels on a machine without any system f
           timeout: 90_000,
         });
       const click = async (name: string) => {
+        // a screen just opened takes no taps for a moment
+        await page.waitForFunction(
+          () => (window as never as Hooks).__game?.state().tapReady !== false,
+          null,
+          { timeout: 90_000 },
+        );
         const r = await page.evaluate((n) => (window as never as Hooks).__game!.find(n), name);
         expect(r?.visible, name).toBe(true);
         await page.mouse.click(r!.x + r!.width / 2, r!.y + r!.height / 2);

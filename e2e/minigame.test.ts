@@ -1,41 +1,37 @@
 // The mini-game package, built as a host app takes it, played in our worker runtime: game.js runs
 // in a Web Worker (no document, no window) and reaches the page only through the host object.
+
 import type { Browser, BrowserContext, Page, Worker } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildMiniGame } from "../tools/minigame/build";
-import { type MiniGameServer, serveMiniGame } from "../tools/minigame/serve";
-import { decodePng, launchChromium, pixel } from "./browser";
+import type { PageRect } from "../src/engine/render/GameHooks";
+import { buildMiniGame, RUNTIME_DIR } from "../tools/minigame/build";
+import { colourCount, decodePng, launchChromium, type StaticServer, serveStatic } from "./browser";
 import { chromiumFor } from "./session";
 
 const chromiumPath = chromiumFor("e2e/minigame.test.ts");
 
 interface State {
   isPlay: boolean;
+  isSleep: boolean | null;
   isOver: boolean;
   isPressed: boolean;
   strength: number | null;
   skater: { x: number; z: number } | null;
   screens: string[];
+  tapReady?: boolean;
 }
-interface Rect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-  visible: boolean;
-}
-type Hooks = { __game?: { state(): State; find(name: string): Rect | null } };
+type Hooks = { __game?: { state(): State; find(name: string): PageRect | null } };
 type RuntimeLog = { __runtime: { sounds: { op: string; value?: unknown }[]; errors: string[] } };
 
 const PHONE = { viewport: { width: 375, height: 667 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true };
 
 describe.skipIf(!chromiumPath)("the mini-game package in the worker runtime", () => {
-  let server: MiniGameServer;
+  let server: StaticServer;
   let browser: Browser;
   let ctx: BrowserContext;
   beforeAll(async () => {
     await buildMiniGame();
-    server = await serveMiniGame(0);
+    server = await serveStatic(RUNTIME_DIR);
     browser = await launchChromium(chromiumPath!);
   });
   afterAll(async () => {
@@ -74,26 +70,19 @@ describe.skipIf(!chromiumPath)("the mini-game package in the worker runtime", ()
     until(w, page, (s) => s.screens.at(-1) === url && !s.screens.includes("views/loading.scene"));
 
   async function tap(w: Worker, page: Page, name: string): Promise<void> {
+    // a screen just opened takes no taps for a moment
+    await until(w, page, (s) => s.tapReady !== false);
     const r = await w.evaluate((n) => (globalThis as Hooks).__game!.find(n), name);
     expect(r, name).not.toBeNull();
     expect(r!.visible, `${name} visible`).toBe(true);
     await page.touchscreen.tap(r!.x + r!.width / 2, r!.y + r!.height / 2);
   }
 
-  /** Colours in a grid over a screenshot: a blank screen has one or two. */
-  async function colours(page: Page): Promise<number> {
-    const png = decodePng(await page.screenshot());
-    const seen = new Set<string>();
-    for (let y = 5; y < png.height; y += 23)
-      for (let x = 5; x < png.width; x += 19) seen.add(pixel(png, x, y).join());
-    return seen.size;
-  }
-
   /** The screen shows something within a few frames' worth of tries (pictures decode in the background). */
   async function notBlank(page: Page, what: string): Promise<void> {
     let n = 0;
     for (let i = 0; i < 30 && n <= 20; i++) {
-      n = await colours(page);
+      n = colourCount(decodePng(await page.screenshot()));
       if (n <= 20) await page.waitForTimeout(100);
     }
     expect(n, `${what} drawn`).toBeGreaterThan(20);
@@ -107,13 +96,19 @@ describe.skipIf(!chromiumPath)("the mini-game package in the worker runtime", ()
       if (m.type() === "error") errors.push(m.text());
     });
     page.on("pageerror", (e) => errors.push(e.message));
-    await page.goto(`${server.url}?testhooks`);
+    // seed 5: the first barrier in the middle comes soon, so the ride ends in a crash quickly
+    await page.goto(`${server.url}/?testhooks&seed=5`);
     const w = await game(page);
     await until(w, page, (s) => s.screens.length > 0);
     await notBlank(page, "loading");
     await onTop(w, page, "views/home.scene");
     await page.waitForTimeout(300);
     await notBlank(page, "home");
+    // the game's font came in through the runtime's loadFont
+    const fonts = await w.evaluate(() =>
+      [...(self as never as { fonts: Iterable<FontFace> }).fonts].map((f) => f.status),
+    );
+    expect(fonts).toContain("loaded");
     const strength = (await state(w)).strength!;
 
     // the first start of a session passes through the free skin trial; "not now" starts the run
@@ -170,7 +165,7 @@ describe.skipIf(!chromiumPath)("the mini-game package in the worker runtime", ()
       page.on("console", (m) => {
         if (m.type() === "error") errors.push(m.text());
       });
-      await page.goto(`${server.url}?testhooks&host=sim`);
+      await page.goto(`${server.url}/?testhooks&host=sim`);
       const w = await game(page);
       await onTop(w, page, "views/home.scene");
       for (;;) {
@@ -182,6 +177,40 @@ describe.skipIf(!chromiumPath)("the mini-game package in the worker runtime", ()
       expect(errors).toEqual([]);
     } finally {
       await sim.close();
+    }
+  }, 120_000);
+
+  it("passes the page's visibility to the game as the runtime's hide and show, and refits on a window resize", async () => {
+    const c = await browser.newContext(PHONE);
+    try {
+      const page = await c.newPage();
+      await page.goto(`${server.url}/?testhooks`);
+      const w = await game(page);
+      await onTop(w, page, "views/home.scene");
+      const setHidden = (hidden: boolean) =>
+        page.evaluate((h) => {
+          Object.defineProperty(document, "visibilityState", {
+            configurable: true,
+            get: () => (h ? "hidden" : "visible"),
+          });
+          document.dispatchEvent(new Event("visibilitychange"));
+        }, hidden);
+      await setHidden(true);
+      await until(w, page, (s) => s.isSleep === true);
+      await setHidden(false);
+      await until(w, page, (s) => s.isSleep === false);
+
+      // a narrower window: the stage is fitted again and the button stays on screen
+      const before = (await w.evaluate(() => (globalThis as Hooks).__game!.find("btnPlay")))!;
+      await page.setViewportSize({ width: 320, height: 568 });
+      let after = before;
+      while (after.width === before.width)
+        after = (await w.evaluate(() => (globalThis as Hooks).__game!.find("btnPlay")))!;
+      expect(after.width).toBeLessThan(before.width);
+      expect(after.x + after.width).toBeLessThanOrEqual(320);
+      await notBlank(page, "home after a resize");
+    } finally {
+      await c.close();
     }
   }, 120_000);
 });

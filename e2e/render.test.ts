@@ -22,8 +22,12 @@ const SMALL = { viewport: { width: 400, height: 640 }, deviceScaleFactor: 1 };
 describe.skipIf(!chromiumPath)("renderer in Chromium", () => {
   const session = browserSession(chromiumPath!);
 
-  async function open(device: typeof PHONE | typeof DESKTOP | typeof SMALL): Promise<Page> {
-    const page = await session.open(device, "/e2e/pages/render.html?testhooks");
+  // full quality unless asked: the drawing buffer stays at the device's ratio for the size checks
+  async function open(
+    device: typeof PHONE | typeof DESKTOP | typeof SMALL,
+    query = "quality=high",
+  ): Promise<Page> {
+    const page = await session.open(device, `/e2e/pages/render.html?testhooks&${query}`);
     await page.waitForFunction(
       () => (window as never as { __game?: { state(): State } }).__game?.state().ready,
     );
@@ -144,6 +148,25 @@ describe.skipIf(!chromiumPath)("renderer in Chromium", () => {
     const errors = (await state(page)).errors;
     expect(errors.filter((e) => e.includes("__missing__"))).toHaveLength(1);
     expect(errors.filter((e) => !e.includes("__missing__"))).toEqual([]);
+  });
+
+  it("draws at 0.6 of the device ratio with ?quality=low, on this page and in the simulated host", async () => {
+    const canvasSize = (page: Page) =>
+      page.evaluate(() => {
+        const c = document.querySelector("canvas")!;
+        return [c.width, c.height];
+      });
+    // 390 x 844 CSS pixels at 2 device pixels each, times 0.6
+    const low = [Math.floor(390 * 1.2), Math.floor(844 * 1.2)];
+    expect(await canvasSize(await open(PHONE, "quality=low"))).toEqual(low);
+    const game = await session.open(PHONE, "/index.html?host=sim&quality=low&testhooks");
+    await game.waitForFunction(
+      () =>
+        (window as never as { __game?: { perf(): { firstFrameMs: number | null } } }).__game?.perf()
+          .firstFrameMs,
+    );
+    await frames(game, 3);
+    expect(await canvasSize(game)).toEqual(low);
   });
 
   it("comes back from a lost WebGL context and refits on resize", async () => {

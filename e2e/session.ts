@@ -37,9 +37,10 @@ export interface PictureMatch {
 export interface BrowserSession {
   /**
    * A fresh page in its own context at `path` on the served build (e.g. "/?testhooks&seed=3").
-   * Console errors and page errors are collected for `errors(page)`.
+   * Console errors and page errors are collected for `errors(page)`. `prepare` runs on the page
+   * before it loads (to route its requests, say).
    */
-  open(device: BrowserContextOptions, path: string): Promise<Page>;
+  open(device: BrowserContextOptions, path: string, prepare?: (page: Page) => Promise<void>): Promise<Page>;
   /** The page's test-hook state. */
   state<T = Record<string, unknown>>(page: Page): Promise<T>;
   /** A named UI node's page rectangle and visibility, or null. */
@@ -55,7 +56,10 @@ export interface BrowserSession {
   ): Promise<T>;
   /** Wait until `url` is the top screen. */
   onTop(page: Page, url: string): Promise<void>;
-  /** Wait until the named node is drawn, then click the middle of it as a player would. */
+  /**
+   * Wait until the named node is drawn and every open screen takes taps (one just opened ignores
+   * them for a moment), then click the middle of it as a player would.
+   */
   tap(page: Page, name: string): Promise<void>;
   /**
    * Compare where the named node is drawn with a picture of `public/` (e.g. "ui/home/logo.png");
@@ -118,10 +122,11 @@ export function browserSession(chromiumPath: string): BrowserSession {
   }
 
   const session: BrowserSession = {
-    async open(device, path) {
+    async open(device, path, prepare) {
       const ctx = await browser.newContext(device);
       contexts.push(ctx);
       const page = await ctx.newPage();
+      await prepare?.(page);
       const seen: string[] = [];
       errors.set(page, seen);
       page.on("console", (m) => {
@@ -148,10 +153,15 @@ export function browserSession(chromiumPath: string): BrowserSession {
       await session.until(page, (s: { screens: string[] }, u: string) => s.screens.at(-1) === u, url);
     },
     async tap(page, name) {
-      await page.waitForFunction((n) => (window as never as Hooks).__game?.find(n)?.visible === true, name, {
-        polling: "raf",
-        timeout: 0,
-      });
+      // a screen just opened takes no taps for a moment: a player sees it first
+      await page.waitForFunction(
+        (n) => {
+          const g = (window as never as Hooks).__game;
+          return g?.find(n)?.visible === true && (g.state() as { tapReady?: boolean }).tapReady !== false;
+        },
+        name,
+        { polling: "raf", timeout: 0 },
+      );
       const r = (await find(page, name))!;
       await page.mouse.click(r.x + r.width / 2, r.y + r.height / 2);
     },

@@ -2,6 +2,7 @@ import type { Engine } from "./engine";
 import { logger, setEngine } from "./engine";
 import { GameConfig } from "./GameConfig";
 import { registerServices } from "./scripts/registerServices";
+import { t } from "./scripts/texts/Texts";
 
 /**
  * Start the game on an engine: the game's code is loaded (importing GameConfig pulls in the hub
@@ -20,5 +21,15 @@ export function boot(engine: Engine): void {
     return;
   }
   // every label draws in the shipped font, so the first screen opens once it is in
-  engine.loadGameFont(GameConfig.fontFile, () => engine.screens.open(GameConfig.startScene));
+  engine.loadGameFont(GameConfig.fontFile, () => openStart(engine));
+}
+
+/** The start screen; when its own layout fails, the engine's plain notice says so and a tap retries. */
+function openStart(engine: Engine): void {
+  engine.screens.open(GameConfig.startScene, undefined, null, () =>
+    engine.notices.show(
+      [t("notice.loadFailed"), engine.screens.fileOf(GameConfig.startScene), t("notice.tapRetry")],
+      () => openStart(engine),
+    ),
+  );
 }

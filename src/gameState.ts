@@ -11,6 +11,8 @@ export function gameState(engine: Engine): Record<string, unknown> {
   const game = engine.screens.find(SceneType.Game) as GameView | null;
   const skate = game?.skateComp ?? null;
   return {
+    // every open screen takes taps (a screen just opened ignores them for a moment)
+    tapReady: engine.screens.screens.every((v) => (v as { tapReady?: boolean }).tapReady !== false),
     isPlay: gm.isPlay,
     isOver: gm.isOver,
     isPressed: gm.isPressed,

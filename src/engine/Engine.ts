@@ -9,12 +9,13 @@ import { type SoundBackend, SoundManager } from "./core/Sound";
 import { LocalStorage, type StorageBackend } from "./core/Storage";
 import { Timer } from "./core/Timer";
 import { TweenSystem } from "./core/Tween";
-import { components } from "./scene/ComponentRegistry";
-import { readGltf } from "./scene/GltfReader";
+import { ComponentRegistry } from "./scene/ComponentRegistry";
+import { type ImageDecoder, readGltf } from "./scene/GltfReader";
 import type { Scene3D } from "./scene/Scene3D";
 import { ClassRegistry } from "./ui/ClassRegistry";
 import { Label } from "./ui/Label";
 import { validateLayout } from "./ui/LayoutBuilder";
+import { NoticeLayer } from "./ui/Notice";
 import { PointerInput } from "./ui/PointerInput";
 import { ScreenManager } from "./ui/ScreenManager";
 import { Stage } from "./ui/Stage";
@@ -26,8 +27,9 @@ export interface EngineOptions {
   seed?: number;
   /** Fixed wall-clock time (Unix ms); omitted = the real clock. */
   now?: number | null;
-  designWidth?: number;
-  designHeight?: number;
+  /** The design stage size in stage pixels: the game's own setting. */
+  designWidth: number;
+  designHeight: number;
 }
 
 /** Longest frame the game ever sees: a tab that comes back after 30 s gets one 100 ms frame. */
@@ -54,7 +56,11 @@ export class Engine {
   readonly stage: Stage;
   readonly input: PointerInput;
   readonly registry = new ClassRegistry();
+  /** This engine's live 3D components; a second engine keeps its own. */
+  readonly components = new ComponentRegistry();
   readonly screens: ScreenManager;
+  /** Notices and toasts the engine draws itself, over every screen. */
+  readonly notices: NoticeLayer;
   /** Live 3D scenes, drawn in this order. */
   readonly scenes: Scene3D[] = [];
   /**
@@ -64,31 +70,33 @@ export class Engine {
   readonly app = new EventDispatcher();
   /** Frames run so far. */
   frameCount = 0;
-  /** Set by a renderer: step animation mixers and other purely visual work. */
-  visual = false;
+  /** Decodes the pictures of 3D model textures; set by the platform binding (none headless). */
+  decodeImage: ImageDecoder | null = null;
   /** Set by a binding that can load font files (the headless driver has none). */
   fonts: FontBackend | null = null;
   /** Real time owed to the game between drawn frames (see `advance`). */
   readonly fixedStep = new FixedStep();
   private frameListeners: ((dt: number) => void)[] = [];
   private drawnWaiters: (() => void)[] = [];
+  /** Set by a binding whose renderer reports the frames it draws whole (`notifyDrawn`). */
+  rendered = false;
   private preFrame: (() => void)[] = [];
 
   constructor(opts: EngineOptions) {
-    components.list.length = 0;
     this.loader = new Loader(opts.source);
     this.storage = new LocalStorage(opts.storage);
     this.sound = new SoundManager(opts.sound);
     this.random = new Random(opts.seed ?? Date.now());
     this.clock = new WallClock(opts.now ?? null);
-    this.stage = new Stage(opts.designWidth ?? 750, opts.designHeight ?? 1334);
+    this.stage = new Stage(opts.designWidth, opts.designHeight);
     this.input = new PointerInput(this.stage);
     this.screens = new ScreenManager(this.loader, this.stage, this.registry);
-    this.loader.registerType("layout", "text", (d) => validateLayout(JSON.parse(d as string)));
-    this.loader.registerType("sprite3d", "binary", (d, url) =>
-      readGltf(d as ArrayBuffer, nameOf(url), false),
-    );
-    this.loader.registerType("scene3d", "binary", (d, url) => readGltf(d as ArrayBuffer, nameOf(url), true));
+    this.notices = new NoticeLayer(this.stage, this.timer);
+    this.loader.registerType("layout", "text", (d) => validateLayout(JSON.parse(d as string)), "layout");
+    const gltf = (asScene: boolean) => (d: unknown, url: string) =>
+      readGltf(d as ArrayBuffer, nameOf(url), asScene, { file: url, decodeImage: this.decodeImage });
+    this.loader.registerType("sprite3d", "binary", gltf(false), "3D model library");
+    this.loader.registerType("scene3d", "binary", gltf(true), "3D scene");
   }
 
   /**
@@ -103,11 +111,11 @@ export class Engine {
       answered = true;
       if (family) Label.gameFont = family;
       else logger.warn(`the game font ${url} could not be loaded; labels use the system's fonts`);
-      guard(then);
+      guard(then, "the game font completion failed:");
     };
     if (!this.fonts) {
       answered = true;
-      guard(then);
+      guard(then, "the game font completion failed:");
       return;
     }
     try {
@@ -122,7 +130,7 @@ export class Engine {
   addScene(scene: Scene3D): void {
     if (this.scenes.includes(scene)) return;
     this.scenes.push(scene);
-    scene._live = true;
+    scene._runner = this.components;
     scene.notifyActive();
   }
 
@@ -130,7 +138,7 @@ export class Engine {
     const i = this.scenes.indexOf(scene);
     if (i < 0) return;
     this.scenes.splice(i, 1);
-    scene._live = false;
+    scene._runner = null;
     scene.notifyActive();
   }
 
@@ -150,7 +158,7 @@ export class Engine {
   /** A renderer drew a frame whole. */
   notifyDrawn(): void {
     if (this.drawnWaiters.length === 0) return;
-    for (const f of this.drawnWaiters.splice(0)) guard(f);
+    for (const f of this.drawnWaiters.splice(0)) guard(f, "a drawn-frame listener failed:");
   }
 
   /** Called at the start of every frame, before loader completions (backends deliver answers here). */
@@ -174,34 +182,30 @@ export class Engine {
     const dt = Math.max(0, Math.min(Number.isFinite(dtMs) ? dtMs : 0, MAX_FRAME_MS));
     this.frameCount++;
     this.timer.delta = dt;
-    for (const f of this.preFrame) guard(f);
+    const pre = this.preFrame;
+    for (let i = 0; i < pre.length; i++) {
+      try {
+        pre[i]();
+      } catch (err) {
+        logger.error("frame start listener failed:", err);
+      }
+    }
     this.loader.flush();
-    const list = components.list;
-    const n = list.length;
-    for (let i = 0; i < n; i++) {
-      const c = list[i];
-      if (c._destroyed || !c.enabled || !c._wasActive) continue;
-      try {
-        c.onUpdate();
-      } catch (err) {
-        logger.error("onUpdate failed:", err);
-      }
-    }
+    this.components.settle();
+    this.components.update(updateFailed);
     this.screens.update();
-    for (let i = 0; i < n; i++) {
-      const c = list[i];
-      if (c._destroyed || !c.enabled || !c._wasActive) continue;
-      try {
-        c.onLateUpdate();
-      } catch (err) {
-        logger.error("onLateUpdate failed:", err);
-      }
-    }
-    components.compact();
+    this.components.lateUpdate(lateUpdateFailed);
     this.timer.advance(dt);
     this.tween.advance(dt);
-    for (const f of this.frameListeners) guard(() => f(dt));
-    if (!this.visual) this.notifyDrawn();
+    const after = this.frameListeners;
+    for (let i = 0; i < after.length; i++) {
+      try {
+        after[i](dt);
+      } catch (err) {
+        logger.error("frame listener failed:", err);
+      }
+    }
+    if (!this.rendered) this.notifyDrawn();
   }
 }
 
@@ -210,12 +214,20 @@ function nameOf(url: string): string {
   return base.replace(/\.[^.]+$/, "");
 }
 
-function guard(fn: () => void): void {
+function guard(fn: () => void, what: string): void {
   try {
     fn();
   } catch (err) {
-    logger.error("frame listener failed:", err);
+    logger.error(what, err);
   }
+}
+
+function updateFailed(err: unknown): void {
+  logger.error("onUpdate failed:", err);
+}
+
+function lateUpdateFailed(err: unknown): void {
+  logger.error("onLateUpdate failed:", err);
 }
 
 /** The running engine; set once by the entry (or by each headless test). */

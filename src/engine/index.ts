@@ -32,6 +32,7 @@ export { Image } from "./ui/Image";
 export { Label } from "./ui/Label";
 export { buildLayout, type LayoutNode, validateLayout } from "./ui/LayoutBuilder";
 export { List } from "./ui/List";
+export { NoticeLayer } from "./ui/Notice";
 export { ProgressBar } from "./ui/ProgressBar";
 export { ScreenManager } from "./ui/ScreenManager";
 export { type FitResult, fitStage, Stage } from "./ui/Stage";

@@ -146,4 +146,39 @@ describe("components", () => {
     expect(log).toEqual(["killer", "killer"]);
     h.dispose();
   });
+
+  it("keep each engine's components running when a second engine starts", () => {
+    const first = createHeadlessEngine();
+    Probe.log = [];
+    const s1 = new Scene3D();
+    first.engine.addScene(s1);
+    s1.addChild(new Node3D("a")).addComponent(Probe);
+    const second = createHeadlessEngine();
+    const s2 = new Scene3D();
+    second.engine.addScene(s2);
+    s2.addChild(new Node3D("b")).addComponent(Probe);
+    Probe.log = [];
+    first.step();
+    second.step();
+    expect(Probe.log).toEqual(["a update", "a late", "b update", "b late"]);
+    second.dispose();
+    first.dispose();
+  });
+
+  it("walk only the live ones, and a woken component updates in its attach order again", () => {
+    const h = createHeadlessEngine();
+    Probe.log = [];
+    const scene = new Scene3D();
+    h.engine.addScene(scene);
+    const probes = ["a", "b", "c"].map((n) => scene.addChild(new Node3D(n)).addComponent(Probe));
+    for (let i = 0; i < 50; i++) scene.addChild(new Node3D(`rest${i}`)).addComponent(Probe).enabled = false;
+    expect(h.engine.components.count).toBe(3);
+    probes[0].enabled = false;
+    h.step();
+    probes[0].enabled = true;
+    Probe.log = [];
+    h.step();
+    expect(Probe.log).toEqual(["a update", "b update", "c update", "a late", "b late", "c late"]);
+    h.dispose();
+  });
 });

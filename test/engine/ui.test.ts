@@ -155,16 +155,29 @@ describe("screens from layout files", () => {
     ["views/notjson.scene", "views/notjson.json"],
     ["views/unknownScript.scene", 'unknown script "scripts/views/Nobody"'],
     ["views/nothere.scene", "views/nothere.json"],
-  ])("opens no screen for %s and says why", (url, message) => {
+    ["views/nocell.scene", "prefab/gone.json"],
+  ])("opens no screen for %s, says why and tells the asker", (url, message) => {
     const h = createHeadlessEngine({ root: FIXTURES });
     let opened = false;
-    h.engine.screens.open(url, undefined, () => {
-      opened = true;
-    });
-    h.step();
+    const failures: string[] = [];
+    h.engine.screens.onOpenFailed((u, reason) => failures.push(`${u}: ${reason.message}`));
+    h.engine.screens.open(
+      url,
+      undefined,
+      () => {
+        opened = true;
+      },
+      (reason) => failures.push(reason.message),
+    );
+    expect(h.engine.screens.isOpening(url)).toBe(true);
+    h.step(2);
     expect(opened).toBe(false);
+    expect(h.engine.screens.isOpening(url)).toBe(false);
     expect(h.engine.screens.screens).toHaveLength(0);
     expect(h.errors().join("\n")).toContain(message);
+    expect(failures).toHaveLength(2);
+    for (const f of failures)
+      expect(f).toContain(message.includes("/") ? message : url.replace(".scene", ".json"));
     h.dispose();
   });
 });

@@ -26,6 +26,7 @@ import {
   nativeShell,
   profile,
   recordEvents,
+  settle,
   treeOf,
   waitFor,
 } from "./world";
@@ -122,11 +123,15 @@ describe("loading screen", () => {
     expect(h.errors()).toEqual([]);
   });
 
-  it("keeps logging loader failures after it has closed", () => {
+  it("leaves a failed file's console line to the loader, which names the file and its kind", () => {
     h = bootToHome();
     h.engine.loader.load("jsonConfig/missing.json");
+    h.engine.loader.load("views/missing.json", null, null, "layout");
     h.step(2);
-    expect(h.errors().filter((e) => e.startsWith("load 3dres error:"))).toHaveLength(1);
+    expect(h.errors()).toEqual([
+      'failed to load JSON file "jsonConfig/missing.json": file not found',
+      'failed to load layout "views/missing.json": file not found',
+    ]);
   });
 
   it("inside the host hides the banner and runs no banner timer", () => {
@@ -160,8 +165,8 @@ describe("home screen: starts and strength", () => {
     const seen = recordEvents(RUN_EVENTS);
     const updateBlood = vi.spyOn(GameHub.netMgr, "updateBlood");
     expect(h.tap("btnPlay")).toBe(true);
-    expect(isOpen(h, SceneType.Home)).toBe(false);
     if (opens) expect(waitFor(h, opens)).toBe(true);
+    expect(isOpen(h, SceneType.Home)).toBe(false);
     expect(seen.map((e) => e.name)).toEqual(events);
     expect(cd().strength).toBe(after);
     expect(stored().gameStatus.strength).toBe(after);
@@ -206,7 +211,10 @@ describe("home screen: starts and strength", () => {
       h.step(2);
       const offered = isOpen(h, SceneType.FreeSkin);
       trial.push(offered);
-      if (offered) h.tap("btnBack");
+      if (offered) {
+        settle(h);
+        h.tap("btnBack");
+      }
       crashToOffer();
       h.tap("btnSkip");
       expect(waitFor(h, SceneType.Clearing)).toBe(true);

@@ -44,7 +44,7 @@ describe("gold", () => {
     const cd = GameHub.commonData;
     cd.newGold = 57;
     h.engine.screens.open(SceneType.Over);
-    h.step(1);
+    expect(waitFor(h, SceneType.Over)).toBe(true);
     h.tap("btnSkip");
     h.step(2);
     expect(stored().gameStatus.gold).toBe(57);

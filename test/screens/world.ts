@@ -6,6 +6,7 @@ import type { HostRecorder, MiniGameHost, NativeShell } from "../../src/host/Min
 import { setHost, setNative } from "../../src/host/Platform";
 import { GameHub } from "../../src/scripts/GameHub";
 import { STORAGE_KEY } from "../../src/scripts/manager/StorageMgr";
+import { TAP_GUARD_MS } from "../../src/scripts/views/BaseView";
 import { SceneType } from "../../src/scripts/views/SceneType";
 import { fakeHost, freshGame, T0 } from "../helpers";
 
@@ -48,14 +49,25 @@ export function bootToHome(p: Profile = {}, opts: HeadlessOptions = {}, host?: M
   h.engine.screens.open(SceneType.Login);
   if (!h.runUntil(() => isOpen(h, SceneType.Home) && !isOpen(h, SceneType.Login), 600))
     throw new Error(`home screen did not open: ${h.errors().join("; ")}`);
+  settle(h);
   return h;
+}
+
+/** Give a screen just opened the moment a person needs to see it: it takes no taps before. */
+export function settle(h: HeadlessEngine): void {
+  h.step(frames(TAP_GUARD_MS));
 }
 
 export const isOpen = (h: HeadlessEngine, url: string) => h.engine.screens.find(url) !== null;
 
-/** Step until `url` is open (or closed, with `open` false); false when it never happens. */
+/**
+ * Step until `url` is open (or closed, with `open` false); false when it never happens. Once
+ * open, the screen is given the moment before it takes taps.
+ */
 export function waitFor(h: HeadlessEngine, url: string, open = true, maxFrames = 120): boolean {
-  return h.runUntil(() => isOpen(h, url) === open, maxFrames);
+  const ok = h.runUntil(() => isOpen(h, url) === open, maxFrames);
+  if (ok && open) settle(h);
+  return ok;
 }
 
 /** Everything sent on the bus under the given names, in order, with payloads. */

@@ -16,7 +16,7 @@ describe("start-up", () => {
     expect(h.engine.registry.order).toEqual(GameConfig.entries.map(([k]) => k));
     expect(h.engine.registry.order).toHaveLength(14);
     expect(h.engine.registry.order[3]).toBe("scripts/views/GameView");
-    expect(open).toHaveBeenCalledWith("views/login.scene");
+    expect(open.mock.calls[0][0]).toBe("views/login.scene");
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { DEFAULT_PUBLIC_ROOT, type HeadlessEngine } from "../../src/engine/headless";
@@ -7,8 +7,19 @@ import { Label } from "../../src/engine/ui/Label";
 import type { UINode } from "../../src/engine/ui/UINode";
 import { EventType } from "../../src/scripts/EventType";
 import { GameHub } from "../../src/scripts/GameHub";
-import { chooseLanguage, LANGS, type Lang, Texts, useLanguage } from "../../src/scripts/texts/Texts";
+import { WORDED_PICTURES } from "../../src/scripts/texts/pictures";
+import {
+  chooseLanguage,
+  LANGS,
+  type Lang,
+  picturePath,
+  Texts,
+  useLanguage,
+} from "../../src/scripts/texts/Texts";
 import { SceneType } from "../../src/scripts/views/SceneType";
+import { decodeRgba } from "../../tools/assets/lib/png";
+import { DIGIT_SHEETS } from "../../tools/assets/ui/fonts";
+import { PICTURES } from "../../tools/assets/ui/pictures";
 import { freshGame } from "../helpers";
 import { bootToHome, isOpen, waitFor } from "../screens/world";
 
@@ -57,6 +68,72 @@ describe("text tables", () => {
         walk(JSON.parse(readFileSync(join(DEFAULT_PUBLIC_ROOT, dir, f), "utf8")));
     expect(named.length).toBeGreaterThan(0);
     expect(named.filter((k) => !Texts.has(k))).toEqual([]);
+  });
+});
+
+describe("pictures with words", () => {
+  const PUBLIC = DEFAULT_PUBLIC_ROOT;
+  const SOURCES = join(PUBLIC, "../tools/assets/ui/src");
+  const svgOf = (p: string) => readFileSync(join(SOURCES, p.replace(/\.png$/, ".svg")), "utf8");
+
+  it("the game's list is the builder's, and every one has an English variant of its size", () => {
+    expect([...WORDED_PICTURES].sort()).toEqual(
+      PICTURES.filter((p) => p.lang === "zh")
+        .map((p) => p.path)
+        .sort(),
+    );
+    expect(WORDED_PICTURES.length).toBeGreaterThan(30);
+    for (const p of WORDED_PICTURES) {
+      const en = picturePath(p, "en");
+      expect(en, p).not.toBe(p);
+      expect(existsSync(join(PUBLIC, en)), en).toBe(true);
+      const size = (f: string) => {
+        const b = readFileSync(join(PUBLIC, f));
+        return [b.readUInt32BE(16), b.readUInt32BE(20)];
+      };
+      expect(size(en), en).toEqual(size(p));
+    }
+  });
+
+  it("Chinese appears only in the Chinese pictures; shared ones and digit sheets carry no words", () => {
+    const bad: string[] = [];
+    for (const p of PICTURES) {
+      if (p.lang === "zh") continue;
+      if (CJK.test(svgOf(p.path))) bad.push(p.path);
+    }
+    for (const sheet of DIGIT_SHEETS) if (CJK.test(sheet.chars)) bad.push(sheet.path);
+    expect(bad).toEqual([]);
+    expect(PICTURES.filter((p) => p.lang === "zh" && CJK.test(svgOf(p.path))).length).toBeGreaterThan(30);
+  });
+
+  it("an English caption's words stay inside its picture", () => {
+    // captions are text alone on a clear ground: ink on the edge would be clipped text
+    const captions = PICTURES.filter((p) => p.lang === "en" && !svgOf(p.path).includes("<rect"));
+    expect(captions.length).toBeGreaterThan(15);
+    for (const p of captions) {
+      const img = decodeRgba(readFileSync(join(PUBLIC, p.path)));
+      let edge = 0;
+      for (let x = 0; x < img.width; x++)
+        for (let y = 0; y < img.height; y++) {
+          if (x > 0 && x < img.width - 1 && y > 0 && y < img.height - 1) continue;
+          edge = Math.max(edge, img.data[(y * img.width + x) * 4 + 3]);
+        }
+      expect(edge, p.path).toBeLessThan(16);
+    }
+  });
+
+  it.each([
+    // path, language, file read
+    ["ui/common/txt_kaishi.png", "en", "ui/common/txt_kaishi.en.png"],
+    ["loading/txt_loading.png", "en", "loading/txt_loading.en.png"],
+    ["ui/common/txt_kaishi.png", "zh", "ui/common/txt_kaishi.png"],
+    ["ui/common/btn_green.png", "en", "ui/common/btn_green.png"],
+    ["ui/font/font_score.png", "en", "ui/font/font_score.png"],
+    ["views/home.json", "en", "views/home.json"],
+  ] as const)("the loader reads %s in %s from %s", (path, lang, file) => {
+    h = freshGame();
+    useLanguage(h.engine, lang);
+    expect(h.engine.loader.mapPath(path)).toBe(file);
   });
 });
 

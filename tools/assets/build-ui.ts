@@ -1,5 +1,7 @@
 // Writes the SVG sources of every UI picture and digit sheet to tools/assets/ui/src/ and
-// rasterises them into public/ with rsvg-convert (needs librsvg2-bin and fonts-noto-cjk).
+// rasterises them into public/ with rsvg-convert (needs librsvg2-bin, fonts-noto-cjk and, for the
+// English pictures, fonts-dosis). Pictures with words come once per language; the list of them
+// goes to src/scripts/texts/pictures.ts, which the game's loader maps by.
 // Run: npx tsx tools/assets/build-ui.ts
 import { execFileSync } from "node:child_process";
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
@@ -37,6 +39,20 @@ for (const job of jobs) {
   writeFileSync(out, best);
   total += best.length;
 }
+// The game reads which pictures have a variant per language from here.
+const worded = PICTURES.filter((p) => p.lang === "zh").map((p) => p.path);
+writeFileSync(
+  join(ROOT, "src/scripts/texts/pictures.ts"),
+  `// Written by tools/assets/build-ui.ts: the pictures that carry words. Each has a variant per
+// language other than Chinese beside it (ui/common/txt_kaishi.png -> ui/common/txt_kaishi.en.png).
+export const WORDED_PICTURES: readonly string[] = ${JSON.stringify(worded, null, 2)};
+`,
+);
+execFileSync("npx", ["biome", "format", "--write", "src/scripts/texts/pictures.ts"], {
+  cwd: ROOT,
+  stdio: "ignore",
+});
+
 // The contact-sheet page (assets/preview/ui.html) lists these.
 writeFileSync(
   join(HERE, "preview/ui-list.json"),
@@ -61,9 +77,13 @@ const rows = [
   "",
   "### Pictures",
   "",
-  "| picture | size (w x h) | what it is |",
-  "| --- | --- | --- |",
-  ...PICTURES.map((p) => `| ${p.path} | ${p.w} x ${p.h} | ${p.note} |`),
+  "Pictures with words (words: zh, en) have an English variant beside them, `name.en.png`, of the same size.",
+  "",
+  "| picture | size (w x h) | words | what it is |",
+  "| --- | --- | --- | --- |",
+  ...PICTURES.filter((p) => p.lang !== "en").map(
+    (p) => `| ${p.path} | ${p.w} x ${p.h} | ${p.lang ? "zh, en" : ""} | ${p.note} |`,
+  ),
 ];
 const text = readFileSync(readme, "utf8");
 const start = "<!-- ui-catalogue:start -->";

@@ -4,10 +4,13 @@ import { build } from "vite";
 import { finishPackage } from "./package";
 
 const REPO = resolve(import.meta.dirname, "../..");
+/** The runtime's page and worker, with the package under game/: serve this folder. */
+export const RUNTIME_DIR = join(REPO, "dist-minigame-runtime");
 
 /** `npm run build:minigame` and the runtime page, quietly; answers the package's size by folder. */
 export async function buildMiniGame(): Promise<ReturnType<typeof finishPackage>> {
   await build({ root: REPO, configFile: join(REPO, "vite.minigame.config.ts"), logLevel: "error" });
+  const sizes = finishPackage();
   await build({ configFile: join(REPO, "tools/minigame/vite.config.ts"), logLevel: "error" });
-  return finishPackage();
+  return sizes;
 }

@@ -1,7 +1,5 @@
 import { logger } from "./Logger";
 
-export type ResourceKind = "json" | "text" | "binary";
-
 /** Where files come from: fetch in browsers, the file system in Node. May answer at once or later. */
 export interface FileSource {
   read(
@@ -13,7 +11,7 @@ export interface FileSource {
 }
 
 /** Turns raw file data into a resource; throwing marks the load as failed. */
-export type Parser = (data: string | ArrayBuffer, url: string) => unknown;
+type Parser = (data: string | ArrayBuffer, url: string) => unknown;
 
 export interface LoadItem {
   url: string;
@@ -28,7 +26,8 @@ interface Request {
   waiters: ((res: unknown) => void)[];
 }
 
-type ErrorListener = (url: string, err: Error) => void;
+/** `type` is the registered type name the file was asked for as. */
+type ErrorListener = (url: string, err: Error, type: string) => void;
 
 /**
  * Loads and caches resources by url. Completions are queued and delivered by `flush()`, which the
@@ -44,7 +43,7 @@ export class Loader {
    * variant); pictures drawn by a renderer go through it too. Results stay cached by the asked path.
    */
   mapPath: (path: string) => string = (p) => p;
-  private types = new Map<string, { raw: "text" | "binary"; parse: Parser }>();
+  private types = new Map<string, { raw: "text" | "binary"; parse: Parser; kind: string }>();
   private cache = new Map<string, unknown>();
   private pending: Request[] = [];
   private inFlight = new Map<string, Request>();
@@ -54,13 +53,19 @@ export class Loader {
 
   constructor(source: FileSource) {
     this.source = source;
-    this.registerType("text", "text", (d) => d);
-    this.registerType("json", "text", (d) => JSON.parse(d as string));
-    this.registerType("binary", "binary", (d) => d);
+    this.registerType("text", "text", (d) => d, "text file");
+    this.registerType("json", "text", (d) => JSON.parse(d as string), "JSON file");
+    this.registerType("binary", "binary", (d) => d, "binary file");
   }
 
-  registerType(name: string, raw: "text" | "binary", parse: Parser): void {
-    this.types.set(name, { raw, parse });
+  /** `kind` names such files in console lines ("layout", "3D scene"); by default the type name. */
+  registerType(name: string, raw: "text" | "binary", parse: Parser, kind = name): void {
+    this.types.set(name, { raw, parse, kind });
+  }
+
+  /** What a file of type `type` is, in words. */
+  kindOf(type: string): string {
+    return this.types.get(type)?.kind ?? type;
   }
 
   onError(listener: ErrorListener): void {
@@ -187,15 +192,16 @@ export class Loader {
   }
 
   private fail(req: Request, err: Error): void {
-    logger.error(`failed to load "${req.item.url}": ${err.message}`);
+    const { url, type } = req.item;
+    logger.error(`failed to load ${this.kindOf(type)} "${url}": ${err.message}`);
     for (const l of this.errorListeners) {
       try {
-        l(req.item.url, err);
+        l(url, err, type);
       } catch {
         // a listener's own fault must not stop the load queue
       }
     }
-    this.inFlight.delete(req.item.url);
+    this.inFlight.delete(url);
     this.finished.push({ req, res: null });
     this.pump();
   }

@@ -29,7 +29,16 @@ export class Timer {
   delta = 0;
   /** Milliseconds of game time since the timer was created. */
   currTime = 0;
-  private entries: Entry[] = [];
+  /** Frame loops in start order. */
+  private loops: Entry[] = [];
+  /** Timers by due time, then start order. */
+  private timers: Entry[] = [];
+  /** Started since the last frame: they join the lists as the next frame begins. */
+  private pending: Entry[] = [];
+  /** Timers that ran this frame and may go back in by their next due time. */
+  private readonly ran: (Entry | null)[] = [];
+  /** Some entry was cancelled or finished: the lists are compacted after the frame. */
+  private dirty = false;
   private seq = 0;
 
   /** Run `handler` every frame (the frame count is accepted for compatibility; only 1 is used). */
@@ -48,30 +57,53 @@ export class Timer {
   }
 
   clear(owner: object | null, handler: TimerHandler): void {
-    for (const e of this.entries) if (!e.dead && e.owner === owner && e.handler === handler) e.dead = true;
+    this.kill(this.loops, owner, handler);
+    this.kill(this.timers, owner, handler);
+    this.kill(this.pending, owner, handler);
   }
 
   clearAll(owner: object | null): void {
     if (owner === null) return;
-    for (const e of this.entries) if (e.owner === owner) e.dead = true;
+    this.kill(this.loops, owner, null);
+    this.kill(this.timers, owner, null);
+    this.kill(this.pending, owner, null);
   }
 
   has(owner: object | null, handler: TimerHandler): boolean {
-    return this.entries.some((e) => !e.dead && e.owner === owner && e.handler === handler);
+    return this.countIn(owner, handler) > 0;
   }
 
   /** Live loops and timers held by `owner` (for leak checks in tests and benchmarks). */
   countOf(owner: object | null): number {
-    let n = 0;
-    for (const e of this.entries) if (!e.dead && e.owner === owner) n++;
-    return n;
+    return this.countIn(owner, null);
   }
 
   /** Number of live entries (for leak checks in tests and benchmarks). */
   get count(): number {
-    let n = 0;
-    for (const e of this.entries) if (!e.dead) n++;
-    return n;
+    return (
+      countLive(this.loops, ANY, null) +
+      countLive(this.timers, ANY, null) +
+      countLive(this.pending, ANY, null)
+    );
+  }
+
+  private countIn(owner: object | null, handler: TimerHandler | null): number {
+    return (
+      countLive(this.loops, owner, handler) +
+      countLive(this.timers, owner, handler) +
+      countLive(this.pending, owner, handler)
+    );
+  }
+
+  /** Cancel the entries of `owner` (with `handler`, or all of them when it is null). */
+  private kill(list: Entry[], owner: object | null, handler: TimerHandler | null): void {
+    for (let i = 0; i < list.length; i++) {
+      const e = list[i];
+      if (!e.dead && e.owner === owner && (handler === null || e.handler === handler)) {
+        e.dead = true;
+        this.dirty = true;
+      }
+    }
   }
 
   private add(
@@ -83,7 +115,7 @@ export class Timer {
     frameLoop: boolean,
   ): void {
     this.clear(owner, handler);
-    this.entries.push({
+    this.pending.push({
       owner,
       handler,
       args,
@@ -101,23 +133,56 @@ export class Timer {
     this.delta = delta;
     this.currTime += delta;
     const now = this.currTime;
-    const snapshot = this.entries.slice();
-    for (const e of snapshot) {
-      if (e.frameLoop && !e.dead) this.call(e);
+    if (this.pending.length > 0) this.admit();
+    const loops = this.loops;
+    for (let i = 0; i < loops.length; i++) {
+      const e = loops[i];
+      if (!e.dead) this.call(e);
     }
-    const due = snapshot.filter((e) => !e.frameLoop && !e.dead && e.due <= now + 1e-6);
-    due.sort((a, b) => a.due - b.due || a.seq - b.seq);
-    for (const e of due) {
-      if (e.dead) continue;
-      if (e.repeat) {
-        e.due += e.delay || delta;
-        if (e.due <= now) e.due = now + (e.delay || delta);
-      } else {
-        e.dead = true;
+    const timers = this.timers;
+    let due = 0;
+    while (due < timers.length && timers[due].due <= now + 1e-6) due++;
+    if (due > 0) {
+      for (let i = 0; i < due; i++) {
+        const e = timers[i];
+        if (e.dead) continue;
+        if (e.repeat) {
+          e.due += e.delay || delta;
+          if (e.due <= now) e.due = now + (e.delay || delta);
+        } else {
+          e.dead = true;
+        }
+        this.call(e);
       }
-      this.call(e);
+      // the timers that ran leave the front; the repeating ones go back in by their next due time
+      // (`ran` keeps its length: dropping it to 0 would free its storage, to be made again)
+      const ran = this.ran;
+      for (let i = 0; i < due; i++) ran[i] = timers[i];
+      timers.copyWithin(0, due);
+      timers.length -= due;
+      for (let i = 0; i < due; i++) {
+        const e = ran[i]!;
+        ran[i] = null;
+        if (!e.dead) insertByDue(timers, e);
+      }
     }
-    if (this.entries.some((e) => e.dead)) this.entries = this.entries.filter((e) => !e.dead);
+    if (this.dirty) {
+      this.dirty = false;
+      compact(this.loops);
+      compact(this.timers);
+    }
+  }
+
+  /** Entries started since the last frame join their lists. */
+  private admit(): void {
+    const pending = this.pending;
+    for (let i = 0; i < pending.length; i++) {
+      const e = pending[i];
+      if (e.dead) continue;
+      if (e.frameLoop) this.loops.push(e);
+      else insertByDue(this.timers, e);
+    }
+    pending.length = 0;
   }
 
   private call(e: Entry): void {
@@ -128,4 +193,33 @@ export class Timer {
       logger.error("timer handler failed:", err);
     }
   }
+}
+
+/** Insert keeping the order by due time, then start order (from the end: new entries are usually last). */
+function insertByDue(list: Entry[], e: Entry): void {
+  let i = list.length;
+  list.push(e);
+  while (i > 0 && (list[i - 1].due > e.due || (list[i - 1].due === e.due && list[i - 1].seq > e.seq))) {
+    list[i] = list[i - 1];
+    i--;
+  }
+  list[i] = e;
+}
+
+function compact(list: Entry[]): void {
+  let j = 0;
+  for (let i = 0; i < list.length; i++) if (!list[i].dead) list[j++] = list[i];
+  list.length = j;
+}
+
+/** Stands for every owner in `countLive`. */
+const ANY = {};
+
+function countLive(list: Entry[], owner: object | null, handler: TimerHandler | null): number {
+  let n = 0;
+  for (let i = 0; i < list.length; i++) {
+    const e = list[i];
+    if (!e.dead && (owner === ANY || e.owner === owner) && (handler === null || e.handler === handler)) n++;
+  }
+  return n;
 }

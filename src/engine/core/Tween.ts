@@ -80,7 +80,9 @@ function contain(fn: (p: number) => void, p: number, what: string): void {
 
 /** All running tweens; stepped once per frame after the timers. */
 export class TweenSystem {
-  private tweens: Tween[] = [];
+  private readonly tweens: Tween[] = [];
+  /** A tween was stopped from outside: drop it after the next step. */
+  private cleared = false;
 
   /** Tween numeric properties of `target` to the given values over `duration` ms. */
   to(target: object, props: Props, duration: number, opts?: TweenOptions): Tween {
@@ -102,7 +104,11 @@ export class TweenSystem {
 
   /** Stop every tween of `target`. */
   clearAll(target: object): void {
-    for (const tw of this.tweens) if (tw.target === target) tw.clear();
+    for (const tw of this.tweens)
+      if (tw.target === target && !tw.done) {
+        tw.clear();
+        this.cleared = true;
+      }
   }
 
   /** Running tweens of `target` (for leak checks). */
@@ -119,9 +125,16 @@ export class TweenSystem {
     return n;
   }
 
+  /** Step every tween running at the frame's start (those started meanwhile begin next frame). */
   advance(dt: number): void {
-    const list = this.tweens.slice();
-    for (const tw of list) tw.step(dt);
-    if (this.tweens.some((tw) => tw.done)) this.tweens = this.tweens.filter((tw) => !tw.done);
+    const list = this.tweens;
+    const n = list.length;
+    let finished = false;
+    for (let i = 0; i < n; i++) if (list[i].step(dt)) finished = true;
+    if (!finished && !this.cleared) return;
+    this.cleared = false;
+    let j = 0;
+    for (let i = 0; i < list.length; i++) if (!list[i].done) list[j++] = list[i];
+    list.length = j;
   }
 }

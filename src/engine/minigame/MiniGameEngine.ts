@@ -1,9 +1,10 @@
 import { logger } from "../core/Logger";
 import { Engine } from "../Engine";
+import type { Quality } from "../render/AdaptiveResolution";
 import { BrowserRenderer } from "../render/BrowserRenderer";
 import { type CanvasFit, fitCanvas, MAX_PIXEL_RATIO } from "../render/CanvasFit";
 import { FrameDriver } from "../render/FrameDriver";
-import type { CanvasLike } from "../render/Surfaces";
+import { type CanvasLike, pictureDecoder } from "../render/Surfaces";
 import { InnerAudioSound } from "./InnerAudioSound";
 import { RuntimeFileSource } from "./RuntimeFileSource";
 import type { RuntimeGuard } from "./RuntimeGuard";
@@ -14,13 +15,16 @@ import { TouchInput } from "./TouchInput";
 export interface MiniGameEngineOptions {
   /** Folder of the game's file tree inside the package ("" = the package root). */
   root?: string;
-  designWidth?: number;
-  designHeight?: number;
+  /** The game's design stage size in stage pixels. */
+  designWidth: number;
+  designHeight: number;
   seed?: number;
   /** Cap on device pixels per screen unit (default 2). */
   maxPixelRatio?: number;
   /** Start the frame loop at once (default true). */
   autoStart?: boolean;
+  /** Drawing quality (default "auto": the resolution follows the frame rate). */
+  quality?: Quality;
 }
 
 /** The safe area of the screen (clear of notches and bars), screen units. */
@@ -62,21 +66,19 @@ export class MiniGameRuntime {
     audio: InnerAudioSound,
     root: string,
     private readonly maxRatio: number,
+    quality: Quality = "auto",
   ) {
     this.audio = audio;
     this.fit = this.measure();
-    this.renderer = new BrowserRenderer(canvas, {
-      root,
-      antialias: this.fit.pixelRatio < 2,
-      surfaces: runtimeSurfaces(guard),
-    });
+    const surfaces = runtimeSurfaces(guard);
+    this.renderer = new BrowserRenderer(canvas, { root, quality, pixelRatio: this.fit.pixelRatio, surfaces });
     this.applySize(this.fit);
     this.driver = new FrameDriver(engine, this.renderer, () => {
       if (!this.sizeDirty) return;
       this.sizeDirty = false;
       this.applySize(this.measure());
     });
-    engine.visual = true;
+    engine.decodeImage = pictureDecoder(surfaces);
     engine.onPreFrame(() => audio.flush());
 
     const touches = new TouchInput(engine.stage, engine.input);
@@ -102,6 +104,7 @@ export class MiniGameRuntime {
 
   stop(): void {
     this.running = false;
+    this.renderer.framesPaused();
   }
 
   /** Run one game step now and draw it (tools drive the loop themselves with autoStart off). */
@@ -179,10 +182,7 @@ export function screenCanvas(guard: RuntimeGuard): CanvasLike | null {
  * storage in the runtime's storage, WebGL drawing on the screen canvas, input from touches.
  * Null when the runtime gives no screen canvas (logged).
  */
-export function createMiniGameEngine(
-  guard: RuntimeGuard,
-  options: MiniGameEngineOptions = {},
-): Engine | null {
+export function createMiniGameEngine(guard: RuntimeGuard, options: MiniGameEngineOptions): Engine | null {
   const canvas = screenCanvas(guard);
   if (!canvas) {
     logger.error(`${guard.label} runtime gave no screen canvas`);
@@ -213,6 +213,7 @@ export function createMiniGameEngine(
     audio,
     root,
     options.maxPixelRatio ?? MAX_PIXEL_RATIO,
+    options.quality,
   );
   runtimes.set(engine, rt);
   if (options.autoStart !== false) rt.start();

@@ -1,6 +1,7 @@
 import { WebGLRenderer } from "three";
 import { logger } from "../core/Logger";
 import type { Engine } from "../Engine";
+import { AdaptiveResolution, type Quality, wantsMultisampling } from "./AdaptiveResolution";
 import type { CanvasFit } from "./CanvasFit";
 import { SceneRenderer } from "./SceneRenderer";
 import type { CanvasLike, Surfaces } from "./Surfaces";
@@ -9,8 +10,12 @@ import { UIRenderer } from "./UIRenderer";
 export interface RendererOptions {
   /** Where picture files are served from (prefix of every picture path). */
   root: string;
-  /** Multisampling; worth it below 2 device pixels per CSS pixel. */
-  antialias: boolean;
+  /** "auto" (default) adapts the drawing buffer to the frame rate; "high" and "low" fix it. */
+  quality?: Quality;
+  /** Device pixels per CSS pixel the canvas is drawn at (after any cap). */
+  pixelRatio: number;
+  /** A software renderer or a small device: no multisampling unless the quality is "high". */
+  weakDevice?: boolean;
   /** The platform's text canvases and picture decoder. */
   surfaces: Surfaces;
 }
@@ -32,6 +37,11 @@ export class BrowserRenderer {
   triangles = 0;
   /** Frames drawn so far. */
   frames = 0;
+  /** Whether the drawing buffer is multisampled. */
+  readonly multisampled: boolean;
+  /** The drawing buffer's scale as a share of the device pixel ratio, from the frame intervals. */
+  readonly resolution: AdaptiveResolution;
+  private lastFrameAt = -1;
   private lost = false;
   private fit: CanvasFit | null = null;
   private readonly onLost = (e: { preventDefault(): void }) => {
@@ -51,9 +61,12 @@ export class BrowserRenderer {
     readonly canvas: CanvasLike,
     opts: RendererOptions,
   ) {
+    const quality = opts.quality ?? "auto";
+    this.resolution = new AdaptiveResolution(quality);
+    this.multisampled = wantsMultisampling(quality, opts.pixelRatio, opts.weakDevice ?? false);
     this.three = new WebGLRenderer({
       canvas: canvas as unknown as ThreeCanvas,
-      antialias: opts.antialias,
+      antialias: this.multisampled,
       alpha: false,
       premultipliedAlpha: true,
       preserveDrawingBuffer: false,
@@ -74,8 +87,35 @@ export class BrowserRenderer {
 
   setSize(fit: CanvasFit): void {
     this.fit = fit;
-    this.three.setPixelRatio(fit.pixelRatio);
+    this.three.setPixelRatio(this.pixelRatio);
     this.three.setSize(fit.cssWidth, fit.cssHeight, false);
+    this.resolution.restart();
+  }
+
+  /** Device pixels per CSS pixel of the drawing buffer: the canvas' ratio at the adapted scale. */
+  get pixelRatio(): number {
+    return (this.fit?.pixelRatio ?? 1) * this.resolution.scale;
+  }
+
+  /**
+   * A frame was drawn at `timeMs` (the binding's frame clock, ms): the interval since the last
+   * one feeds the resolution, which resizes the drawing buffer when it steps.
+   */
+  frameAt(timeMs: number): void {
+    const last = this.lastFrameAt;
+    this.lastFrameAt = timeMs;
+    if (last < 0 || !this.fit) return;
+    const before = this.resolution.scale;
+    if (this.resolution.frame(timeMs - last)) {
+      logger.log(`drawing at ${this.resolution.scale} of the device resolution (was ${before})`);
+      this.setSize(this.fit);
+    }
+  }
+
+  /** The binding's frame clock stopped (hidden page, stopped loop): the next interval is not one. */
+  framesPaused(): void {
+    this.lastFrameAt = -1;
+    this.resolution.restart();
   }
 
   /** Draw one frame of `engine`; `dtMs` is the frame's time. */
@@ -89,8 +129,10 @@ export class BrowserRenderer {
     const w = gl.drawingBufferWidth;
     const h = gl.drawingBufferHeight;
     this.scenes.render(engine.scenes, dtMs, fit.cssWidth / fit.cssHeight, h);
+    // the engine's loader decides which file a picture path reads (a language's variant)
+    this.ui.pictures.mapPath = engine.loader.mapPath;
     try {
-      this.ui.render(engine.stage, engine.stage.fit, fit.pixelRatio, w, h);
+      this.ui.render(engine.stage, engine.stage.fit, this.pixelRatio, w, h);
     } finally {
       // we drew behind three.js's back: make it forget its cached GL state
       three.resetState();

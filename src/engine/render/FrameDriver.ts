@@ -20,7 +20,9 @@ export class FrameDriver {
     private readonly renderer: BrowserRenderer,
     /** Called before each frame's work (a binding refits its canvas here). */
     private readonly before: () => void = () => {},
-  ) {}
+  ) {
+    engine.rendered = true;
+  }
 
   /** The loop (re)starts: the next refresh counts as one step's time. */
   reset(): void {
@@ -32,7 +34,8 @@ export class FrameDriver {
   refresh(t: number): void {
     const real = this.lastRefresh < 0 ? STEP_MS : t - this.lastRefresh;
     this.lastRefresh = t;
-    this.run(() => this.engine.advance(real), 0);
+    // the drawn frames' intervals steer the drawing buffer's resolution
+    if (this.run(() => this.engine.advance(real), 0)) this.renderer.frameAt(t);
   }
 
   /** One game step of `dtMs`, drawn (tests and tools drive the loop themselves). */
@@ -43,7 +46,8 @@ export class FrameDriver {
     }, dtMs);
   }
 
-  private run(work: () => number, drawnMs: number): void {
+  /** Returns whether a frame was drawn. */
+  private run(work: () => number, drawnMs: number): boolean {
     this.before();
     const t0 = performance.now();
     let steps = 0;
@@ -52,7 +56,7 @@ export class FrameDriver {
     } catch (err) {
       logger.error("frame failed:", err);
     }
-    if (steps === 0) return;
+    if (steps === 0) return false;
     try {
       this.renderer.render(this.engine, drawnMs || steps * STEP_MS);
       // a frame drawn whole: every picture on screen was in
@@ -61,5 +65,6 @@ export class FrameDriver {
       logger.error("drawing failed:", err);
     }
     this.times.add(performance.now() - t0);
+    return true;
   }
 }

@@ -1,6 +1,11 @@
 import type { Engine } from "../Engine";
+import { Button } from "../ui/Button";
+import { CheckBox } from "../ui/CheckBox";
+import { FontClip } from "../ui/FontClip";
 import { findTopMost } from "../ui/findTopMost";
 import { Image } from "../ui/Image";
+import { Label } from "../ui/Label";
+import { List } from "../ui/List";
 import type { UINode } from "../ui/UINode";
 import type { BrowserRenderer } from "./BrowserRenderer";
 import { stageToCanvas } from "./CanvasFit";
@@ -25,6 +30,20 @@ export interface WidgetRect extends PageRect {
   skin: string;
 }
 
+/** A text drawn in the last frame, in stage pixels: its box and how much room its ink takes. */
+export interface DrawnText {
+  name: string;
+  text: string;
+  /** The size the layout asks for, and the size it is drawn at (smaller when shrunk to fit). */
+  fontSize: number;
+  drawnSize: number;
+  boxW: number;
+  boxH: number;
+  /** Widest line and all lines' height, outline included. */
+  inkW: number;
+  inkH: number;
+}
+
 export interface GameTestHooks {
   find(name: string): PageRect | null;
   /**
@@ -32,9 +51,18 @@ export interface GameTestHooks {
    * is cut to the box, and left out when nothing of it shows.
    */
   widgets(): WidgetRect[];
+  /** The texts drawn in the last frame. */
+  texts(): DrawnText[];
   state(): Record<string, unknown>;
   /** Main-thread ms of recent frames and the time of the first drawn frame (benchmarks). */
-  perf(): { frameTimes: number[]; firstFrameMs: number | null; parked: number; particles: number };
+  perf(): {
+    frameTimes: number[];
+    /** Frames run since the engine started. */
+    frames: number;
+    firstFrameMs: number | null;
+    parked: number;
+    particles: number;
+  };
 }
 
 /** What the hooks read from the binding that runs the engine. */
@@ -99,7 +127,7 @@ export function buildTestHooks(
           stageToCanvas(fit, box.x1, box.y1, _b);
           out.push({
             name: n.name,
-            kind: n.kind,
+            kind: kindOf(n),
             anchored: a,
             skin: n instanceof Image && !n.sizeGrid ? n.skin : "",
             x: o.x + _a.x,
@@ -113,6 +141,20 @@ export function buildTestHooks(
       };
       walk(top, false, null);
       return out;
+    },
+    texts() {
+      const r = view.renderer();
+      if (!r) return [];
+      return r.ui.drawnTexts().map(({ node, style: s, layout: l }) => ({
+        name: node.name,
+        text: s.text,
+        fontSize: s.fontSize,
+        drawnSize: l.fontSize,
+        boxW: s.boxW,
+        boxH: s.boxH,
+        inkW: Math.max(0, ...l.widths) + 2 * s.stroke,
+        inkH: l.lines.length * l.fontSize + (l.lines.length - 1) * s.leading + 2 * s.stroke,
+      }));
     },
     state() {
       let own: Record<string, unknown> = {};
@@ -134,10 +176,22 @@ export function buildTestHooks(
       const mark = performance.getEntriesByName("engine:first-frame")[0];
       return {
         frameTimes: view.frameTimes(),
+        frames: engine.frameCount,
         firstFrameMs: mark ? mark.startTime : null,
         parked: r?.scenes.parked ?? 0,
         particles: r?.scenes.particles ?? 0,
       };
     },
   };
+}
+
+/** The node kind's name, as layout files spell it (class names do not survive a minified build). */
+function kindOf(n: UINode): string {
+  if (n instanceof CheckBox) return "CheckBox";
+  if (n instanceof Button) return "Button";
+  if (n instanceof Image) return "Image";
+  if (n instanceof Label) return "Label";
+  if (n instanceof List) return "List";
+  if (n instanceof FontClip) return "FontClip";
+  return "Box";
 }

@@ -1,3 +1,5 @@
+import { base64, type ImageDecoder } from "../scene/GltfReader";
+
 /**
  * A canvas the renderers draw into or rasterise text on: a page canvas, an `OffscreenCanvas`, or
  * a mini-game runtime's canvas. Events are optional: a runtime canvas may have none.
@@ -30,3 +32,9 @@ export const NO_SURFACES: Surfaces = {
   createCanvas: () => null,
   loadPicture: (_url, _done, fail) => fail(new Error("this platform decodes no pictures")),
 };
+
+/** Model textures decoded by the platform's picture decoder, from their bytes as a data address. */
+export function pictureDecoder(surfaces: Surfaces): ImageDecoder {
+  return (bytes, mimeType, done, fail) =>
+    surfaces.loadPicture(`data:${mimeType};base64,${base64(bytes)}`, (image) => done(image), fail);
+}

@@ -1,4 +1,7 @@
+import type { ComponentRegistry } from "./ComponentRegistry";
 import type { Node3D } from "./Node3D";
+
+let attached = 0;
 
 /**
  * Behaviour attached to a 3D node. The engine calls `onAwake` once when attached, `onUpdate`
@@ -14,6 +17,10 @@ export class Component {
   _wasActive = false;
   /** @internal */
   _destroyed = false;
+  /** @internal The engine registry that updates it while live; null when it is not. */
+  _registry: ComponentRegistry | null = null;
+  /** @internal Attach order: live components update in this order. */
+  readonly _seq = attached++;
 
   /** A disabled component gets no frame callbacks; switching it runs onDisable / onEnable. */
   get enabled(): boolean {

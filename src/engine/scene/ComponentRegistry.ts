@@ -1,30 +1,96 @@
 import type { Component } from "./Component";
 
-/** Every attached component of the process, in attach order, for the frame's update passes. */
+/**
+ * One engine's live components (enabled, on an active node of a scene the engine runs), in
+ * attach order, for the frame's update passes. Components that go live join at the start of the
+ * next frame; those that stop are skipped at once and dropped at the start of the next frame, so
+ * a pass never walks a list that changes under it and never walks switched-off components.
+ */
 export class ComponentRegistry {
-  readonly list: Component[] = [];
-  private removed = false;
+  private readonly list: Component[] = [];
+  private readonly members = new Set<Component>();
+  private readonly joining: Component[] = [];
+  private left = false;
 
-  add(c: Component): void {
-    this.list.push(c);
+  /** @internal `c` went live in a scene of this registry's engine. */
+  join(c: Component): void {
+    if (c._registry && c._registry !== this) c._registry.leave(c);
+    c._registry = this;
+    if (this.members.has(c)) return;
+    this.members.add(c);
+    this.joining.push(c);
   }
 
-  remove(c: Component): void {
-    c._destroyed = true;
-    this.removed = true;
+  /** @internal `c` stopped (disabled, left the active hierarchy, removed or destroyed). */
+  leave(c: Component): void {
+    if (c._registry === this) c._registry = null;
+    this.left = true;
   }
 
-  /** Drop removed components; called between frames so removal during a pass is safe. */
-  compact(): void {
-    if (!this.removed) return;
-    this.removed = false;
-    let j = 0;
-    for (let i = 0; i < this.list.length; i++) {
-      const c = this.list[i];
-      if (!c._destroyed) this.list[j++] = c;
+  /** Live components now (a leak check or a benchmark figure, not a frame pass). */
+  get count(): number {
+    let n = 0;
+    for (const c of this.members) if (c._registry === this) n++;
+    return n;
+  }
+
+  /** Bring the list up to date; the engine calls this once at the start of every frame. */
+  settle(): void {
+    if (this.left) {
+      this.left = false;
+      let j = 0;
+      for (let i = 0; i < this.list.length; i++) {
+        const c = this.list[i];
+        if (c._registry === this) this.list[j++] = c;
+        else this.members.delete(c);
+      }
+      this.list.length = j;
     }
-    this.list.length = j;
+    if (this.joining.length === 0) return;
+    for (const c of this.joining) {
+      if (c._registry !== this) this.members.delete(c);
+      else this.insert(c);
+    }
+    this.joining.length = 0;
+  }
+
+  /** Put `c` in attach order: usually at the end; a woken old component moves back in place. */
+  private insert(c: Component): void {
+    const list = this.list;
+    let i = list.length;
+    list.push(c);
+    while (i > 0 && list[i - 1]._seq > c._seq) {
+      list[i] = list[i - 1];
+      i--;
+    }
+    list[i] = c;
+  }
+
+  /** Run `onUpdate` of every live component; a throw is logged by `fail` and the pass goes on. */
+  update(fail: (err: unknown) => void): void {
+    const list = this.list;
+    for (let i = 0; i < list.length; i++) {
+      const c = list[i];
+      if (c._registry !== this) continue;
+      try {
+        c.onUpdate();
+      } catch (err) {
+        fail(err);
+      }
+    }
+  }
+
+  /** Run `onLateUpdate` of every live component. */
+  lateUpdate(fail: (err: unknown) => void): void {
+    const list = this.list;
+    for (let i = 0; i < list.length; i++) {
+      const c = list[i];
+      if (c._registry !== this) continue;
+      try {
+        c.onLateUpdate();
+      } catch (err) {
+        fail(err);
+      }
+    }
   }
 }
-
-export const components = new ComponentRegistry();

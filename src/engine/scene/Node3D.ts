@@ -1,8 +1,9 @@
 import { Object3D } from "three";
 import { logger } from "../core/Logger";
+import { childByName, findByName } from "../core/NamedTree";
 import type { Animator } from "./Animator";
 import type { Component } from "./Component";
-import { components } from "./ComponentRegistry";
+import type { ComponentRegistry } from "./ComponentRegistry";
 import type { ParticleSystem } from "./ParticleSystem";
 import { Transform3D } from "./Transform3D";
 
@@ -81,14 +82,14 @@ export class Node3D {
 
   addChild<T extends Node3D>(child: T): T {
     if (child === (this as Node3D)) return child;
-    const wasLive = child.activeInHierarchy && child.isInStage;
+    const wasRunBy = child.runBy();
     if (child.parent) child.parent.detach(child);
     child.parent = this;
     this.children.push(child);
     this.object.add(child.object);
     child.syncVisibility();
     this.root().onTreeAdd(child);
-    if (wasLive !== (child.activeInHierarchy && child.isInStage)) child.notifyActive();
+    if (wasRunBy !== child.runBy()) child.notifyActive();
     return child;
   }
 
@@ -111,8 +112,7 @@ export class Node3D {
   }
 
   getChildByName(name: string): Node3D | null {
-    for (const c of this.children) if (c.name === name) return c;
-    return null;
+    return childByName<Node3D>(this, name);
   }
 
   getChildAt(index: number): Node3D | null {
@@ -121,12 +121,7 @@ export class Node3D {
 
   /** Depth-first search of the subtree (self excluded). */
   findByName(name: string): Node3D | null {
-    for (const c of this.children) {
-      if (c.name === name) return c;
-      const f = c.findByName(name);
-      if (f) return f;
-    }
-    return null;
+    return findByName<Node3D>(this, name);
   }
 
   /** Destroy the node and its subtree: components are removed, the node leaves its parent. */
@@ -150,10 +145,10 @@ export class Node3D {
   }
   set active(v: boolean) {
     if (v === this._active) return;
-    const wasLive = this.activeInHierarchy && this.isInStage;
+    const wasRunBy = this.runBy();
     this._active = v;
     this.syncVisibility();
-    if (wasLive !== (this.activeInHierarchy && this.isInStage)) this.notifyActive();
+    if (wasRunBy !== this.runBy()) this.notifyActive();
   }
 
   get activeInHierarchy(): boolean {
@@ -163,14 +158,21 @@ export class Node3D {
 
   /** True when the node belongs to a scene that the engine runs. */
   get isInStage(): boolean {
-    let n: Node3D = this;
-    while (n.parent) n = n.parent;
-    return n.isLiveRoot();
+    return this.rootRegistry() !== null;
   }
 
-  /** Overridden by scenes. */
-  protected isLiveRoot(): boolean {
-    return false;
+  /** The component registry of the engine running the root scene; scenes override it. */
+  protected liveRegistry(): ComponentRegistry | null {
+    return null;
+  }
+
+  private rootRegistry(): ComponentRegistry | null {
+    return this.root().liveRegistry();
+  }
+
+  /** The registry that runs this node's components: null when inactive or outside a live scene. */
+  private runBy(): ComponentRegistry | null {
+    return this.activeInHierarchy ? this.rootRegistry() : null;
   }
 
   private root(): Node3D {
@@ -192,28 +194,13 @@ export class Node3D {
 
   /** @internal Tell the components of the subtree that the live state may have changed. */
   notifyActive(): void {
-    const live = this.activeInHierarchy && this.isInStage;
-    this.walkComponents((c) => {
-      if (live && !c._wasActive && c.enabled) {
-        c._wasActive = true;
-        safe(() => c.onEnable());
-      } else if (!live && c._wasActive) {
-        c._wasActive = false;
-        safe(() => c.onDisable());
-      }
-    });
+    const reg = this.runBy();
+    this.walkComponents((c) => setLive(c, c.enabled ? reg : null));
   }
 
   /** @internal A component was enabled or disabled: start or stop its callbacks. */
   refreshComponent(c: Component): void {
-    const live = c.enabled && this.activeInHierarchy && this.isInStage;
-    if (live && !c._wasActive) {
-      c._wasActive = true;
-      safe(() => c.onEnable());
-    } else if (!live && c._wasActive) {
-      c._wasActive = false;
-      safe(() => c.onDisable());
-    }
+    setLive(c, c.enabled ? this.runBy() : null);
   }
 
   private walkComponents(fn: (c: Component) => void): void {
@@ -227,12 +214,8 @@ export class Node3D {
     const c = new Cls();
     c.owner = this;
     this.components.push(c);
-    components.add(c);
     safe(() => c.onAwake());
-    if (this.activeInHierarchy && this.isInStage && c.enabled) {
-      c._wasActive = true;
-      safe(() => c.onEnable());
-    }
+    if (c.enabled && !c._destroyed) setLive(c, this.runBy());
     return c;
   }
 
@@ -245,12 +228,9 @@ export class Node3D {
     const i = this.components.indexOf(c);
     if (i < 0) return;
     this.components.splice(i, 1);
-    if (c._wasActive) {
-      c._wasActive = false;
-      safe(() => c.onDisable());
-    }
+    c._destroyed = true;
+    setLive(c, null);
     safe(() => c.onDestroy());
-    components.remove(c);
   }
 
   // ---- copies ----
@@ -274,6 +254,21 @@ export class Node3D {
   /** Node subclasses keep their kind in copies. */
   protected makeCopy(obj: Object3D): Node3D {
     return new Node3D(this.name, obj);
+  }
+}
+
+/** Start (`reg` set) or stop (null) a component's frame callbacks, with onEnable / onDisable. */
+function setLive(c: Component, reg: ComponentRegistry | null): void {
+  if (reg && !c._wasActive) {
+    c._wasActive = true;
+    reg.join(c);
+    safe(() => c.onEnable());
+  } else if (reg && c._registry !== reg) {
+    reg.join(c); // moved to a scene another engine runs
+  } else if (!reg && c._wasActive) {
+    c._wasActive = false;
+    c._registry?.leave(c);
+    safe(() => c.onDisable());
   }
 }
 

@@ -1,5 +1,6 @@
 import { Color, Fog, Scene, SRGBColorSpace } from "three";
 import { Camera } from "./Camera";
+import type { ComponentRegistry } from "./ComponentRegistry";
 import { Node3D } from "./Node3D";
 import { NodeIndex } from "./NodeIndex";
 
@@ -18,8 +19,8 @@ function visit(n: Node3D, fn: (n: Node3D) => void): void {
 /** The root of a 3D world. While the engine runs it (`engine.addScene`), its components update. */
 export class Scene3D extends Node3D {
   declare readonly object: Scene;
-  /** @internal set by the engine */
-  _live = false;
+  /** @internal The registry of the engine running this scene (set by `addScene`), or null. */
+  _runner: ComponentRegistry | null = null;
   private _fogColor = new Color(1, 1, 1);
   private _fogStart = 0;
   private _fogRange = 100;
@@ -43,8 +44,8 @@ export class Scene3D extends Node3D {
     super(name, new Scene());
   }
 
-  protected override isLiveRoot(): boolean {
-    return this._live;
+  protected override liveRegistry(): ComponentRegistry | null {
+    return this._runner;
   }
 
   protected override onTreeAdd(sub: Node3D): void {

@@ -12,6 +12,8 @@ export class PointerInput {
   private downChain: UINode[] = [];
   private overChain: UINode[] = [];
   private down = false;
+  /** Counts presses (fingers and keys): tells a press that began before a moment from one after. */
+  pressId = 0;
   /** Last pointer position, stage pixels. */
   x = 0;
   y = 0;
@@ -58,6 +60,7 @@ export class PointerInput {
 
   press(x: number, y: number): void {
     if (this.down) this.release(x, y);
+    this.pressId++;
     this.stageOnly = false;
     this.x = x;
     this.y = y;
@@ -102,6 +105,7 @@ export class PointerInput {
    */
   pressStage(x: number, y: number): void {
     if (this.down) this.release(x, y);
+    this.pressId++;
     this.stageOnly = true;
     this.x = x;
     this.y = y;

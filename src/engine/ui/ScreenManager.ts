@@ -5,9 +5,14 @@ import { buildLayout, cellLayoutsOf, type LayoutNode, wakeScripts } from "./Layo
 import type { Stage } from "./Stage";
 import { UIScript } from "./UIScript";
 
+/** Why a screen did not open; the file it came from is named. */
+export type OpenFailed = (url: string, reason: Error) => void;
+
 interface OpenScreen {
   script: UIScript;
   scripts: UIScript[];
+  /** Closed during an update pass: the rest of the pass skips it. */
+  closed: boolean;
 }
 
 /**
@@ -18,6 +23,10 @@ export class ScreenManager {
   /** Prefix for layout paths. */
   root = "";
   private open_: OpenScreen[] = [];
+  private readonly pass: (OpenScreen | null)[] = [];
+  /** Screens asked for whose files or build have not finished yet. */
+  private opening_ = new Map<string, number>();
+  private failListeners: OpenFailed[] = [];
 
   constructor(
     private loader: Loader,
@@ -47,28 +56,78 @@ export class ScreenManager {
     return this.open_.some((s) => s.script === script);
   }
 
+  /** Whether `url` has been asked for and is not open yet (nor failed). */
+  isOpening(url: string): boolean {
+    return this.opening_.has(url);
+  }
+
+  /** Told of every screen that fails to open (after the asker's own `failed`). */
+  onOpenFailed(listener: OpenFailed): void {
+    this.failListeners.push(listener);
+  }
+
   /**
    * Open `url` on top. `complete` runs once the screen is open (after its onAwake and onOpened).
-   * A missing or malformed file, or an unknown script key, logs an error naming the file and
-   * opens nothing.
+   * A missing or malformed file, a missing cell layout, or an unknown script key logs an error
+   * naming the file, opens nothing and calls `failed`; the screens already open stay as they are.
    */
-  open(url: string, param?: unknown, complete?: ((screen: UIScript) => void) | null): void {
+  open(
+    url: string,
+    param?: unknown,
+    complete?: ((screen: UIScript) => void) | null,
+    failed?: ((reason: Error) => void) | null,
+  ): void {
     const file = this.fileOf(url);
+    this.opening_.set(url, (this.opening_.get(url) ?? 0) + 1);
+    const fail = (reason: string) => this.failed(url, new Error(`${file}: ${reason}`), failed);
     this.loader.load(
       file,
       (data) => {
-        if (!data) return;
+        if (!data) {
+          fail("the layout could not be loaded");
+          return;
+        }
         const layout = data as LayoutNode;
         const cells = [...cellLayoutsOf(layout)];
         if (cells.length === 0) {
-          this.build(url, file, layout, param, complete);
+          this.build(url, file, layout, param, complete, fail);
           return;
         }
-        this.loader.load(cells, () => this.build(url, file, layout, param, complete), null, "layout");
+        this.loader.load(
+          cells,
+          (res) => {
+            const missing = cells.filter((_, i) => !(res as unknown[])[i]);
+            if (missing.length > 0) fail(`cell layout ${missing.join(", ")} could not be loaded`);
+            else this.build(url, file, layout, param, complete, fail);
+          },
+          null,
+          "layout",
+        );
       },
       null,
       "layout",
     );
+  }
+
+  /** The open of `url` is over, one way or the other. */
+  private settle(url: string): void {
+    const n = (this.opening_.get(url) ?? 1) - 1;
+    if (n > 0) this.opening_.set(url, n);
+    else this.opening_.delete(url);
+  }
+
+  private failed(url: string, reason: Error, failed: ((reason: Error) => void) | null | undefined): void {
+    this.settle(url);
+    logger.error(`${reason.message}; the screen is not opened`);
+    const handlers: (() => void)[] = this.failListeners.map((l) => () => l(url, reason));
+    if (failed) handlers.unshift(() => failed(reason));
+    for (const run of handlers) {
+      try {
+        run();
+      } catch (err) {
+        logger.error(`${url}: open failure handler failed:`, err);
+      }
+    }
   }
 
   private build(
@@ -77,12 +136,13 @@ export class ScreenManager {
     layout: LayoutNode,
     param: unknown,
     complete: ((screen: UIScript) => void) | null | undefined,
+    fail: (reason: string) => void,
   ): void {
     let script: UIScript;
     if (layout.script) {
       const Cls = this.registry.get(layout.script);
       if (!Cls) {
-        logger.error(`${file}: unknown script "${layout.script}"; the screen is not opened`);
+        fail(`unknown script "${layout.script}"`);
         return;
       }
       script = new Cls();
@@ -101,15 +161,16 @@ export class ScreenManager {
         true,
       );
     } catch (err) {
-      logger.error(`${file}: layout could not be built:`, err);
+      fail(`the layout could not be built: ${err instanceof Error ? err.message : String(err)}`);
       return;
     }
+    this.settle(url);
     script.owner = root;
     script.url = url;
     root.script = script;
     root.size(this.stage.width, this.stage.height);
     this.stage.screenLayer.addChild(root);
-    const entry: OpenScreen = { script, scripts };
+    const entry: OpenScreen = { script, scripts, closed: false };
     this.open_.push(entry);
     wakeScripts(scripts);
     try {
@@ -132,6 +193,7 @@ export class ScreenManager {
     );
     if (i < 0) return;
     const [entry] = this.open_.splice(i, 1);
+    entry.closed = true;
     try {
       entry.script.onClosed();
     } catch (err) {
@@ -149,15 +211,25 @@ export class ScreenManager {
 
   /** Per-frame updates of open screens' scripts. */
   update(): void {
-    for (const entry of this.open_.slice()) {
-      for (const s of [entry.script, ...entry.scripts]) {
-        if (!s.onUpdate) continue;
-        try {
-          s.onUpdate();
-        } catch (err) {
-          logger.error(`${entry.script.url}: onUpdate failed:`, err);
-        }
-      }
+    // a snapshot in a kept array (its length never drops, which would free its storage):
+    // screens opened during the pass update from the next frame, closed ones stop at once
+    const pass = this.pass;
+    const n = this.open_.length;
+    for (let i = 0; i < n; i++) pass[i] = this.open_[i];
+    for (let i = 0; i < n; i++) {
+      const entry = pass[i]!;
+      pass[i] = null;
+      updateScript(entry.script, entry);
+      for (let k = 0; k < entry.scripts.length && !entry.closed; k++) updateScript(entry.scripts[k], entry);
     }
+  }
+}
+
+function updateScript(s: UIScript, entry: OpenScreen): void {
+  if (!s.onUpdate || entry.closed) return;
+  try {
+    s.onUpdate();
+  } catch (err) {
+    logger.error(`${entry.script.url}: onUpdate failed:`, err);
   }
 }

@@ -2,25 +2,31 @@ import type { FileSource } from "../core/Loader";
 import type { SoundBackend } from "../core/Sound";
 import type { StorageBackend } from "../core/Storage";
 import { Engine } from "../Engine";
+import { isWeakDevice, parseQuality, type Quality } from "../render/AdaptiveResolution";
 import { BrowserRenderer } from "../render/BrowserRenderer";
 import { type CanvasFit, fitCanvas, MAX_PIXEL_RATIO } from "../render/CanvasFit";
 import { FrameDriver } from "../render/FrameDriver";
+import { pictureDecoder } from "../render/Surfaces";
 import { BrowserInput } from "./BrowserInput";
 import { BrowserStorage } from "./BrowserStorage";
 import { FetchFileSource } from "./FetchFileSource";
 import { HowlerSound } from "./HowlerSound";
 import { KeyControls } from "./KeyControls";
+import { pageParams } from "./page";
 import { webFonts } from "./WebFonts";
 import { webSurfaces } from "./WebSurfaces";
 
 export interface BrowserEngineOptions {
   /** Where the game's file tree is served from, as a URL prefix ("" = beside the page). */
   root?: string;
-  designWidth?: number;
-  designHeight?: number;
+  /** The game's design stage size in stage pixels. */
+  designWidth: number;
+  designHeight: number;
   seed?: number;
   /** Cap on device pixels per CSS pixel (default 2). */
   maxPixelRatio?: number;
+  /** Drawing quality (default: the page's `?quality=high|low|auto`, else "auto"). */
+  quality?: Quality;
   /** Backends of a host adapter; the browser's own are used for those left out. */
   source?: FileSource;
   sound?: SoundBackend;
@@ -53,20 +59,28 @@ export class BrowserRuntime {
     audio: HowlerSound | null,
     root: string,
     maxRatio: number,
+    quality: Quality = "auto",
   ) {
     this.audio = audio;
     this.maxRatio = maxRatio;
     this.fit = this.measure();
-    const ratio = Math.min(window.devicePixelRatio || 1, maxRatio);
-    this.renderer = new BrowserRenderer(canvas, { root, antialias: ratio < 2, surfaces: webSurfaces });
-    this.renderer.ui.pictures.mapPath = (p) => engine.loader.mapPath(p);
+    const ratio = this.fit.pixelRatio;
+    // the probe costs a context: only where multisampling is in question
+    const weakDevice = ratio < 2 && quality === "auto" && isWeakDevice(deviceInfo());
+    this.renderer = new BrowserRenderer(canvas, {
+      root,
+      quality,
+      pixelRatio: ratio,
+      weakDevice,
+      surfaces: webSurfaces,
+    });
     this.keys = new KeyControls(engine.input, engine.stage);
     this.input = new BrowserInput(canvas, engine.stage, engine.input, this.keys, () => audio?.resume());
     this.applySize();
     this.driver = new FrameDriver(engine, this.renderer, () => {
       if (this.sizeDirty) this.applySize();
     });
-    engine.visual = true;
+    engine.decodeImage = pictureDecoder(webSurfaces);
     engine.onPreFrame(() => {
       audio?.flush();
       this.keys.update();
@@ -100,6 +114,7 @@ export class BrowserRuntime {
   stop(): void {
     this.running = false;
     cancelAnimationFrame(this.raf);
+    this.renderer.framesPaused();
   }
 
   /** Run one game step of `dtMs` now and draw it (tests and tools drive the loop themselves with autoStart off). */
@@ -169,6 +184,23 @@ export class BrowserRuntime {
   }
 }
 
+/** What the page tells of the device: the GPU's name (from a throwaway context), cores, memory. */
+function deviceInfo(): { renderer?: string; cores?: number; memoryGB?: number } {
+  const nav = navigator as Navigator & { deviceMemory?: number };
+  let renderer: string | undefined;
+  try {
+    const gl = document.createElement("canvas").getContext("webgl2") ?? null;
+    if (gl) {
+      const dbg = gl.getExtension("WEBGL_debug_renderer_info");
+      renderer = String(gl.getParameter(dbg ? dbg.UNMASKED_RENDERER_WEBGL : gl.RENDERER));
+      gl.getExtension("WEBGL_lose_context")?.loseContext();
+    }
+  } catch {
+    // no name: judged by cores and memory alone
+  }
+  return { renderer, cores: nav.hardwareConcurrency, memoryGB: nav.deviceMemory };
+}
+
 const runtimes = new WeakMap<Engine, BrowserRuntime>();
 
 /** The browser side of an engine made by `createBrowserEngine`, or null. */
@@ -181,7 +213,7 @@ export function browserRuntimeOf(engine: Engine): BrowserRuntime | null {
  * localStorage (unless a host adapter brings its own), WebGL drawing, input from pointer, touch
  * and keys; the canvas is sized to the device pixel ratio and the frame loop started.
  */
-export function createBrowserEngine(canvas: HTMLCanvasElement, options: BrowserEngineOptions = {}): Engine {
+export function createBrowserEngine(canvas: HTMLCanvasElement, options: BrowserEngineOptions): Engine {
   const root = options.root ?? "";
   const audio = options.sound ? null : new HowlerSound(root);
   const engine = new Engine({
@@ -193,7 +225,14 @@ export function createBrowserEngine(canvas: HTMLCanvasElement, options: BrowserE
     designHeight: options.designHeight,
   });
   engine.fonts = webFonts(root);
-  const rt = new BrowserRuntime(engine, canvas, audio, root, options.maxPixelRatio ?? MAX_PIXEL_RATIO);
+  const rt = new BrowserRuntime(
+    engine,
+    canvas,
+    audio,
+    root,
+    options.maxPixelRatio ?? MAX_PIXEL_RATIO,
+    options.quality ?? parseQuality(pageParams().get("quality")),
+  );
   runtimes.set(engine, rt);
   if (options.autoStart !== false) rt.start();
   return engine;

@@ -1,6 +1,7 @@
 import { logger } from "../../engine";
+import { LaneObject } from "./LaneObject";
 import type { SkaterComp } from "./SkaterComp";
-import { isAirborne, LaneObject, leftBehind, markerOf, perSkater } from "./TrackRules";
+import { isAirborne, leftBehind, markerOf, perSkater } from "./TrackRules";
 
 interface RampRow {
   kuan: number;
@@ -13,7 +14,7 @@ interface RampRow {
 }
 
 /** Ramp types by pool key; `juli` as given, before the board's length is added. */
-export const RAMP_TYPES: Readonly<Record<string, RampRow>> = {
+const RAMP_TYPES: Readonly<Record<string, RampRow>> = {
   jp_low: { kuan: 1, gao: 0.8, juli: 3, maxJiaodu: -15, canRotate: false, canAcce: false, jumpForced: 0.03 },
   jp_mid: { kuan: 1, gao: 1.3, juli: 2.8, maxJiaodu: -25, canRotate: true, canAcce: false, jumpForced: 0.1 },
   jp_hig: { kuan: 1, gao: 1.7, juli: 2.5, maxJiaodu: -35, canRotate: true, canAcce: false, jumpForced: 0.15 },
@@ -104,10 +105,11 @@ export class JumpPlatform extends LaneObject {
     return this.type;
   }
 
-  protected meet(s: SkaterComp, i: number, myX: number, myZ: number): boolean {
+  protected meet(s: SkaterComp, i: number): boolean {
+    const me = this.owner.transform.localPosition;
+    const myZ = me.z;
     const m = markerOf(s);
     if (!m) return false;
-    const x = m.x;
     const z = m.z;
     const y = s.getBike.transform.localPosition.y;
     const airborne = isAirborne(s);
@@ -117,14 +119,14 @@ export class JumpPlatform extends LaneObject {
         this.isJumps[i] = false;
         this.jumpeds[i] = false;
       }
-      return leftBehind(s, y, this.gao + CLEARANCE, z, myZ);
+      return leftBehind(s, y < this.gao + CLEARANCE, m, me);
     }
     const dz = z - myZ;
     if (dz <= 0) return false;
     // above the surface (passing beside, or still in the air): not on the ramp yet
     if ((!this.isJumps[i] || airborne) && y > SLOPE * dz) return false;
     if (this.firstJiancha[i]) {
-      this.isJumps[i] = this.firstCheck(i, x, myX);
+      this.isJumps[i] = this.firstCheck(i, m);
       // the boost comes before the lift, so the launch already counts the new level
       if (this.isJumps[i] && this.canAcce) s.speedUp();
     } else if (this.isJumps[i] && z < myZ + this.juli - BOARD) {
@@ -132,7 +134,7 @@ export class JumpPlatform extends LaneObject {
       node.localPosition.y = SLOPE * dz;
       node.localRotationEuler.x = Math.max(TILT * dz, this.maxJiaodu);
     } else if (!this.isJumps[i] && z < myZ + this.juli) {
-      this.holdOut(s, i, x, myX);
+      this.holdOut(s, i, m);
     } else if (this.isJumps[i] && !this.jumpeds[i] && z < myZ + this.juli + 1) {
       this.jumpeds[i] = true;
       s.jump(this.jumpForced, this.canRotate);

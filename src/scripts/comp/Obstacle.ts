@@ -1,5 +1,6 @@
+import { LaneObject } from "./LaneObject";
 import type { SkaterComp } from "./SkaterComp";
-import { LaneObject, leftBehind, markerOf, perSkater } from "./TrackRules";
+import { leftBehind, markerOf, perSkater } from "./TrackRules";
 
 const POOL = "barrier";
 
@@ -29,23 +30,24 @@ export class Obstacle extends LaneObject {
     return POOL;
   }
 
-  protected meet(s: SkaterComp, i: number, myX: number, myZ: number): boolean {
+  protected meet(s: SkaterComp, i: number): boolean {
+    const me = this.owner.transform.localPosition;
+    const myZ = me.z;
     const m = markerOf(s);
     if (!m) return false;
-    const x = m.x;
     const z = m.z;
     const y = s.getBike.transform.localPosition.y;
     const top = this.gao + 0.7;
     if (!(y < top && z < myZ + this.juli)) {
       if (this.endPass(i)) this.isHits[i] = false;
-      return leftBehind(s, y, top, z, myZ);
+      return leftBehind(s, y < top, m, me);
     }
     if (z - myZ <= 0) return false;
     if (this.firstJiancha[i]) {
-      this.isHits[i] = this.firstCheck(i, x, myX);
+      this.isHits[i] = this.firstCheck(i, m);
       if (this.isHits[i]) s.hit();
     } else if (!this.isHits[i]) {
-      this.holdOut(s, i, x, myX);
+      this.holdOut(s, i, m);
     }
     return false;
   }

@@ -76,6 +76,12 @@ export class Skate extends Rider {
   bike!: Node3D;
   originPos = new Vector3();
   move = new Vector3();
+  /**
+   * The per-frame reports, one object each, filled again every frame: listeners read them during
+   * the send and keep no reference.
+   */
+  private readonly speedReport = { speed: 0, maxSpeed: 0, level: 0 };
+  private readonly boostReport = { progress: 0, level: 0 };
   particleAcce1: Node3D | null = null;
   particleAcce2: Node3D | null = null;
   particleAcce3: Node3D | null = null;
@@ -160,11 +166,11 @@ export class Skate extends Rider {
         GameHub.soundMgr.stop(SoundType.RIDE);
       }
     }
-    GameHub.glEvent.event(EventType.UPDATE_SPEED_EVENT, {
-      speed: this.speedZ,
-      maxSpeed: this.maxSpeed,
-      level: this.speedLevel,
-    });
+    const report = this.speedReport;
+    report.speed = this.speedZ;
+    report.maxSpeed = this.maxSpeed;
+    report.level = this.speedLevel;
+    GameHub.glEvent.event(EventType.UPDATE_SPEED_EVENT, report);
     this.move.set(0, this.speedY, this.speedZ);
     this.owner.transform.translateWorld(this.move);
   }
@@ -195,7 +201,10 @@ export class Skate extends Rider {
   speedProgress(): void {
     this.speedUpTimer += engine.timer.delta;
     const progress = this.speedUpTimer / this.speedUpTotalTime;
-    GameHub.glEvent.event(EventType.SPEED_UP_EVENT, { progress, level: this.speedLevel });
+    const boost = this.boostReport;
+    boost.progress = progress;
+    boost.level = this.speedLevel;
+    GameHub.glEvent.event(EventType.SPEED_UP_EVENT, boost);
     if (progress <= 1) return;
     if (!this.isJump) this.anim?.crossFade("run", 0.5);
     this.setParticleAcce(0, false);

@@ -1,5 +1,6 @@
 import type { SkaterComp } from "./SkaterComp";
-import { inLane, leftBehind, markerOf, perSkater, TrackObject } from "./TrackRules";
+import { TrackObject } from "./TrackObject";
+import { inLane, leftBehind, markerOf, perSkater } from "./TrackRules";
 
 const POOL = "arrow";
 /** Skaters higher than this fly over the arrow. */
@@ -28,7 +29,10 @@ export class SpeedArea extends TrackObject {
     return POOL;
   }
 
-  protected meet(s: SkaterComp, i: number, myX: number, myZ: number): boolean {
+  protected meet(s: SkaterComp, i: number): boolean {
+    const me = this.owner.transform.localPosition;
+    const myX = me.x;
+    const myZ = me.z;
     const y = s.getBike.transform.localPosition.y;
     if (!(y < TOP)) return false;
     const m = markerOf(s);
@@ -42,6 +46,6 @@ export class SpeedArea extends TrackObject {
       }
       return false;
     }
-    return leftBehind(s, y, TOP, z, myZ);
+    return leftBehind(s, true, m, me);
   }
 }

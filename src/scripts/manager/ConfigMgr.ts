@@ -3,7 +3,10 @@ import { EventType } from "../EventType";
 import { GameHub } from "../GameHub";
 import { Settings } from "../Settings";
 
-/** A skin table row after loading: icon as a picture path, stats as fractions. */
+/**
+ * A skin table row after loading: icon as a picture path, stats as fractions. Columns tagged
+ * `@keep` are part of the table's format but read by nothing: keep them.
+ */
 export interface SkinRow {
   id: number;
   name: string;
@@ -11,8 +14,11 @@ export interface SkinRow {
   prefab: string;
   video_num: number;
   gold_num: number;
+  /** @keep */
   acc_front: number;
+  /** @keep */
   acc_down: number;
+  /** @keep */
   acc_up: number;
   is_unlock: number;
 }
@@ -24,12 +30,21 @@ export class ConfigMgr {
   readonly skinPath = "jsonConfig/Skin.json";
   skinCfg: SkinRow[] = [];
 
-  /** Start loading the skin table; "load_finish_event" with target "skinPath" follows it. */
-  init(): void {
+  /**
+   * Start loading the skin table; "load_finish_event" with target "skinPath" follows it, or
+   * `failed` when the table did not load or is not a list of rows.
+   */
+  init(failed?: () => void): void {
     engine.loader.load(this.skinPath, (res) => {
-      if (res === null || res === undefined) return;
+      if (res === null || res === undefined) {
+        failed?.();
+        return;
+      }
       if (!Array.isArray(res)) {
         logger.error(`${this.skinPath}: the skin table is not a list of rows`);
+        // read anew at the next try
+        engine.loader.clearRes(this.skinPath);
+        failed?.();
         return;
       }
       const rows: SkinRow[] = [];

@@ -7,10 +7,11 @@ import type { SkaterComp } from "../comp/SkaterComp";
 import { SpeedArea } from "../comp/SpeedArea";
 import { GameHub } from "../GameHub";
 import { ResPath } from "../ResPath";
+import { Settings } from "../Settings";
 import { type PlacedEntry, readTrackFile, type TrackSet } from "./TrackContent";
 
 /** Length of one road segment along z, world units. */
-export const SEGMENT = 26.9;
+export const SEGMENT = Settings.segmentLength;
 /** Points of score per difficulty step. */
 const SCORE_STEP = 200;
 /** Sets an ordinary draw chooses among. */
@@ -78,6 +79,8 @@ export class ModelCreator extends Component {
   roadTemplate: Node3D | null = null;
   private templates = new Map<string, Node3D>();
   private constructGroup: Node3D | null = null;
+  /** The same buildings with the light of the road's left side baked in (optional). */
+  private constructLeft: Node3D | null = null;
   private filesLeft = 3;
   private loadedWaiters: (() => void)[] = [];
   private readonly showAi1 = () => this.activate(this.ai_1);
@@ -90,9 +93,16 @@ export class ModelCreator extends Component {
     this.loadContent("constructs", FILES.constructs);
   }
 
+  /** Content files that did not load, or held nothing to place; `reloadFailed` asks again. */
+  readonly failedFiles = new Set<string>();
+
   private loadContent(field: "easy" | "models" | "constructs", file: string): void {
     engine.loader.load(file, (data) => {
       const sets = data === null ? [] : readTrackFile(file, data);
+      // a street without obstacle sets has no end to its runs; buildings are only scenery
+      const usable = data !== null && (field === "constructs" || sets.some((set) => set.entries.length > 0));
+      if (usable) this.failedFiles.delete(file);
+      else this.failedFiles.add(file);
       if (field === "easy") this.easyModels = sets;
       else if (field === "models") this.models = sets;
       else {
@@ -102,6 +112,17 @@ export class ModelCreator extends Component {
       this.filesLeft--;
       if (this.filesLeft === 0) for (const w of this.loadedWaiters.splice(0)) w();
     });
+  }
+
+  /** Load the failed content files again; `whenLoaded` waits for them. */
+  reloadFailed(): void {
+    for (const [field, file] of Object.entries(FILES) as [keyof typeof FILES, string][]) {
+      if (!this.failedFiles.has(file)) continue;
+      // a file that loaded but held nothing is read anew, not taken from the cache
+      engine.loader.clearRes(file);
+      this.filesLeft++;
+      this.loadContent(field, file);
+    }
   }
 
   /** Whether the three content files have arrived (loaded or failed). */
@@ -140,6 +161,7 @@ export class ModelCreator extends Component {
       else if (lib) logger.error(`${ResPath.models}: "Model" has no "${name}"`);
     }
     this.constructGroup = lib?.getChildByName("Construct") ?? null;
+    this.constructLeft = lib?.getChildByName("ConstructLeft") ?? null;
     this.roadTemplate = scene.getChildByName("Road_1");
     this.checkBuildings();
   }
@@ -171,7 +193,9 @@ export class ModelCreator extends Component {
     if (n === 0 || !this.scene) return;
     const set = this.constructs[Math.floor((engine.random.random() * 100) % n)];
     for (const e of set.entries) {
-      const t = this.constructGroup?.getChildByName(e.name);
+      const t =
+        (e.x < 0 ? this.constructLeft?.getChildByName(e.name) : null) ??
+        this.constructGroup?.getChildByName(e.name);
       if (!t) continue; // reported once when the files were checked
       const b = t.clone();
       this.scene.addChild(b);

@@ -12,6 +12,8 @@ const MAX_BOTTOM = 264;
 const NOTCH_EXTRA = 100;
 /** How long a bottom panel takes to move clear of a banner, when nothing else says. */
 export const DEFAULT_MOVE_MS = 300;
+/** A new screen takes no taps this long after it opens (ms), so a double tap ends on the old one. */
+export const TAP_GUARD_MS = 300;
 
 /**
  * The common base of every screen: the opening sequence (data, controls, events), the layout
@@ -21,6 +23,11 @@ export const DEFAULT_MOVE_MS = 300;
 export class BaseView extends UIScript {
   _maxBottom = MAX_BOTTOM;
   _isOpen = false;
+  /** Set while a screen this one asked for is opening, so further taps open nothing more. */
+  opening = false;
+  /** Frame-clock time (ms) and the pointer's press count when this screen opened. */
+  private openedAt = 0;
+  private openedPress = 0;
 
   /** Every screen but the loading and game screens shows banners. */
   get isShowAd(): boolean {
@@ -28,6 +35,8 @@ export class BaseView extends UIScript {
   }
 
   override onAwake(): void {
+    this.openedAt = engine.timer.currTime;
+    this.openedPress = engine.input.pressId;
     this.initData();
     this.initUI();
     this.initEvent();
@@ -76,9 +85,50 @@ export class BaseView extends UIScript {
     return ((parent ?? this.owner).getChildByName(name) as T | null) ?? null;
   }
 
-  /** Wire `node` as a button of this screen, when the layout has it. */
+  /** Wire `node` as a button of this screen, when the layout has it; see `acceptsTap`. */
   bindClick(node: UINode | null, cb: (this: this) => void, soundId?: number): void {
-    if (node) GameHub.utils.addClickEvent(node, this, cb, soundId);
+    if (!node) return;
+    const guarded = function (this: BaseView) {
+      if (this.acceptsTap()) cb.call(this as never);
+    };
+    GameHub.utils.addClickEvent(node, this, guarded, soundId);
+  }
+
+  /**
+   * Whether the tap ending now is meant for this screen: not one whose press began before the
+   * screen opened, nor one within its first `TAP_GUARD_MS` (the second tap of a double tap
+   * on the screen before, landing on whatever lies under it here).
+   */
+  acceptsTap(): boolean {
+    return engine.input.pressId > this.openedPress && this.tapReady;
+  }
+
+  /** Whether this screen has been open long enough to take taps. */
+  get tapReady(): boolean {
+    return engine.timer.currTime - this.openedAt >= TAP_GUARD_MS;
+  }
+
+  /**
+   * Open `url` for this screen; `opened` runs once it is open. While it opens, this screen's
+   * further asks open nothing. When it cannot open, this screen stays as it is, a toast says so,
+   * `failed` runs, and the next ask tries again.
+   */
+  openScreen(url: string, param?: unknown, opened?: (screen: UIScript) => void, failed?: () => void): void {
+    if (this.opening) return;
+    this.opening = true;
+    engine.screens.open(
+      url,
+      param,
+      (screen) => {
+        this.opening = false;
+        opened?.(screen);
+      },
+      () => {
+        this.opening = false;
+        engine.notices.toast(t("toast.openFailed"));
+        failed?.();
+      },
+    );
   }
 
   /**
@@ -113,7 +163,7 @@ export class BaseView extends UIScript {
   hasStrength(): boolean {
     if (GameHub.commonData.strength > 0) return true;
     logger.log("体力不足");
-    engine.screens.open(SceneType.Collect);
+    this.openScreen(SceneType.Collect);
     return false;
   }
 

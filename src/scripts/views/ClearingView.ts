@@ -80,30 +80,36 @@ export class ClearingView extends BaseView {
   }
 
   onPlayGameClick(): void {
-    if (this.leaving) return;
+    if (this.leaving || this.opening) return;
     const cd = GameHub.commonData;
     if (!this.hasStrength()) return;
-    this.leaving = true;
-    this.close();
     const count = cd.playCount ?? 0;
     if (count % 3 === 0) {
-      // the trial screen spends the strength and starts the replay
-      engine.screens.open(SceneType.FreeSkin, { scene: SceneType.Clearing });
-    } else {
-      GameHub.netMgr.gameFlag(cd.sign, FlagType.PLAY_GAME);
-      cd.isNoAds = true;
-      GameHub.adMgr.hideBannerAd();
-      GameHub.glEvent.event(EventType.INIT_GAME_EVENT, { isPlay: true });
-      this.spendStrength();
+      // the trial screen spends the strength and starts the replay; the results stay until it
+      // is open, so a trial that cannot open leaves them as they were
+      this.openScreen(SceneType.FreeSkin, { scene: SceneType.Clearing }, () => {
+        this.close();
+        cd.playCount = count + 1;
+      });
+      return;
     }
+    this.leaving = true;
+    this.close();
+    GameHub.netMgr.gameFlag(cd.sign, FlagType.PLAY_GAME);
+    cd.isNoAds = true;
+    GameHub.adMgr.hideBannerAd();
+    GameHub.glEvent.event(EventType.INIT_GAME_EVENT, { isPlay: true });
+    this.spendStrength();
     cd.playCount = count + 1;
   }
 
   onBackClick(): void {
-    if (this.leaving) return;
-    this.leaving = true;
-    this.close();
-    engine.screens.open(SceneType.Home, undefined, (view) => this.onOpenView(view));
+    if (this.leaving || this.opening) return;
+    // the results stay until home is open, so a home that cannot open leaves them working
+    this.openScreen(SceneType.Home, undefined, (view) => {
+      this.close();
+      this.onOpenView(view);
+    });
     GameHub.glEvent.event(EventType.INIT_GAME_EVENT, { isPlay: false });
     GameHub.modelCreator.hideEnermy();
   }

@@ -59,7 +59,7 @@ export class FreeSkinView extends BaseView {
   }
 
   private onCardClick(k: number): void {
-    if (this.closed) return;
+    if (this.closed || !this.acceptsTap()) return;
     this.itemIndex = k;
     this.watchVideo(VIDEO_SKIN, () => this.onVideoCloseEvent({ isEnded: true }));
     GameHub.netMgr.gameFlag(GameHub.commonData.sign, FlagType.VIDEO_SKIN);

@@ -62,6 +62,8 @@ function roundHalfAway(v: number): number {
  * Opened once and never closed; every other screen lies over it.
  */
 export class GameView extends BaseView {
+  /** Set when the continue offer could not open: the next tap asks for it again. */
+  private overRetry = false;
   mainScene: Scene3D | null = null;
   mainCamera: Camera | null = null;
   cameraComp: CameraFollow | null = null;
@@ -304,7 +306,7 @@ export class GameView extends BaseView {
   }
 
   private openOver(): void {
-    engine.screens.open(SceneType.Over);
+    this.askOver();
     this.playCount += 1;
     GameHub.storageMgr.setPlayCount(this.playCount);
     const flag = PLAY_COUNT_FLAGS[this.playCount];
@@ -317,7 +319,19 @@ export class GameView extends BaseView {
 
   // ---- input ----
 
+  /** Open the continue offer; when it cannot open, the next tap on the street asks again. */
+  private askOver(): void {
+    this.overRetry = false;
+    this.openScreen(SceneType.Over, undefined, undefined, () => {
+      this.overRetry = true;
+    });
+  }
+
   private onPress(e: UIEvent): void {
+    if (this.overRetry) {
+      this.askOver();
+      return;
+    }
     const cd = GameHub.commonData;
     const gm = GameHub.gameMgr;
     if (cd.needShowGuide && this.imgGuideRotate?.visible) {

@@ -26,8 +26,6 @@ export class HomeView extends BaseView {
   btnRank: UINode | null = null;
   btnSkin: UINode | null = null;
   btnShareVideo: UINode | null = null;
-  /** Set while a screen that replaces this one is opening, so a second tap opens nothing more. */
-  private leaving = false;
 
   override initData(): void {
     GameHub.commonData.startFactor = 1;
@@ -105,28 +103,35 @@ export class HomeView extends BaseView {
   }
 
   onPlayGameClick(): void {
-    if (this.leaving) return;
+    if (this.opening) return;
     const cd = GameHub.commonData;
     if (!this.hasStrength()) return;
-    this.leaving = true;
-    this.close();
-    GameHub.netMgr.gameFlag(cd.sign, FlagType.PLAY_GAME);
     const count = cd.playCount ?? 0;
     if (count % 3 === 0) {
-      // the trial screen spends the strength and starts the run
-      engine.screens.open(SceneType.FreeSkin);
-    } else {
-      GameHub.glEvent.event(EventType.PLAY_GAME_EVENT);
-      this.spendStrength();
+      // the trial screen spends the strength and starts the run; home stays until it is open,
+      // so a trial that cannot open leaves home as it was
+      this.openScreen(SceneType.FreeSkin, undefined, () => {
+        this.close();
+        this.started(count);
+      });
+      return;
     }
+    this.close();
+    GameHub.glEvent.event(EventType.PLAY_GAME_EVENT);
+    this.spendStrength();
+    this.started(count);
+  }
+
+  /** A start has left home: the statistics flag, the start count, the recorder. */
+  private started(count: number): void {
+    const cd = GameHub.commonData;
+    GameHub.netMgr.gameFlag(cd.sign, FlagType.PLAY_GAME);
     cd.playCount = count + 1;
     if (platform.isMiniGame) GameHub.gameRecorder.recordStart();
   }
 
   onRankClick(): void {
-    if (this.leaving) return;
-    this.leaving = true;
-    engine.screens.open(SceneType.Rank, undefined, () => {
+    this.openScreen(SceneType.Rank, undefined, () => {
       this.close();
       GameHub.commonData.isNoAds = true;
       GameHub.adMgr.hideBannerAd();
@@ -138,13 +143,11 @@ export class HomeView extends BaseView {
   }
 
   onSkinClick(): void {
-    if (this.leaving) return;
-    this.leaving = true;
-    engine.screens.open(SceneType.Skin, undefined, () => this.close());
+    this.openScreen(SceneType.Skin, undefined, () => this.close());
   }
 
   openOtherAppViewClick(): void {
-    engine.screens.open(SceneType.APPVIEW);
+    this.openScreen(SceneType.APPVIEW);
   }
 
   onShareVideoClick(): void {

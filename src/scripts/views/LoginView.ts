@@ -4,18 +4,20 @@ import { GameHub } from "../GameHub";
 import { NativeMgr } from "../manager/NativeMgr";
 import { ResPath } from "../ResPath";
 import { FlagType } from "../Settings";
+import { t } from "../texts/Texts";
 import { BaseView } from "./BaseView";
 import { SceneType } from "./SceneType";
 
 /** What the loading screen waits for: the 3D batch, the skin table and the track content files. */
 type LoadTarget = "3dres" | "skinPath" | "track";
 
-/** Loaders that already log their errors: the listener stays for the whole process, once. */
-const watchedLoaders = new WeakSet<object>();
+const SKIN_TABLE = "jsonConfig/Skin.json";
 
 /**
  * The first screen: starts the managers, loads the 3D resources, the skin table and the track
  * content while the bar fills, then opens the game screen and the home screen over it and closes.
+ * When a start-up file fails, the screen says which in the canvas and a tap retries only what
+ * failed; the game and home open only with every file a run needs.
  */
 export class LoginView extends BaseView {
   /** Finished loads needed before the game opens. */
@@ -24,6 +26,8 @@ export class LoginView extends BaseView {
   loadFinished = false;
   lblPres: Label | null = null;
   barPres: ProgressBar | null = null;
+  /** Loads that ended in failure this round, with the files that failed. */
+  private failed = new Map<LoadTarget, string[]>();
 
   override onAwake(): void {
     super.onAwake();
@@ -48,12 +52,17 @@ export class LoginView extends BaseView {
   }
 
   override onOpened(): void {
-    GameHub.configMgr.init();
+    this.loadSkins();
     GameHub.soundMgr.init();
     GameHub.wxMgr.init();
     GameHub.adMgr.init();
     // creating the generator starts loading the track content files
-    GameHub.modelCreator.whenLoaded(() => this.onLoadFinish({ target: "track" }));
+    this.waitForTrack();
+  }
+
+  override onClosed(): void {
+    engine.notices.hide();
+    super.onClosed();
   }
 
   loadRes(): void {
@@ -62,14 +71,25 @@ export class LoginView extends BaseView {
         { url: ResPath.scene, type: "scene3d" },
         { url: ResPath.models, type: "sprite3d" },
       ],
-      () => this.onLoadFinish({ target: "3dres" }),
+      (res) => {
+        const missing = [ResPath.scene, ResPath.models].filter((_, i) => !(res as unknown[])[i]);
+        if (missing.length > 0) this.onLoadFailed("3dres", missing);
+        else this.onLoadFinish({ target: "3dres" });
+      },
       (p) => this.onLoading(p),
     );
-    const loader = engine.loader;
-    if (!watchedLoaders.has(loader)) {
-      watchedLoaders.add(loader);
-      loader.onError((url, err) => logger.error("load 3dres error:", `${url}:`, err));
-    }
+  }
+
+  private loadSkins(): void {
+    GameHub.configMgr.init(() => this.onLoadFailed("skinPath", [SKIN_TABLE]));
+  }
+
+  private waitForTrack(): void {
+    const mc = GameHub.modelCreator;
+    mc.whenLoaded(() => {
+      if (mc.failedFiles.size > 0) this.onLoadFailed("track", [...mc.failedFiles]);
+      else this.onLoadFinish({ target: "track" });
+    });
   }
 
   /** `p`: the 3D batch's progress, 0..1. */
@@ -84,21 +104,69 @@ export class LoginView extends BaseView {
   onLoadFinish(_evt?: { target?: LoadTarget | string }): void {
     if (this.loadFinished) return;
     this._loadNum += 1;
-    if (this._loadNum < this._loadCount) return;
+    if (this._loadNum + this.failed.size < this._loadCount) return;
+    if (this.failed.size > 0) {
+      this.showFailure();
+      return;
+    }
     if (this.barPres) this.barPres.value = 1;
     if (this.lblPres) this.lblPres.text = "100%";
     this.loadFinished = true;
     this.loadGameScene();
   }
 
+  /** One load ended without what a run needs; once every load is in, the player is told. */
+  private onLoadFailed(target: LoadTarget, files: string[]): void {
+    this.failed.set(target, files);
+    if (this._loadNum + this.failed.size >= this._loadCount) this.showFailure();
+  }
+
+  /** Say in the canvas which files failed; a tap asks again for those only. */
+  private showFailure(files = [...this.failed.values()].flat()): void {
+    logger.warn(`start-up files failed: ${files.join(", ")}; waiting for a tap to retry`);
+    engine.notices.show([t("notice.loadFailed"), files.join(", "), t("notice.tapRetry")], () => this.retry());
+  }
+
+  private retry(): void {
+    if (this.loadFinished) {
+      // every file is in: it was a screen that did not open
+      this.loadGameScene();
+      return;
+    }
+    const again = [...this.failed.keys()];
+    this.failed.clear();
+    for (const target of again) {
+      if (target === "3dres") this.loadRes();
+      else if (target === "skinPath") this.loadSkins();
+      else {
+        GameHub.modelCreator.reloadFailed();
+        this.waitForTrack();
+      }
+    }
+  }
+
   loadGameScene(): void {
-    engine.screens.open(SceneType.Game, undefined, () => this.openGameScene());
+    if (engine.screens.find(SceneType.Game)) {
+      this.openGameScene();
+      return;
+    }
+    engine.screens.open(
+      SceneType.Game,
+      undefined,
+      () => this.openGameScene(),
+      () => this.showFailure([engine.screens.fileOf(SceneType.Game)]),
+    );
   }
 
   openGameScene(): void {
-    engine.screens.open(SceneType.Home, undefined, (_home: UIScript) => {
-      this.close();
-      GameHub.netMgr.gameFlag(GameHub.commonData.sign, FlagType.LOAD_FINISHED);
-    });
+    engine.screens.open(
+      SceneType.Home,
+      undefined,
+      (_home: UIScript) => {
+        this.close();
+        GameHub.netMgr.gameFlag(GameHub.commonData.sign, FlagType.LOAD_FINISHED);
+      },
+      () => this.showFailure([engine.screens.fileOf(SceneType.Home)]),
+    );
   }
 }

@@ -19,8 +19,8 @@ export class OverView extends BaseView {
   fontTimer: FontClip | null = null;
   fontScore: FontClip | null = null;
   btnSkip: UINode | null = null;
-  /** Set once the hand-over has begun: the gold of a run is credited once. */
-  private handingOver = false;
+  /** Set once the run's gold is credited: it is credited once, however often the hand-over is asked. */
+  private credited = false;
 
   override onAwake(): void {
     super.onAwake();
@@ -75,12 +75,14 @@ export class OverView extends BaseView {
     this.closeView();
   }
 
+  /** Hand over to the results; when they cannot open, this screen stays and Skip asks again. */
   closeView(): void {
-    if (this.handingOver) return;
-    this.handingOver = true;
+    if (this.opening) return;
     engine.timer.clear(this, this.onTimerStart);
     GameHub.adMgr.hideBannerAd();
-    engine.screens.open(SceneType.Clearing, undefined, () => this.close());
+    this.openScreen(SceneType.Clearing, undefined, () => this.close());
+    if (this.credited) return;
+    this.credited = true;
     const cd = GameHub.commonData;
     GameHub.storageMgr.setGold(cd.gold + cd.newGold);
   }

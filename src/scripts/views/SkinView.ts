@@ -1,4 +1,4 @@
-import { Box, engine, Image, Label, type List, type ProgressBar, type UINode } from "../../engine";
+import { Box, Image, Label, type List, type ProgressBar, type UINode } from "../../engine";
 import { EventType } from "../EventType";
 import { GameHub } from "../GameHub";
 import type { SkinRow } from "../manager/ConfigMgr";
@@ -32,7 +32,6 @@ export class SkinView extends BaseView {
   skinList: List | null = null;
   bars: Record<Stat, ProgressBar | null> = { acc_front: null, acc_down: null, acc_up: null };
   selected = 0;
-  private leaving = false;
 
   override initUI(): void {
     const top = this.getChild("topPanel");
@@ -119,7 +118,9 @@ export class SkinView extends BaseView {
     if (price) price.text = row && !this.owns(row) && row.gold_num > 0 ? String(row.gold_num) : "";
     cell.name = `skinCell${index}`;
     cell.offAllCaller(this);
-    cell.on("click", this, () => this.select(index));
+    cell.on("click", this, () => {
+      if (this.acceptsTap()) this.select(index);
+    });
   }
 
   private owns(row: SkinRow): boolean {
@@ -204,8 +205,6 @@ export class SkinView extends BaseView {
   }
 
   onBackClick(): void {
-    if (this.leaving) return;
-    this.leaving = true;
-    engine.screens.open(SceneType.Home, undefined, () => this.close());
+    this.openScreen(SceneType.Home, undefined, () => this.close());
   }
 }

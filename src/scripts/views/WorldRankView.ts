@@ -18,7 +18,6 @@ export class WorldRankView extends BaseView {
   private meRow: RankItem | null = null;
   btnBack: UINode | null = null;
   rankBgList: string[] = [];
-  private leaving = false;
 
   override onAwake(): void {
     super.onAwake();
@@ -93,9 +92,7 @@ export class WorldRankView extends BaseView {
   }
 
   btnBackClick(): void {
-    if (this.leaving) return;
-    this.leaving = true;
-    engine.screens.open(SceneType.Home, undefined, () => this.close());
+    this.openScreen(SceneType.Home, undefined, () => this.close());
   }
 
   clear(): void {

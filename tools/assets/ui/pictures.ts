@@ -1,18 +1,62 @@
 // Catalogue of every UI picture: path under public/, size on the 750x1334 design stage, SVG.
+// A picture with words is built once per language from the same SVG body, its words taken from
+// the game's text tables; the English one sits beside the Chinese as name.en.png.
+import type { TextKey } from "../../../src/scripts/texts/zh.ts";
 import { type Look, SKINS } from "../skins.ts";
-import { buttonSkin, grad, HAND, ICON, INK, id, radial, roundButton, svg, t, text } from "./svg.ts";
+import {
+  buttonSkin,
+  grad,
+  HAND,
+  ICON,
+  INK,
+  id,
+  inLang,
+  LANGS,
+  type Lang,
+  radial,
+  roundButton,
+  svg,
+  t,
+  text,
+  words,
+  zhWords,
+} from "./svg.ts";
 
 export interface Picture {
   path: string;
   w: number;
   h: number;
   note: string;
-  svg: string;
+  /** The SVG source; a picture with words is only laid out when the builder asks (it measures). */
+  readonly svg: string;
+  /** The language of a picture with words (its Chinese one keeps the path layouts name); null: shared. */
+  lang: Lang | null;
 }
+
+/** Where the picture `path` in `lang` is (the Chinese one, and every shared one, at `path`). */
+export const variantPath = (path: string, lang: Lang) =>
+  lang === "zh" ? path : path.replace(/\.png$/, `.${lang}.png`);
 
 const pics: Picture[] = [];
 const add = (path: string, w: number, h: number, note: string, body: string) =>
-  pics.push({ path, w, h, note, svg: svg(w, h, body, note) });
+  pics.push({ path, w, h, note, svg: svg(w, h, body, note), lang: null });
+/** A picture carrying words: one per language, the same size. */
+const addWorded = (path: string, w: number, h: number, note: string, body: () => string) => {
+  for (const lang of LANGS) {
+    let made: string | null = null;
+    pics.push({
+      path: variantPath(path, lang),
+      w,
+      h,
+      note,
+      lang,
+      get svg() {
+        made ??= inLang(lang, () => svg(w, h, body(), note));
+        return made;
+      },
+    });
+  }
+};
 
 // --- palette --------------------------------------------------------------
 const C = {
@@ -28,11 +72,13 @@ type Tone = keyof typeof C;
 const skin = (w: number, h: number, tone: Tone, r?: number) =>
   buttonSkin(w, h, C[tone][0], C[tone][1], C[tone][2], r);
 
-/** Centred caption picture: outlined white text, sized to sit on a button skin. */
-function caption(path: string, s: string, size: number, note: string, stroke = INK, fill = "#ffffff") {
-  const w = Math.ceil(s.length * size * 1.06 + size * 0.6);
+/** Centred caption picture: outlined white text, sized (from the Chinese) to sit on a button skin. */
+function caption(path: string, key: TextKey, size: number, note: string, stroke = INK, fill = "#ffffff") {
+  const w = Math.ceil(zhWords(key).length * size * 1.06 + size * 0.6);
   const h = Math.ceil(size * 1.5);
-  add(path, w, h, note, text(w / 2, h / 2, s, { size, fill, stroke, sw: size * 0.2 }));
+  addWorded(path, w, h, note, () =>
+    text(w / 2, h / 2, words(key), { size, fill, stroke, sw: size * 0.2, maxW: w - 6, maxH: h - 6 }),
+  );
 }
 
 function panel(w: number, h: number, body = ""): string {
@@ -47,7 +93,7 @@ function panel(w: number, h: number, body = ""): string {
 ${body}`;
 }
 
-function ribbon(w: number, h: number, label: string, tone: Tone = "orange"): string {
+function ribbon(w: number, h: number, label: TextKey, tone: Tone = "orange"): string {
   const [a, b, c] = C[tone];
   const g = id("rb");
   return `${grad(g, [
@@ -57,7 +103,7 @@ function ribbon(w: number, h: number, label: string, tone: Tone = "orange"): str
 <path d="M6 ${h * 0.3} H${w * 0.16} V${h * 0.9} H6 L${w * 0.08} ${h * 0.6} Z" fill="${c}" stroke="${INK}" stroke-width="5" stroke-linejoin="round"/>
 <path d="M${w - 6} ${h * 0.3} H${w * 0.84} V${h * 0.9} H${w - 6} L${w * 0.92} ${h * 0.6} Z" fill="${c}" stroke="${INK}" stroke-width="5" stroke-linejoin="round"/>
 <rect x="${w * 0.1}" y="6" width="${w * 0.8}" height="${h * 0.72}" rx="18" fill="url(#${g})" stroke="${INK}" stroke-width="5"/>
-${text(w / 2, h * 0.42, label, { size: h * 0.4, sw: h * 0.08 })}`;
+${text(w / 2, h * 0.42, words(label), { size: h * 0.4, sw: h * 0.08, maxW: w * 0.74, maxH: h * 0.56 })}`;
 }
 
 function pill(w: number, h: number, icon: string): string {
@@ -188,28 +234,28 @@ add(
 );
 
 // Caption pictures: Chinese words on buttons.
-const CAPTIONS: [string, string, number, string][] = [
-  ["txt_kaishi", "开始游戏", 56, "start the game (home play button)"],
-  ["txt_zanbu", "暂不需要", 44, "not now (free skin decline)"],
-  ["txt_fangqi", "放弃", 48, "give up (strength popup)"],
-  ["txt_zailai", "再来一局", 52, "play again (results)"],
-  ["txt_fanhui", "返回首页", 44, "back to home (results)"],
-  ["txt_fenxiang", "分享", 44, "share"],
-  ["txt_tiaozhan", "挑战好友", 44, "challenge friends (results share)"],
-  ["txt_paihang", "排行榜", 40, "rankings"],
-  ["txt_gengduo", "更多游戏", 36, "more games"],
-  ["txt_shiyong", "免费试用", 44, "free trial"],
-  ["txt_lingqu", "领取", 48, "collect"],
-  ["txt_lingqu_tili", "免费领取体力", 40, "get strength for free (hidden video button)"],
-  ["txt_tiaoguo", "跳过", 48, "skip (continue offer)"],
-  ["txt_fenxiang_video", "分享视频", 40, "share the recorded video"],
-  ["txt_jiesuo", "解锁", 44, "unlock (skin screen)"],
-  ["txt_kanshipin", "看视频解锁", 40, "unlock with a video (skin screen)"],
+const CAPTIONS: [string, TextKey, number, string][] = [
+  ["txt_kaishi", "pic.start", 56, "start the game (home play button)"],
+  ["txt_zanbu", "pic.notNow", 44, "not now (free skin decline)"],
+  ["txt_fangqi", "pic.giveUp", 48, "give up (strength popup)"],
+  ["txt_zailai", "pic.playAgain", 52, "play again (results)"],
+  ["txt_fanhui", "pic.backHome", 44, "back to home (results)"],
+  ["txt_fenxiang", "pic.share", 44, "share"],
+  ["txt_tiaozhan", "pic.challenge", 44, "challenge friends (results share)"],
+  ["txt_paihang", "pic.rankings", 40, "rankings"],
+  ["txt_gengduo", "pic.moreGames", 36, "more games"],
+  ["txt_shiyong", "pic.freeTrial", 44, "free trial"],
+  ["txt_lingqu", "pic.collect", 48, "collect"],
+  ["txt_lingqu_tili", "pic.freeStrength", 40, "get strength for free (hidden video button)"],
+  ["txt_tiaoguo", "pic.skip", 48, "skip (continue offer)"],
+  ["txt_fenxiang_video", "pic.shareVideo", 40, "share the recorded video"],
+  ["txt_jiesuo", "pic.unlock", 44, "unlock (skin screen)"],
+  ["txt_kanshipin", "pic.unlockVideo", 40, "unlock with a video (skin screen)"],
 ];
 for (const [name, s, size, note] of CAPTIONS) caption(`ui/common/${name}.png`, s, size, note);
 caption(
   "ui/common/txt_tili_2.png",
-  "+2体力",
+  "pic.strengthReward",
   34,
   "strength reward caption (share video)",
   "#b34700",
@@ -217,12 +263,12 @@ caption(
 );
 
 // --- home ------------------------------------------------------------------------
-add(
+addWorded(
   "ui/home/logo.png",
   600,
   320,
   "game logo",
-  `${grad("lg", [
+  () => `${grad("lg", [
     [0, "#fff07a"],
     [0.55, "#ffb21a"],
     [1, "#ff6a1a"],
@@ -230,8 +276,8 @@ add(
 <g transform="translate(0 -8) rotate(-6 300 150)">
 <rect x="70" y="190" width="460" height="56" rx="28" fill="#ff4f86" stroke="${INK}" stroke-width="7"/>
 <circle cx="140" cy="252" r="20" fill="#ffffff" stroke="${INK}" stroke-width="6"/><circle cx="460" cy="252" r="20" fill="#ffffff" stroke="${INK}" stroke-width="6"/>
-${text(300, 218, "STREET  SKATE", { size: 34, fill: "#ffffff", sw: 6, spacing: 4 })}
-${text(300, 108, "街头滑板", { size: 132, fill: "url(#lg)", stroke: INK, sw: 18, shadow: "#2d2a5a", weight: 900 })}
+${text(300, 218, words("pic.logoBand"), { size: 34, fill: "#ffffff", sw: 6, spacing: 4, maxW: 420 })}
+${text(300, 108, words("pic.logoTitle"), { size: 132, fill: "url(#lg)", stroke: INK, sw: 18, shadow: "#2d2a5a", weight: 900, maxW: 560 })}
 </g>
 <path d="M556 40 L566 64 L590 70 L566 78 L556 102 L548 78 L524 70 L548 64 Z" fill="#ffffff" stroke="${INK}" stroke-width="4"/>
 <path d="M40 60 L47 76 L64 80 L47 86 L40 102 L34 86 L18 80 L34 76 Z" fill="#fff07a" stroke="${INK}" stroke-width="4"/>`,
@@ -250,18 +296,19 @@ add(
   "strength cost badge beside the start button",
   `<rect x="4" y="8" width="112" height="50" rx="25" fill="#ffffff" stroke="${INK}" stroke-width="5"/>${t(10, 4, 0.56, ICON.bolt)}${text(84, 33, "-1", { size: 34, fill: "#ff7a1a", sw: 4 })}`,
 );
-const iconButton = (name: string, label: string, icon: string, tone: Tone) =>
-  add(
+const iconButton = (name: string, label: TextKey, icon: string, tone: Tone) =>
+  addWorded(
     `ui/home/${name}.png`,
     140,
     160,
-    `round icon button "${label}"`,
-    `${roundButton(140, C[tone][0], C[tone][1], C[tone][2], t(30, 26, 0.8, icon))}${text(70, 140, label, { size: 28, sw: 6 })}`,
+    `round icon button (${label})`,
+    () =>
+      `${roundButton(140, C[tone][0], C[tone][1], C[tone][2], t(30, 26, 0.8, icon))}${text(70, 140, words(label), { size: 28, sw: 6, maxW: 136, maxH: 36 })}`,
   );
-iconButton("btn_share", "分享", ICON.share, "blue");
-iconButton("btn_rank", "排行榜", ICON.trophy, "purple");
-iconButton("btn_skin", "皮肤", ICON.shirt, "pink");
-iconButton("btn_share_video", "分享录屏", ICON.video, "orange");
+iconButton("btn_share", "pic.homeShare", ICON.share, "blue");
+iconButton("btn_rank", "pic.homeRank", ICON.trophy, "purple");
+iconButton("btn_skin", "pic.homeSkin", ICON.shirt, "pink");
+iconButton("btn_share_video", "pic.homeShareVideo", ICON.video, "orange");
 add(
   "ui/home/btn_other.png",
   170,
@@ -271,21 +318,21 @@ add(
 );
 
 // --- game HUD ------------------------------------------------------------------------
-add(
+addWorded(
   "ui/game/match.png",
   540,
   170,
   "matching sign (sprMatch)",
-  `<rect x="6" y="16" width="528" height="140" rx="70" fill="#1f2150" fill-opacity="0.7" stroke="#ffffff" stroke-width="6"/>
-${t(34, 40, 0.9, ICON.trophy)}${text(300, 86, "正在匹配对手…", { size: 48, sw: 8 })}`,
+  () => `<rect x="6" y="16" width="528" height="140" rx="70" fill="#1f2150" fill-opacity="0.7" stroke="#ffffff" stroke-width="6"/>
+${t(34, 40, 0.9, ICON.trophy)}${text(300, 86, words("pic.matching"), { size: 48, sw: 8, maxW: 350 })}`,
 );
-add(
+addWorded(
   "ui/game/guide_bar.png",
   620,
   110,
   "drag hint bar",
-  `<rect x="5" y="5" width="610" height="100" rx="50" fill="#1f2150" fill-opacity="0.6" stroke="#ffffff" stroke-width="5"/>
-${text(310, 55, "按住加速  左右滑动转向", { size: 40, sw: 7 })}`,
+  () => `<rect x="5" y="5" width="610" height="100" rx="50" fill="#1f2150" fill-opacity="0.6" stroke="#ffffff" stroke-width="5"/>
+${text(310, 55, words("pic.guideDrag"), { size: 40, sw: 7, maxW: 570 })}`,
 );
 add(
   "ui/game/guide_slider.png",
@@ -296,13 +343,13 @@ add(
 <path d="M4 24 L34 6 V42 Z M476 24 L446 6 V42 Z" fill="#ffd23f" stroke="${INK}" stroke-width="4" stroke-linejoin="round"/>`,
 );
 add("ui/game/guide_hand.png", 100, 120, "guide hand (sprGuide)", HAND);
-add(
+addWorded(
   "ui/game/guide_rotate.png",
   600,
   200,
   "air guide: let go (imgGuideRotate)",
-  `<rect x="6" y="6" width="588" height="188" rx="40" fill="#1f2150" fill-opacity="0.7" stroke="#ffd23f" stroke-width="6"/>
-${text(300, 72, "松开手指", { size: 64, fill: "#ffd23f", sw: 10 })}${text(300, 146, "落地前摆正滑板！", { size: 40, sw: 7 })}`,
+  () => `<rect x="6" y="6" width="588" height="188" rx="40" fill="#1f2150" fill-opacity="0.7" stroke="#ffd23f" stroke-width="6"/>
+${text(300, 72, words("pic.guideLetGo"), { size: 64, fill: "#ffd23f", sw: 10, maxW: 548 })}${text(300, 146, words("pic.guideLand"), { size: 40, sw: 7, maxW: 548 })}`,
 );
 add(
   "ui/game/circle.png",
@@ -335,8 +382,10 @@ add(
   `<circle cx="130" cy="130" r="118" fill="#1f2150" fill-opacity="0.65" stroke="#ffffff" stroke-width="8"/>
 <circle cx="130" cy="130" r="98" fill="none" stroke="#ffd23f" stroke-width="14" stroke-linecap="round" stroke-dasharray="480 200" transform="rotate(-90 130 130)"/>`,
 );
-add("ui/over/txt_title.png", 520, 110, "continue offer title", ribbon(520, 110, "差一点就超越了！", "pink"));
-caption("ui/over/txt_score.png", "本局得分", 44, "score caption");
+addWorded("ui/over/txt_title.png", 520, 110, "continue offer title", () =>
+  ribbon(520, 110, "pic.overTitle", "pink"),
+);
+caption("ui/over/txt_score.png", "pic.score", 44, "score caption");
 add(
   "ui/clearing/bg_score.png",
   580,
@@ -345,25 +394,28 @@ add(
   `<rect x="6" y="16" width="568" height="278" rx="40" fill="#ffffff" fill-opacity="0.92" stroke="${INK}" stroke-width="6"/>
 <rect x="30" y="40" width="520" height="230" rx="28" fill="#fff2d6"/>`,
 );
-add("ui/clearing/txt_title.png", 520, 110, "results title", ribbon(520, 110, "游戏结束"));
-add(
+addWorded("ui/clearing/txt_title.png", 520, 110, "results title", () => ribbon(520, 110, "pic.resultsTitle"));
+addWorded(
   "ui/clearing/txt_newrecord.png",
   220,
   90,
   "new best badge",
-  `<path d="M10 45 L40 10 H180 L210 45 L180 80 H40 Z" fill="#ff4f86" stroke="${INK}" stroke-width="5" stroke-linejoin="round"/>${text(110, 44, "新纪录!", { size: 38, sw: 6 })}`,
+  () =>
+    `<path d="M10 45 L40 10 H180 L210 45 L180 80 H40 Z" fill="#ff4f86" stroke="${INK}" stroke-width="5" stroke-linejoin="round"/>${text(110, 44, words("pic.newRecord"), { size: 38, sw: 6, maxW: 176, maxH: 56 })}`,
 );
-add(
+addWorded(
   "ui/clearing/bg_apps.png",
   660,
   260,
   "other-games area panel (appBg)",
-  `<rect x="5" y="25" width="650" height="230" rx="30" fill="#1f2150" fill-opacity="0.5" stroke="#ffffff" stroke-width="5"/>
-<rect x="190" y="4" width="280" height="44" rx="22" fill="#ffd23f" stroke="${INK}" stroke-width="4"/>${text(330, 26, "好玩推荐", { size: 28, sw: 5 })}`,
+  () => `<rect x="5" y="25" width="650" height="230" rx="30" fill="#1f2150" fill-opacity="0.5" stroke="#ffffff" stroke-width="5"/>
+<rect x="190" y="4" width="280" height="44" rx="22" fill="#ffd23f" stroke="${INK}" stroke-width="4"/>${text(330, 26, words("pic.otherGames"), { size: 28, sw: 5, maxW: 256, maxH: 38 })}`,
 );
 
 // --- strength popup ----------------------------------------------------------------
-add("ui/collect/title.png", 460, 110, "strength popup title", ribbon(460, 110, "体力不足", "blue"));
+addWorded("ui/collect/title.png", 460, 110, "strength popup title", () =>
+  ribbon(460, 110, "pic.strengthTitle", "blue"),
+);
 add(
   "ui/collect/icon_empty.png",
   200,
@@ -372,17 +424,12 @@ add(
   `<circle cx="100" cy="100" r="92" fill="#e3f2ff" stroke="${INK}" stroke-width="6"/>${t(20, 16, 1.6, ICON.bolt.replace("#ffe14d", "#cfd8e3"))}
 <circle cx="150" cy="150" r="30" fill="#ff4d4d" stroke="#ffffff" stroke-width="5"/>${text(150, 148, "0", { size: 38, sw: 0, stroke: "none" })}`,
 );
-caption(
-  "ui/collect/txt_tip.png",
-  "体力用完啦，休息一下再来吧",
-  32,
-  "strength popup text",
-  "#ffffff",
-  "#7a4a12",
-);
+caption("ui/collect/txt_tip.png", "pic.strengthTip", 32, "strength popup text", "#ffffff", "#7a4a12");
 
 // --- free skin trial -----------------------------------------------------------
-add("ui/freeSkin/title.png", 520, 110, "free trial title", ribbon(520, 110, "免费试用新皮肤", "pink"));
+addWorded("ui/freeSkin/title.png", 520, 110, "free trial title", () =>
+  ribbon(520, 110, "pic.trialTitle", "pink"),
+);
 add(
   "ui/freeSkin/card_bg.png",
   160,
@@ -392,14 +439,15 @@ add(
 <rect x="5" y="5" width="150" height="204" rx="24" fill="#fff0f6" stroke="${INK}" stroke-width="5"/>
 <circle cx="80" cy="86" r="62" fill="#ffd6e7"/>`,
 );
-add(
+addWorded(
   "ui/freeSkin/tag_video.png",
   136,
   52,
   "video tag on a skin card (btn)",
-  `${skin(136, 52, "orange", 22)}${t(10, 4, 0.36, ICON.video)}${text(88, 21, "试用", { size: 26, sw: 5 })}`,
+  () =>
+    `${skin(136, 52, "orange", 22)}${t(10, 4, 0.36, ICON.video)}${text(88, 21, words("pic.trialTag"), { size: 26, sw: 5, maxW: 84, maxH: 38 })}`,
 );
-caption("ui/freeSkin/txt_tips.png", "今日不再提示", 30, "tip check box caption", "#ffffff", "#5a3a1a");
+caption("ui/freeSkin/txt_tips.png", "pic.trialTip", 30, "tip check box caption", "#ffffff", "#5a3a1a");
 
 // --- world rank ------------------------------------------------------------------
 add(
@@ -409,7 +457,9 @@ add(
   "ranking frame (bgRank)",
   `${panel(680, 960)}<rect x="40" y="120" width="600" height="700" rx="20" fill="#fbe3bd"/>`,
 );
-add("ui/rank/txt_title.png", 480, 110, "world rank title", ribbon(480, 110, "世界排行", "purple"));
+addWorded("ui/rank/txt_title.png", 480, 110, "world rank title", () =>
+  ribbon(480, 110, "pic.rankTitle", "purple"),
+);
 add(
   "ui/rank/bg_rank_1.png",
   600,
@@ -464,9 +514,9 @@ add(
   "skin list cell background",
   `<rect x="6" y="6" width="164" height="184" rx="22" fill="#fff6e6" stroke="${INK}" stroke-width="4"/>`,
 );
-caption("ui/skin/txt_acc_front.png", "加速", 30, "stat bar label (accFrontBar)");
-caption("ui/skin/txt_acc_down.png", "下落", 30, "stat bar label (accDownBar)");
-caption("ui/skin/txt_acc_up.png", "弹跳", 30, "stat bar label (accUpBar)");
+caption("ui/skin/txt_acc_front.png", "pic.statSpeed", 30, "stat bar label (accFrontBar)");
+caption("ui/skin/txt_acc_down.png", "pic.statDrop", 30, "stat bar label (accDownBar)");
+caption("ui/skin/txt_acc_up.png", "pic.statJump", 30, "stat bar label (accUpBar)");
 
 /** Rider portrait from a 3D look: head, headgear and shoulders on a round backdrop. */
 function portrait(l: Look): string {
@@ -543,7 +593,7 @@ add(
 <path d="M112 86 L118 100 L132 102 L121 111 L124 126 L112 118 L100 126 L103 111 L92 102 L106 100 Z"/>
 </g>`,
 );
-caption("loading/txt_loading.png", "加载中…", 40, "loading caption");
+caption("loading/txt_loading.png", "pic.loading", 40, "loading caption");
 add(
   "loading/progress_bg.png",
   560,

@@ -1,7 +1,44 @@
 // Small SVG vocabulary for the UI pictures: cartoon buttons, outlined captions, icons.
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { en } from "../../../src/scripts/texts/en.ts";
+import { type TextKey, zh } from "../../../src/scripts/texts/zh.ts";
+import { decodeRgba } from "../lib/png.ts";
 
-export const FONT = "Noto Sans CJK SC";
 export const INK = "#2d2a5a"; // outline colour shared by every picture
+
+export type Lang = "zh" | "en";
+export const LANGS: readonly Lang[] = ["zh", "en"];
+/**
+ * The face each language's words are set in (Debian's fonts-noto-cjk and fonts-dosis), and how
+ * much larger Latin is set so its capitals match the CJK glyphs' weight on a button.
+ */
+export const FONTS: Record<Lang, { family: string; scale: number }> = {
+  zh: { family: "Noto Sans CJK SC", scale: 1 },
+  en: { family: "Dosis", scale: 1.12 },
+};
+const TABLES: Record<Lang, Record<TextKey, string>> = { zh, en };
+
+// the language a picture with words is being built in
+let lang: Lang = "zh";
+
+/** Build `body` with its words (`words(key)`) and font in `l`. */
+export function inLang<T>(l: Lang, body: () => T): T {
+  const prev = lang;
+  lang = l;
+  try {
+    return body();
+  } finally {
+    lang = prev;
+  }
+}
+
+/** A text of the game's tables in the language being built. */
+export const words = (key: TextKey): string => TABLES[lang][key];
+/** The Chinese text: pictures take their size from it, so every variant has the same size. */
+export const zhWords = (key: TextKey): string => zh[key];
 
 let uid = 0;
 export const id = (p: string) => `${p}${++uid}`;
@@ -33,20 +70,103 @@ export interface TextOpts {
   weight?: number;
   shadow?: string;
   spacing?: number;
+  /** Widest the ink (outline included) may be: a longer text is set smaller until it fits. */
+  maxW?: number;
+  /** Tallest the ink may be, likewise. */
+  maxH?: number;
 }
 
 /** Outlined text; y is the visual centre of the line. */
-export function text(x: number, y: number, s: string, o: TextOpts): string {
+export function text(x: number, y: number, s: string, opts: TextOpts): string {
+  const font = FONTS[lang];
+  let o: TextOpts = font.scale === 1 ? opts : scaled(opts, font.scale);
+  if (o.maxW !== undefined || o.maxH !== undefined) o = fitted(s, o, font.family);
   const fill = o.fill ?? "#ffffff";
   const stroke = o.stroke ?? INK;
   const sw = o.sw ?? Math.max(2, o.size * 0.14);
-  const base = y + o.size * 0.36;
-  const common = `font-family="${FONT}" font-weight="${o.weight ?? 700}" font-size="${o.size}" text-anchor="${o.anchor ?? "middle"}"${o.spacing ? ` letter-spacing="${o.spacing}"` : ""}`;
+  // CJK glyphs fill the em box; Latin words are centred on their own ink (descenders and all)
+  let base = y + o.size * 0.36;
+  if (lang !== "zh" && o.maxW !== undefined) {
+    const ink = inkBox(s, o, font.family);
+    base = y + (ink.above - ink.below) / 2;
+  }
+  const common = `font-family="${font.family}" font-weight="${o.weight ?? 700}" font-size="${round(o.size)}" text-anchor="${o.anchor ?? "middle"}"${o.spacing ? ` letter-spacing="${o.spacing}"` : ""}`;
   const esc = s.replace(/&/g, "&amp;").replace(/</g, "&lt;");
   const shadow = o.shadow
     ? `<text x="${x}" y="${base + o.size * 0.08}" ${common} fill="${o.shadow}" stroke="${o.shadow}" stroke-width="${sw}" stroke-linejoin="round">${esc}</text>`
     : "";
   return `${shadow}<text x="${x}" y="${base}" ${common} fill="${fill}" stroke="${stroke}" stroke-width="${sw}" stroke-linejoin="round" paint-order="stroke">${esc}</text>`;
+}
+
+const round = (n: number) => Math.round(n * 100) / 100;
+
+function scaled(o: TextOpts, k: number): TextOpts {
+  return {
+    ...o,
+    size: o.size * k,
+    sw: o.sw === undefined ? undefined : o.sw * k,
+    spacing: o.spacing === undefined ? undefined : o.spacing * k,
+  };
+}
+
+/** `o` shrunk (size, outline and spacing alike) until `s` fits `o.maxW` by `o.maxH`. */
+function fitted(s: string, o: TextOpts, family: string): TextOpts {
+  let out = o;
+  for (let i = 0; i < 4; i++) {
+    const ink = inkBox(s, out, family);
+    const k = Math.min((o.maxW ?? Infinity) / ink.width, (o.maxH ?? Infinity) / (ink.above + ink.below));
+    if (k >= 1) return out;
+    out = scaled(out, Math.max(0.5, k * 0.99));
+  }
+  return out;
+}
+
+/** The ink a line leaves: its width, and how far it reaches above and below the baseline. */
+interface Ink {
+  width: number;
+  above: number;
+  below: number;
+}
+
+const inkCache = new Map<string, Ink>();
+
+/** The ink of `s` when rasterised (rsvg-convert, as the builder draws it). */
+export function inkBox(s: string, o: TextOpts, family: string): Ink {
+  const sw = o.sw ?? Math.max(2, o.size * 0.14);
+  const key = JSON.stringify([s, family, o.size, sw, o.weight, o.spacing]);
+  const hit = inkCache.get(key);
+  if (hit !== undefined) return hit;
+  const w = Math.ceil([...s].length * o.size * 1.3 + sw * 2 + 40);
+  const h = Math.ceil(o.size * 2 + sw * 2);
+  const esc = s.replace(/&/g, "&amp;").replace(/</g, "&lt;");
+  const baseline = Math.round(h * 0.65);
+  const doc = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}"><text x="${20 + sw}" y="${baseline}" font-family="${family}" font-weight="${o.weight ?? 700}" font-size="${o.size}"${o.spacing ? ` letter-spacing="${o.spacing}"` : ""} fill="#000" stroke="#000" stroke-width="${sw}" stroke-linejoin="round">${esc}</text></svg>`;
+  const dir = mkdtempSync(join(tmpdir(), "ink-"));
+  try {
+    writeFileSync(join(dir, "t.svg"), doc);
+    execFileSync("rsvg-convert", ["-o", join(dir, "t.png"), join(dir, "t.svg")]);
+    const img = decodeRgba(readFileSync(join(dir, "t.png")));
+    let x0 = img.width;
+    let x1 = -1;
+    let y0 = img.height;
+    let y1 = -1;
+    for (let y = 0; y < img.height; y++)
+      for (let x = 0; x < img.width; x++)
+        if (img.data[(y * img.width + x) * 4 + 3]! > 24) {
+          if (x < x0) x0 = x;
+          if (x > x1) x1 = x;
+          if (y < y0) y0 = y;
+          if (y > y1) y1 = y;
+        }
+    const ink =
+      x1 < x0
+        ? { width: 0, above: 0, below: 0 }
+        : { width: x1 - x0 + 1, above: baseline - y0, below: y1 + 1 - baseline };
+    inkCache.set(key, ink);
+    return ink;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 /** Chunky button skin with a darker lower edge and a gloss band. */

@@ -1,6 +1,7 @@
 // The worker side of our mini-game runtime: a host object with the common mini-game API shape
 // over worker primitives, then the package's game.js run as a classic script. There is no
 // document and no window here, as in a host app's runtime.
+import { packagePath } from "../../../src/engine/core/packagePath";
 import type { AudioEvent, AudioOp, ScreenInfo, ToPage, TouchPhase, ToWorker, WireTouch } from "./protocol";
 
 type Callback<T = unknown> = (res: T) => void;
@@ -57,8 +58,8 @@ function answer<T>(opts: Callbacks<T> | undefined, ok: boolean, res: T | { errMs
 
 /** Package paths only: no scheme, no network path, no step out of the package. */
 function packageUrl(root: string, path: string): string | null {
-  if (/^[a-z][a-z0-9+.-]*:|^\/\//i.test(path) || path.split(/[/\\]/).includes("..")) return null;
-  return root + path.replace(/^\/+/, "");
+  const rel = packagePath(path);
+  return rel === null ? null : root + rel;
 }
 
 /** Images the runtime made: WebGL takes them where it takes a picture. */
@@ -333,14 +334,23 @@ function makeHost(init: Extract<ToWorker, { type: "init" }>) {
     onAudioInterruptionEnd: interruptEnd.on,
     offAudioInterruptionEnd: interruptEnd.off,
     loadFont(path: string): string | null {
+      // synchronous, as in the hosts (their fonts are package files on the device)
       const url = packageUrl(root, String(path));
       if (!url) return null;
+      const xhr = new XMLHttpRequest();
+      xhr.open("GET", url, false);
+      xhr.responseType = "arraybuffer";
+      try {
+        xhr.send();
+      } catch {
+        return null;
+      }
+      if (xhr.status !== 200) return null;
       const family = `font-${String(path).replace(/\W+/g, "-")}`;
-      fetch(url)
-        .then((res) => res.arrayBuffer())
-        .then((buf) => new FontFace(family, buf).load())
-        .then((face) => scope.fonts.add(face))
-        .catch((err) => console.error(`loadFont ${path} failed:`, err));
+      // one face for every weight: bold labels draw the font's own bold strokes
+      const face = new FontFace(family, xhr.response as ArrayBuffer, { weight: "100 900" });
+      scope.fonts.add(face);
+      face.load().catch((err) => console.error(`loadFont ${path} failed:`, err));
       return family;
     },
     // frames

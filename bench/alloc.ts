@@ -1,0 +1,140 @@
+// Bytes allocated per live headless frame: the game screen and the generator on the real street,
+// the rider holding on. The heap is read after a forced GC and again 6000 frames later; the young
+// generation is made large enough that no collection runs in between, so the difference is every
+// byte those frames allocated, garbage included. A forced GC after them tells what was kept (the
+// street grows by design: buildings are copied fresh per segment and stay until the run resets);
+// the rest is garbage. `--sites` prints where the bytes come from (V8's sampling heap profiler
+// over the same frames).
+import { spawnSync } from "node:child_process";
+import { Session } from "node:inspector/promises";
+import { PerformanceObserver } from "node:perf_hooks";
+import { fileURLToPath, pathToFileURL } from "node:url";
+import { EventType } from "../src/scripts/EventType";
+import { GameHub } from "../src/scripts/GameHub";
+import { gameWorld } from "../test/run/gameWorld";
+
+/** A minute of riding first: the JIT settles and the run leaves its opening phase. */
+const WARM_UP = 3600;
+const FRAMES = 6000;
+const FRAME_MS = 1000 / 60;
+/** Goal: at most this many bytes per frame. */
+const GOAL = 256;
+/** Young generation size (MB): 6000 frames of a few KB each fit without a scavenge. */
+const SEMI_SPACE_MB = 256;
+
+function liveRun() {
+  const w = gameWorld({ seed: 11 });
+  const { h, view } = w;
+  const skate = view.skateComp!;
+  // a crash would end the run being measured
+  skate.hit = () => {};
+  GameHub.glEvent.event(EventType.PLAY_GAME_EVENT);
+  h.runUntil(() => GameHub.gameMgr.isPlay, 300);
+  const frame = () => {
+    GameHub.gameMgr.isPressed = !skate.isJump;
+    h.engine.frame(FRAME_MS);
+  };
+  for (let f = 0; f < WARM_UP; f++) frame();
+  return { h, frame };
+}
+
+async function measure(): Promise<void> {
+  const gc = (globalThis as { gc?: () => void }).gc;
+  if (!gc) throw new Error("run with --expose-gc");
+  const { h, frame } = liveRun();
+  let collections = 0;
+  const obs = new PerformanceObserver((list) => {
+    collections += list.getEntries().length;
+  });
+  gc();
+  gc();
+  obs.observe({ entryTypes: ["gc"] });
+  const before = process.memoryUsage().heapUsed;
+  for (let f = 0; f < FRAMES; f++) frame();
+  const after = process.memoryUsage().heapUsed;
+  await new Promise((r) => setTimeout(r, 10));
+  obs.disconnect();
+  gc();
+  gc();
+  const kept = process.memoryUsage().heapUsed;
+  const errors = h.errors().length;
+  h.dispose();
+  console.log(
+    JSON.stringify({
+      allocated: (after - before) / FRAMES,
+      kept: (kept - before) / FRAMES,
+      collections,
+      errors,
+    }),
+  );
+}
+
+async function sites(): Promise<void> {
+  const { h, frame } = liveRun();
+  const session = new Session();
+  session.connect();
+  await session.post("HeapProfiler.startSampling", {
+    samplingInterval: 256,
+    includeObjectsCollectedByMajorGC: true,
+    includeObjectsCollectedByMinorGC: true,
+  });
+  for (let f = 0; f < FRAMES; f++) frame();
+  const { profile } = await session.post("HeapProfiler.stopSampling");
+  session.disconnect();
+  h.dispose();
+  interface ProfileNode {
+    callFrame: { functionName: string; url: string; lineNumber: number };
+    selfSize: number;
+    children: ProfileNode[];
+  }
+  const bySite = new Map<string, number>();
+  const walk = (n: ProfileNode, path: string[]) => {
+    const cf = n.callFrame;
+    const here = `${cf.functionName || "(anonymous)"} ${cf.url.replace(/^.*\/(src|node_modules)\//, "$1/")}:${cf.lineNumber + 1}`;
+    const p = [...path, here].slice(-3);
+    if (n.selfSize > 0) bySite.set(p.join(" < "), (bySite.get(p.join(" < ")) ?? 0) + n.selfSize);
+    for (const c of n.children) walk(c, p);
+  };
+  walk(profile.head as unknown as ProfileNode, []);
+  const total = [...bySite.values()].reduce((a, b) => a + b, 0);
+  console.log(`sampled: ${(total / FRAMES).toFixed(0)} bytes per frame`);
+  for (const [site, bytes] of [...bySite].sort((a, b) => b[1] - a[1]).slice(0, 25))
+    console.log(`${(bytes / FRAMES).toFixed(1).padStart(8)}  ${site}`);
+}
+
+export async function run(): Promise<Record<string, unknown>> {
+  const self = fileURLToPath(import.meta.url);
+  const child = spawnSync(
+    process.execPath,
+    [
+      "--expose-gc",
+      `--min-semi-space-size=${SEMI_SPACE_MB}`,
+      `--max-semi-space-size=${SEMI_SPACE_MB}`,
+      "--import",
+      "tsx",
+      self,
+      "--measure",
+    ],
+    { encoding: "utf8" },
+  );
+  const line = child.stdout.trim().split("\n").at(-1) ?? "";
+  if (child.status !== 0 || !line.startsWith("{")) throw new Error(`measurement failed: ${child.stderr}`);
+  const m = JSON.parse(line) as { allocated: number; kept: number; collections: number; errors: number };
+  console.log(`alloc: a live run on the real street, ${FRAMES} frames after ${WARM_UP} of warm-up`);
+  return {
+    "bytes per frame": m.allocated,
+    // the street itself grows: each segment adds road and freshly copied buildings until the reset
+    "kept (street growth)": m.kept,
+    "garbage per frame": m.allocated - m.kept,
+    goal: `at most ${GOAL}`,
+    // a collection inside the window would hide garbage: the figure is then a lower bound
+    "collections while measuring": m.collections,
+    errors: m.errors,
+  };
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  if (process.argv.includes("--measure")) await measure();
+  else if (process.argv.includes("--sites")) await sites();
+  else console.log(await run());
+}

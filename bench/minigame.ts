@@ -1,0 +1,198 @@
+// Mini-game benchmark: the package's size by folder, and the frame time of a live run in the
+// worker runtime and on the page, measured side by side in one browser (same seed, same viewport).
+// On the page everything runs on the main thread; in the worker runtime the game runs in the
+// worker and the page's main thread only passes touches, sound and storage along.
+//
+//   npm run bench -- minigame
+//
+// Settings (environment): BENCH_VIEWPORT WIDTHxHEIGHT@DPR (default 360x640@1), BENCH_SEED (default
+// 7), BENCH_WARMUP and BENCH_WINDOW seconds before and of the measurement (default 5 and 15).
+import { rmSync, symlinkSync } from "node:fs";
+import { join } from "node:path";
+import type { BrowserContext, CDPSession, Page, Worker } from "playwright-core";
+import { buildGame, findChromium, launchChromium, serveStatic } from "../e2e/browser";
+import type { PageRect } from "../src/engine/render/GameHooks";
+import { buildMiniGame, RUNTIME_DIR } from "../tools/minigame/build";
+
+interface State {
+  isPlay: boolean;
+  isOver: boolean;
+  isPressed: boolean;
+  screens: string[];
+}
+
+interface Perf {
+  frameTimes: number[];
+  frames: number;
+}
+
+const env = (k: string, d: string) => process.env[k] || d;
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+function quantile(xs: number[], q: number): number {
+  if (xs.length === 0) return Number.NaN;
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(q * s.length))];
+}
+
+/** One side of the comparison: where its hooks live and how to reach them. */
+interface Side {
+  name: string;
+  page: Page;
+  cdp: CDPSession;
+  /** Call `__game[call](arg)` where the game runs. */
+  hooks<T>(call: HookCall, arg?: string): Promise<T>;
+}
+
+type HookCall = "state" | "perf" | "find";
+type GameHooks = Record<HookCall, (arg?: string) => unknown>;
+
+async function pageSide(ctx: BrowserContext, url: string): Promise<Side> {
+  const page = await ctx.newPage();
+  await page.goto(url);
+  await page.waitForFunction(() => !!(window as never as { __game?: unknown }).__game, null, {
+    timeout: 60_000,
+  });
+  return {
+    name: "page",
+    page,
+    cdp: await ctx.newCDPSession(page),
+    hooks: (call, arg) =>
+      page.evaluate(([c, a]) => (window as never as { __game: GameHooks }).__game[c](a), [
+        call,
+        arg,
+      ] as const) as never,
+  };
+}
+
+async function workerSide(ctx: BrowserContext, url: string): Promise<Side> {
+  const page = await ctx.newPage();
+  await page.goto(url);
+  let worker: Worker | null = null;
+  while (!worker) {
+    const w = page.workers()[0];
+    if (w && (await w.evaluate(() => !!(globalThis as { __game?: unknown }).__game).catch(() => false)))
+      worker = w;
+    else await sleep(100);
+  }
+  const w = worker;
+  return {
+    name: "worker",
+    page,
+    cdp: await ctx.newCDPSession(page),
+    hooks: (call, arg) =>
+      w.evaluate(([c, a]) => (globalThis as never as { __game: GameHooks }).__game[c](a), [
+        call,
+        arg,
+      ] as const) as never,
+  };
+}
+
+async function until(side: Side, done: (s: State) => boolean): Promise<void> {
+  while (!done(await side.hooks<State>("state"))) await sleep(100);
+}
+
+async function tap(side: Side, name: string): Promise<void> {
+  const rect = await side.hooks<PageRect | null>("find", name);
+  if (!rect?.visible) throw new Error(`${side.name}: no ${name} to tap`);
+  await side.page.touchscreen.tap(rect.x + rect.width / 2, rect.y + rect.height / 2);
+}
+
+/** From home into a run, holding a finger on the board; a crash lets go, so press again on the next run. */
+async function ride(side: Side, stop: { done: boolean }): Promise<void> {
+  await until(side, (s) => s.screens.at(-1) === "views/home.scene");
+  await tap(side, "btnPlay");
+  await until(side, (s) => s.screens.at(-1) === "views/freeSkin.scene");
+  await tap(side, "btnBack");
+  await until(side, (s) => s.isPlay);
+  const vp = side.page.viewportSize()!;
+  const touch = (type: "touchStart" | "touchEnd") =>
+    side.cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: type === "touchEnd" ? [] : [{ x: vp.width / 2, y: vp.height * 0.7 }],
+    });
+  await touch("touchStart");
+  while (!stop.done) {
+    const s = await side.hooks<State>("state");
+    if (s.isPlay && !s.isOver && !s.isPressed) {
+      await touch("touchEnd");
+      await touch("touchStart");
+    } else if (s.screens.at(-1) === "views/clearing.scene") {
+      await touch("touchEnd");
+      await tap(side, "btnPlay").catch(() => {});
+      await touch("touchStart");
+    }
+    await sleep(200);
+  }
+  await touch("touchEnd");
+}
+
+async function taskSeconds(side: Side): Promise<number> {
+  const { metrics } = await side.cdp.send("Performance.getMetrics");
+  return metrics.find((m) => m.name === "TaskDuration")?.value ?? 0;
+}
+
+export async function run(): Promise<Record<string, unknown>> {
+  const sizes = await buildMiniGame();
+  const figures: Record<string, unknown> = {};
+  for (const [name, bytes] of sizes.entries) figures[`package ${name} KB`] = bytes / 1024;
+  figures["package total KB"] = sizes.total / 1024;
+
+  const chromiumPath = findChromium();
+  if (!chromiumPath)
+    return { ...figures, frames: "skipped: no Chromium found (chromium on PATH or CHROMIUM_PATH)" };
+  // the page build goes beside the runtime, so one server holds both
+  const pageDir = await buildGame(["index.html"]);
+  symlinkSync(pageDir, join(RUNTIME_DIR, "page"));
+  const server = await serveStatic(RUNTIME_DIR);
+  const browser = await launchChromium(chromiumPath);
+  try {
+    const [, w, h, dpr] = /^(\d+)x(\d+)@([\d.]+)$/.exec(env("BENCH_VIEWPORT", "360x640@1")) ?? [];
+    const device = {
+      viewport: { width: Number(w), height: Number(h) },
+      deviceScaleFactor: Number(dpr),
+      isMobile: true,
+      hasTouch: true,
+    };
+    const seed = env("BENCH_SEED", "7");
+    const warmup = Number(env("BENCH_WARMUP", "5")) * 1000;
+    const window = Number(env("BENCH_WINDOW", "15")) * 1000;
+    const sides = await Promise.all([
+      browser.newContext(device).then((c) => pageSide(c, `${server.url}/page/?testhooks&seed=${seed}`)),
+      browser.newContext(device).then((c) => workerSide(c, `${server.url}/?testhooks&seed=${seed}`)),
+    ]);
+    for (const s of sides) await s.cdp.send("Performance.enable");
+    const stop = { done: false };
+    const riders = sides.map((s) => ride(s, stop));
+    await until(sides[0], (s) => s.isPlay);
+    await until(sides[1], (s) => s.isPlay);
+    await sleep(warmup);
+    const before = await Promise.all(
+      sides.map(async (s) => ({
+        task: await taskSeconds(s),
+        frames: (await s.hooks<Perf>("perf")).frames,
+      })),
+    );
+    const t0 = Date.now();
+    await sleep(window);
+    const seconds = (Date.now() - t0) / 1000;
+    for (const [i, s] of sides.entries()) {
+      const perf = await s.hooks<Perf>("perf");
+      const task = await taskSeconds(s);
+      const frames = Math.max(1, perf.frames - before[i].frames);
+      const recent = perf.frameTimes.slice(-frames);
+      figures[`${s.name} fps`] = frames / seconds;
+      figures[`${s.name} game frame p50 ms`] = quantile(recent, 0.5);
+      figures[`${s.name} game frame p95 ms`] = quantile(recent, 0.95);
+      figures[`${s.name} main thread ms/frame`] = ((task - before[i].task) * 1000) / frames;
+    }
+    stop.done = true;
+    await Promise.all(riders);
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(join(RUNTIME_DIR, "page"), { force: true });
+    rmSync(pageDir, { recursive: true, force: true });
+  }
+  return figures;
+}

@@ -1,0 +1,153 @@
+import { logger } from "../core/Logger";
+
+/**
+ * Drawing quality: "auto" adapts the drawing buffer to the device; "high" keeps it at the
+ * device's pixel ratio; "low" keeps it at the floor, without multisampling.
+ */
+export type Quality = "high" | "low" | "auto";
+
+/** Drawing-buffer scales, as shares of the device pixel ratio, from full down to the floor. */
+export const RESOLUTION_STEPS: readonly number[] = [1, 0.9, 0.8, 0.7, 0.6];
+
+/** A quality name from outside (a page option, a launch query): unknown ones are logged and read as "auto". */
+export function parseQuality(text: string | null | undefined): Quality {
+  if (text === null || text === undefined || text === "" || text === "auto") return "auto";
+  if (text === "high" || text === "low") return text;
+  logger.warn(`unknown quality "${text}" (high, low or auto); adapting to the device`);
+  return "auto";
+}
+
+/**
+ * Multisampling only where it pays: never at 2 or more device pixels per CSS pixel (the buffer
+ * is already dense), never on a weak device or at low quality; "high" keeps it below 2 even on a
+ * weak device.
+ */
+export function wantsMultisampling(quality: Quality, pixelRatio: number, weakDevice: boolean): boolean {
+  if (quality === "low" || pixelRatio >= 2) return false;
+  return quality === "high" || !weakDevice;
+}
+
+/**
+ * A weak device from what the platform tells of it: a software renderer (the GPU's name as
+ * WebGL reports it), two cores or fewer, or two gigabytes of memory or less.
+ */
+export function isWeakDevice(info: { renderer?: string; cores?: number; memoryGB?: number }): boolean {
+  if (info.renderer && /swiftshader|llvmpipe|softpipe|software|basic render/i.test(info.renderer))
+    return true;
+  if (info.cores !== undefined && info.cores > 0 && info.cores <= 2) return true;
+  return info.memoryGB !== undefined && info.memoryGB > 0 && info.memoryGB <= 2;
+}
+
+export interface AdaptiveOptions {
+  /** Frames in one judged window. */
+  windowFrames?: number;
+  /** A window whose mean frame interval is above this (ms) is slow: one step down. */
+  slowMs?: number;
+  /** A window whose mean is below this (ms) has headroom. */
+  calmMs?: number;
+  /** Calm windows in a row before one step up (doubled after each step up that had to be undone). */
+  raiseAfter?: number;
+  /** Steps up into a scale that each had to be undone before that scale is given up for good. */
+  maxUndone?: number;
+}
+
+/** Frame intervals longer than this (ms) are an absence (hidden page, loading), not a slow frame. */
+const ABSENT_MS = 250;
+/** One hitch counts at most this much (ms) in a window's mean. */
+const HITCH_MS = 100;
+/** Frames not judged after a change of scale: the new buffer's first frames cost extra. */
+const SETTLE_FRAMES = 5;
+
+/**
+ * Adapts the drawing buffer's scale to the frame interval. Fed one interval per drawn frame, it
+ * judges whole windows: a slow window (mean over `slowMs`) steps the scale down towards the
+ * floor; `raiseAfter` calm windows in a row (mean under `calmMs`) step it back up. The gap
+ * between the two means, the run of calm windows, and the doubling of that run after each step
+ * up that had to be undone (until the scale is given up after `maxUndone`) keep it from ever
+ * going back and forth. Platform-free: each binding feeds it its own frame times.
+ */
+export class AdaptiveResolution {
+  private level: number;
+  private readonly adapting: boolean;
+  private readonly windowFrames: number;
+  private readonly slowMs: number;
+  private readonly calmMs: number;
+  private readonly raiseAfter: number;
+  private readonly maxUndone: number;
+  /** Steps up into each level that were undone. */
+  private readonly undone = RESOLUTION_STEPS.map(() => 0);
+  private raisedInto = -1;
+  private sum = 0;
+  private n = 0;
+  private calm = 0;
+  private settle = 0;
+  /** Scale changes so far. */
+  changes = 0;
+
+  constructor(
+    readonly quality: Quality = "auto",
+    opts: AdaptiveOptions = {},
+  ) {
+    this.adapting = quality === "auto";
+    this.level = quality === "low" ? RESOLUTION_STEPS.length - 1 : 0;
+    this.windowFrames = Math.max(1, opts.windowFrames ?? 60);
+    this.slowMs = opts.slowMs ?? 20;
+    this.calmMs = opts.calmMs ?? 18;
+    this.raiseAfter = Math.max(1, opts.raiseAfter ?? 4);
+    this.maxUndone = opts.maxUndone ?? 2;
+  }
+
+  /** The drawing buffer's scale, as a share of the device pixel ratio. */
+  get scale(): number {
+    return RESOLUTION_STEPS[this.level];
+  }
+
+  /** Forget the frames of the window being measured (after a resize or a return to the page). */
+  restart(): void {
+    this.sum = 0;
+    this.n = 0;
+    this.settle = SETTLE_FRAMES;
+  }
+
+  /** One drawn frame, `intervalMs` after the one before; true when the scale changed. */
+  frame(intervalMs: number): boolean {
+    if (!this.adapting || !(intervalMs >= 0)) return false;
+    if (intervalMs > ABSENT_MS) {
+      this.restart();
+      return false;
+    }
+    if (this.settle > 0) {
+      this.settle--;
+      return false;
+    }
+    this.sum += Math.min(intervalMs, HITCH_MS);
+    if (++this.n < this.windowFrames) return false;
+    const mean = this.sum / this.n;
+    this.sum = 0;
+    this.n = 0;
+    if (mean > this.slowMs) {
+      this.calm = 0;
+      if (this.level === RESOLUTION_STEPS.length - 1) return false;
+      if (this.raisedInto === this.level) this.undone[this.level]++;
+      this.raisedInto = -1;
+      return this.change(this.level + 1);
+    }
+    if (mean >= this.calmMs || this.level === 0) {
+      this.calm = 0;
+      return false;
+    }
+    const up = this.level - 1;
+    if (this.undone[up] >= this.maxUndone) return false;
+    if (++this.calm < this.raiseAfter * 2 ** this.undone[up]) return false;
+    this.calm = 0;
+    this.raisedInto = up;
+    return this.change(up);
+  }
+
+  private change(level: number): boolean {
+    this.level = level;
+    this.changes++;
+    this.settle = SETTLE_FRAMES;
+    return true;
+  }
+}

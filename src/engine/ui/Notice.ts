@@ -1,0 +1,90 @@
+import type { Timer } from "../core/Timer";
+import { Box } from "./Box";
+import { Label } from "./Label";
+import type { Stage } from "./Stage";
+
+/** How a notice line is drawn: readable on black and over any picture. */
+function line(text: string, fontSize: number): Label {
+  const l = new Label();
+  l.text = text;
+  l.fontSize = fontSize;
+  l.color = "#ffffff";
+  l.bold = true;
+  l.stroke = 4;
+  l.strokeColor = "#000000";
+  l.align = "center";
+  l.valign = "middle";
+  l.wordWrap = true;
+  return l;
+}
+
+/**
+ * Messages drawn by the engine over every screen, needing no layout file and no picture, so
+ * they work when the game's own files do not load: a notice that covers the stage and takes the
+ * next tap (a failure with "tap to retry"), and a short toast at the bottom.
+ */
+export class NoticeLayer {
+  /** The open notice, if any. */
+  notice: Box | null = null;
+  private toastNode: Box | null = null;
+
+  constructor(
+    private stage: Stage,
+    private timer: Timer,
+  ) {}
+
+  /**
+   * Cover the stage with `lines` (the first one large) and call `onTap` once at the next tap,
+   * which also takes the notice away. A notice already shown is replaced.
+   */
+  show(lines: readonly string[], onTap?: () => void): void {
+    this.hide();
+    const box = new Box();
+    box.name = "notice";
+    box.size(this.stage.width, this.stage.height);
+    const lineH = 64;
+    const top = this.stage.height / 2 - (lines.length * lineH) / 2;
+    lines.forEach((text, i) => {
+      const l = line(text, i === 0 ? 36 : 30);
+      l.name = `noticeLine${i}`;
+      l.size(this.stage.width - 80, lineH).pos(40, top + i * lineH);
+      box.addChild(l);
+    });
+    // the whole stage takes the tap, so nothing underneath is pressed meanwhile
+    box.on("mousedown", this, () => {});
+    box.on("click", this, () => {
+      this.hide();
+      onTap?.();
+    });
+    this.stage.overlayLayer.addChild(box);
+    this.notice = box;
+  }
+
+  hide(): void {
+    if (!this.notice) return;
+    this.notice.offAllCaller(this);
+    this.notice.destroy();
+    this.notice = null;
+  }
+
+  /** A line at the bottom of the stage for `ms` milliseconds; it takes no taps. */
+  toast(text: string, ms = 2500): void {
+    this.clearToast();
+    const box = new Box();
+    box.name = "toast";
+    const l = line(text, 30);
+    l.name = "toastText";
+    l.size(this.stage.width - 80, 120).pos(40, 0);
+    box.addChild(l);
+    box.size(this.stage.width, 120).pos(0, this.stage.height * 0.72);
+    this.stage.overlayLayer.addChild(box);
+    this.toastNode = box;
+    this.timer.once(ms, this, this.clearToast);
+  }
+
+  private clearToast(): void {
+    this.timer.clear(this, this.clearToast);
+    this.toastNode?.destroy();
+    this.toastNode = null;
+  }
+}

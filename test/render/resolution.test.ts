@@ -1,0 +1,132 @@
+import { describe, expect, it } from "vitest";
+import {
+  AdaptiveResolution,
+  isWeakDevice,
+  parseQuality,
+  type Quality,
+  wantsMultisampling,
+} from "../../src/engine/render/AdaptiveResolution";
+
+/**
+ * Drive a controller for `frames` frames on a device whose frame interval (ms) depends on the
+ * drawing buffer's scale and the frame's index; returns the scales it went through, in order.
+ */
+function ride(interval: (scale: number, frame: number) => number, frames: number, quality: Quality = "auto") {
+  const c = new AdaptiveResolution(quality);
+  const scales = [c.scale];
+  for (let f = 0; f < frames; f++) if (c.frame(interval(c.scale, f))) scales.push(c.scale);
+  return scales;
+}
+
+const MINUTE = 3600;
+/** Frames at 60 a second, or however many fit in a minute at this interval. */
+const vsync = (ms: number) => Math.max(1000 / 60, ms);
+
+describe("adaptive resolution", () => {
+  it.each<[string, (scale: number, frame: number) => number, number, Quality, number[]]>([
+    ["keeps full scale at 60 fps", () => 16.7, 10 * MINUTE, "auto", [1]],
+    [
+      "steps down to the floor on a device too slow at any scale",
+      () => 40,
+      10 * MINUTE,
+      "auto",
+      [1, 0.9, 0.8, 0.7, 0.6],
+    ],
+    [
+      // 30 ms at full scale, the cost going with the pixels: 20 ms or less from 0.8 on
+      "stops at the first scale that keeps up",
+      (s) => vsync(30 * s * s),
+      10 * MINUTE,
+      "auto",
+      [1, 0.9, 0.8],
+    ],
+    [
+      // two seconds slow: two steps down
+      "comes back up once a slow stretch has passed",
+      (_s, f) => (f < 125 ? 30 : 16.7),
+      2 * MINUTE,
+      "auto",
+      [1, 0.9, 0.8, 0.9, 1],
+    ],
+    [
+      "on the edge, tries the scale above twice and then keeps the one below",
+      (s) => (s > 0.95 ? 24 : 16.7),
+      60 * MINUTE,
+      "auto",
+      [1, 0.9, 1, 0.9, 1, 0.9],
+    ],
+    [
+      "takes one hitch a second in its stride",
+      (_s, f) => (f % 60 === 0 ? 90 : 16.7),
+      5 * MINUTE,
+      "auto",
+      [1],
+    ],
+    [
+      "reads a long absence as no frame at all",
+      (_s, f) => (f % 100 === 0 ? 30000 : 16.7),
+      5 * MINUTE,
+      "auto",
+      [1],
+    ],
+    [
+      "between slow and calm, holds where it is",
+      (_s, f) => (f < 70 ? 30 : 19),
+      10 * MINUTE,
+      "auto",
+      [1, 0.9],
+    ],
+    ["high keeps full scale on a slow device", () => 40, MINUTE, "high", [1]],
+    ["low keeps the floor on a fast one", () => 16.7, MINUTE, "low", [0.6]],
+  ])("%s", (_name, interval, frames, quality, expected) => {
+    expect(ride(interval, frames, quality)).toEqual(expected);
+  });
+
+  it("never goes back and forth, whatever the device's edge", () => {
+    for (let edge = 0.55; edge <= 1.05; edge += 0.05) {
+      const scales = ride((s) => (s > edge ? 26 : 16.7), 60 * MINUTE);
+      let turns = 0;
+      for (let i = 2; i < scales.length; i++)
+        if (Math.sign(scales[i] - scales[i - 1]) !== Math.sign(scales[i - 1] - scales[i - 2])) turns++;
+      // two tries at the scale above at most: four turns, and then it stays
+      expect(turns, `edge ${edge.toFixed(2)}: ${scales.join(" ")}`).toBeLessThanOrEqual(4);
+    }
+  });
+});
+
+describe("quality and multisampling", () => {
+  it.each<[string | null, Quality]>([
+    [null, "auto"],
+    ["", "auto"],
+    ["auto", "auto"],
+    ["high", "high"],
+    ["low", "low"],
+    ["ultra", "auto"],
+  ])("the option %j reads as %s", (text, quality) => {
+    expect(parseQuality(text)).toBe(quality);
+  });
+
+  it.each<[Quality, number, boolean, boolean]>([
+    ["auto", 1, false, true],
+    ["auto", 1.5, false, true],
+    ["auto", 2, false, false],
+    ["auto", 3, false, false],
+    ["auto", 1, true, false],
+    ["high", 1, true, true],
+    ["high", 2, false, false],
+    ["low", 1, false, false],
+  ])("%s quality at %s device pixels, weak %s: multisampling %s", (q, ratio, weak, want) => {
+    expect(wantsMultisampling(q, ratio, weak)).toBe(want);
+  });
+
+  it.each<[Parameters<typeof isWeakDevice>[0], boolean]>([
+    [{ renderer: "ANGLE (Google, Vulkan 1.3.0 (SwiftShader Device (Subzero)), SwiftShader driver)" }, true],
+    [{ renderer: "llvmpipe (LLVM 15.0.6, 256 bits)" }, true],
+    [{ renderer: "ANGLE (NVIDIA, NVIDIA GeForce RTX 3060)", cores: 12, memoryGB: 8 }, false],
+    [{ renderer: "Adreno (TM) 650", cores: 2 }, true],
+    [{ cores: 8, memoryGB: 2 }, true],
+    [{}, false],
+  ])("weak device %j: %s", (info, weak) => {
+    expect(isWeakDevice(info)).toBe(weak);
+  });
+});
