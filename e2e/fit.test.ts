@@ -53,6 +53,19 @@ function pictureSize(skin: string): { w: number; h: number } | null {
   }
 }
 
+/**
+ * Click the middle of a drawn node as a player would, once the screen it is on has settled (a
+ * screen ignores taps in its first moments).
+ */
+async function tapOn(page: Page, name: string): Promise<void> {
+  await page.waitForFunction((n) => (window as never as Hooks).__game?.find(n)?.visible === true, name, {
+    timeout: 0,
+  });
+  await page.waitForTimeout(400);
+  const w = await page.evaluate((n) => (window as never as Hooks).__game!.find(n), name);
+  await page.mouse.click(w.x + w.width / 2, w.y + w.height / 2);
+}
+
 /** What breaks the screen's arrangement at the page's present size, one line each. */
 async function misfits(page: Page): Promise<string[]> {
   // let the resize reach the stage and a frame or two be laid out
@@ -151,13 +164,7 @@ describe.skipIf(!chromiumPath)("every screen at every window size", () => {
       }
     };
     const onTop = (url: string) => until((s) => s.screens.at(-1) === url);
-    const tap = async (name: string) => {
-      await page.waitForFunction((n) => (window as never as Hooks).__game?.find(n)?.visible === true, name, {
-        timeout: 0,
-      });
-      const w = await page.evaluate((n) => (window as never as Hooks).__game!.find(n), name);
-      await page.mouse.click(w.x + w.width / 2, w.y + w.height / 2);
-    };
+    const tap = (name: string) => tapOn(page, name);
     const seen: Record<string, string[]> = {};
     const checkAllSizes = async (screen: string) => {
       for (const [w, h] of SIZES) {
@@ -268,13 +275,7 @@ describe.skipIf(!chromiumPath)("every screen at every window size", () => {
     await page.goto(`${base}/?testhooks`);
     const find = (name: string) =>
       page.evaluate((n) => (window as never as Hooks).__game?.find(n) ?? null, name);
-    const tap = async (name: string) => {
-      await page.waitForFunction((n) => (window as never as Hooks).__game?.find(n)?.visible === true, name, {
-        timeout: 0,
-      });
-      const w = (await find(name))!;
-      await page.mouse.click(w.x + w.width / 2, w.y + w.height / 2);
-    };
+    const tap = (name: string) => tapOn(page, name);
     await page.waitForFunction(
       () => (window as never as Hooks).__game?.state().screens.at(-1) === "views/home.scene",
       null,
