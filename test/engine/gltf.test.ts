@@ -27,6 +27,8 @@ import {
 } from "three";
 import { describe, expect, it } from "vitest";
 import { createHeadlessEngine } from "../../src/engine/headless";
+import { RuntimeGuard, runtimeSurfaces } from "../../src/engine/minigame";
+import { pictureDecoder } from "../../src/engine/render/Surfaces";
 import { type EmbeddedPicture, readGlb, readGltf } from "../../src/engine/scene/GltfReader";
 import type { Node3D } from "../../src/engine/scene/Node3D";
 import { encodeIndexed } from "../../tools/assets/lib/png";
@@ -380,6 +382,11 @@ describe("standard glTF files", () => {
         close(m.skeleton.boneInverses[1]!.elements, [1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, -1, 0, 1]);
         close(values(attr(m, "skinIndex")), [0, 0, 0, 0, 0, 0, 0, 0, 1, 0, 0, 0, 1, 0, 0, 0]);
         close(values(attr(m, "skinWeight")), [1, 0, 0, 0, 1, 0, 0, 0, 0.75, 0.25, 0, 0, 1, 0, 0, 0]);
+        // a copy (as the game pools figures) bends with its own bones
+        const copy = root.clone();
+        const bones = (only(copy) as SkinnedMesh).skeleton.bones;
+        expect(bones[0]).toBe(copy.getChildByName("hip")!.object);
+        expect(bones[1]).toBe(copy.getChildByName("hip")!.getChildByName("knee")!.object);
       },
     ],
     [
@@ -511,6 +518,22 @@ describe("standard glTF files", () => {
       expect(t.image).toBe(image);
       expect(t.version).toBeGreaterThan(0);
     }
+  });
+
+  it("hands model pictures to the mini-game runtime's images as data addresses", async () => {
+    const q = quad();
+    const tex = q.doc.createTexture("t").setImage(PNG).setMimeType("image/png");
+    q.prim.setMaterial(q.doc.createMaterial("a").setBaseColorTexture(tex));
+    const img = { src: "", width: 0, height: 0, onload: null as (() => void) | null, onerror: null };
+    const guard = new RuntimeGuard("common", [{ createImage: () => img }]);
+    const root = read(await glb(q.doc), { decodeImage: pictureDecoder(runtimeSurfaces(guard)) });
+    const [head, body] = img.src.split(",");
+    expect(head).toBe("data:image/png;base64");
+    expect(Array.from(Buffer.from(body!, "base64"))).toEqual(Array.from(PNG));
+    img.width = 2;
+    img.height = 2;
+    img.onload!();
+    expect((only(root).material as MeshLambertMaterial).map!.image).toBe(img);
   });
 
   it("loads through the engine within the frame the test steps, and logs a refused file by name", async () => {
