@@ -6,6 +6,7 @@ import { join } from "node:path";
 import { type Accessor, Document, type Node as GNode, Logger, NodeIO, Primitive } from "@gltf-transform/core";
 import {
   ALL_EXTENSIONS,
+  KHRLightsPunctual,
   KHRMaterialsEmissiveStrength,
   KHRMaterialsUnlit,
   KHRTextureTransform,
@@ -23,6 +24,7 @@ import {
   type Object3D,
   type Points,
   SkinnedMesh,
+  SpotLight,
   Vector3,
 } from "three";
 import { describe, expect, it } from "vitest";
@@ -428,6 +430,36 @@ describe("standard glTF files", () => {
         );
         pose(root, "breathe", 0.5);
         close(m.morphTargetInfluences!, [0.5, 0.25]);
+      },
+    ],
+    [
+      "a punctual spot light (KHR_lights_punctual)",
+      () => {
+        const q = quad();
+        const ext = q.doc.createExtension(KHRLightsPunctual);
+        const lamp = ext
+          .createLight("lamp")
+          .setType("spot")
+          .setColor([1, 0.5, 0.25])
+          .setIntensity(3)
+          .setInnerConeAngle(0.2)
+          .setOuterConeAngle(0.5);
+        q.doc
+          .getRoot()
+          .listScenes()[0]!
+          .addChild(q.doc.createNode("lamp").setExtension("KHR_lights_punctual", lamp));
+        return glb(q.doc);
+      },
+      (root) => {
+        const spot = root.getChildByName("lamp")!.object.children[0] as SpotLight;
+        expect(spot).toBeInstanceOf(SpotLight);
+        expect(spot.intensity).toBe(3);
+        close(spot.color.toArray(), [1, 0.5, 0.25]);
+        expect(spot.angle).toBeCloseTo(0.5, 6);
+        expect(spot.penumbra).toBeCloseTo(1 - 0.2 / 0.5, 6);
+        root.object.updateMatrixWorld(true);
+        const aim = new Vector3().setFromMatrixPosition(spot.target.matrixWorld);
+        close(aim.toArray(), [0, 0, -1]);
       },
     ],
     [
