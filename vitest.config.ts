@@ -11,6 +11,7 @@ export default defineConfig({
         test: {
           name: "unit",
           include: ["test/**/*.test.ts", "src/**/*.test.ts"],
+          exclude: ["test/soak/**"],
           pool: "threads",
           testTimeout: 20_000,
           hookTimeout: 20_000,
@@ -19,7 +20,21 @@ export default defineConfig({
       {
         extends: true,
         test: {
+          // ten minutes of game time of autoplay; a forced collection before each heap sample
+          name: "soak",
+          include: ["test/soak/**/*.test.ts"],
+          pool: "forks",
+          execArgv: ["--expose-gc"],
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
+        },
+      },
+      {
+        extends: true,
+        test: {
           name: "browser",
+          // its own worker count needs its own group, run after the unit tests
+          sequence: { groupOrder: 1 },
           include: ["e2e/**/*.test.ts"],
           globalSetup: ["e2e/globalSetup.ts"],
           pool: "forks",

@@ -11,6 +11,7 @@ import { rmSync, symlinkSync } from "node:fs";
 import { join } from "node:path";
 import type { BrowserContext, CDPSession, Page, Worker } from "playwright-core";
 import { buildGame, findChromium, launchChromium, serveStatic } from "../e2e/browser";
+import type { PageRect } from "../src/engine/render/GameHooks";
 import { buildMiniGame, RUNTIME_DIR } from "../tools/minigame/build";
 
 interface State {
@@ -18,13 +19,6 @@ interface State {
   isOver: boolean;
   isPressed: boolean;
   screens: string[];
-}
-interface Rect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-  visible: boolean;
 }
 
 interface Perf {
@@ -99,7 +93,7 @@ async function until(side: Side, done: (s: State) => boolean): Promise<void> {
 }
 
 async function tap(side: Side, name: string): Promise<void> {
-  const rect = await side.hooks<Rect | null>("find", name);
+  const rect = await side.hooks<PageRect | null>("find", name);
   if (!rect?.visible) throw new Error(`${side.name}: no ${name} to tap`);
   await side.page.touchscreen.tap(rect.x + rect.width / 2, rect.y + rect.height / 2);
 }

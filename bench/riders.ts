@@ -4,11 +4,12 @@
 import { performance } from "node:perf_hooks";
 import { pathToFileURL } from "node:url";
 import { GameHub } from "../src/scripts/GameHub";
+import { Settings } from "../src/scripts/Settings";
 import { riderScene } from "../test/fixtures/riderScene";
 
 const FRAMES = 36_000;
 const MINUTE = 3_600;
-const SEGMENT = 26.9;
+const SEGMENT = Settings.segmentLength;
 /** Obstacle sets are kept this far ahead of the player, as the generator does. */
 const AHEAD = SEGMENT * 5;
 const RAMPS = ["jp_low", "jp_mid", "jp_hig", "jp_low_acce", "jp_mid_acce", "jp_hig_acce"];

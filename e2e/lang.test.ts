@@ -26,6 +26,23 @@ interface State {
   screens: string[];
 }
 
+interface DrawnText {
+  name: string;
+  text: string;
+  fontSize: number;
+  drawnSize: number;
+  boxW: number;
+  boxH: number;
+  inkW: number;
+  inkH: number;
+}
+type Hooks = { __game: { texts(): DrawnText[] } };
+
+/** Chinese characters and the full-width punctuation that goes with them. */
+const CJK = /[\u3000-\u303f\u3400-\u9fff\uf900-\uffef]/;
+/** Canvas measures in fractions of a pixel; a box edge may be met within this. */
+const EDGE = 0.5;
+
 const en = (file: string) => file.replace(/\.png$/, ".en.png");
 
 describe.skipIf(!chromiumPath)("the game in English, in Chromium", () => {
@@ -70,6 +87,58 @@ describe.skipIf(!chromiumPath)("the game in English, in Chromium", () => {
       await session.tap(page, "btnSkip");
       await session.onTop(page, "views/clearing.scene");
       await showsWords(page, "title", "ui/clearing/txt_title.png", RIBBON_WORDS, "en");
+      expect(session.errors(page)).toEqual([]);
+    },
+  );
+
+  it.each(["en", "zh"] as const)(
+    "in %s every text drawn on the way through the game fits its box",
+    async (lang) => {
+      const page = await open({ viewport: { width: 390, height: 844 } }, `&lang=${lang}&host=sim`);
+      const seen: (DrawnText & { where: string })[] = [];
+      const look = async (where: string) => {
+        // two frames, so the texts of what just opened are drawn
+        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+        const texts = await page.evaluate(() => (window as never as Hooks).__game.texts());
+        seen.push(...texts.map((t) => ({ ...t, where })));
+      };
+      const visit = async (button: string, url: string, close: string) => {
+        await session.tap(page, button);
+        await session.onTop(page, url);
+        await look(url);
+        await session.tap(page, close);
+        await session.onTop(page, "views/home.scene");
+      };
+      await session.onTop(page, "views/home.scene");
+      await look("home");
+      await visit("btnRank", "views/rank.scene", "btnBack");
+      await visit("btnSkin", "views/skin2.scene", "btnBack");
+      await visit("btnOther", "views/otherApp.scene", "closeBtn");
+      // the first start offers the free skin trial
+      await session.tap(page, "btnPlay");
+      await session.onTop(page, "views/freeSkin.scene");
+      await look("freeSkin");
+      await session.tap(page, "btnBack");
+      await session.until(page, (s: State) => s.isPlay);
+      await look("run");
+      const vp = page.viewportSize()!;
+      await page.mouse.move(vp.width / 2, vp.height * 0.7);
+      await page.mouse.down();
+      await session.until(page, (s: State) => s.isOver);
+      await page.mouse.up();
+      await session.onTop(page, "views/over.scene");
+      await look("over");
+      await session.tap(page, "btnSkip");
+      await session.onTop(page, "views/clearing.scene");
+      await look("results");
+
+      expect(seen.length).toBeGreaterThan(5);
+      const over = seen.filter(
+        (t) => (t.boxW > 0 && t.inkW > t.boxW + EDGE) || (t.boxH > 0 && t.inkH > t.boxH + EDGE),
+      );
+      expect(over, "texts wider or taller than their box").toEqual([]);
+      if (lang === "en") expect(seen.filter((t) => CJK.test(t.text))).toEqual([]);
+      else expect(seen.some((t) => CJK.test(t.text))).toBe(true);
       expect(session.errors(page)).toEqual([]);
     },
   );

@@ -1,5 +1,6 @@
 import type { ScriptClass } from "./engine";
 import { engine } from "./engine";
+import { Settings } from "./scripts/Settings";
 import { AppBanner } from "./scripts/uiComp/AppBanner";
 import { AppList } from "./scripts/uiComp/AppList";
 import { Wxapp } from "./scripts/uiComp/Wxapp";
@@ -17,8 +18,8 @@ import { WorldRankView } from "./scripts/views/WorldRankView";
 
 /** Fixed display settings, and the registry that binds layout files to their screen classes. */
 export class GameConfig {
-  static readonly width = 750;
-  static readonly height = 1334;
+  static readonly width = Settings.designWidth;
+  static readonly height = Settings.designHeight;
   static readonly scaleMode = "fixedauto";
   static readonly screenMode = "vertical";
   static readonly alignV = "middle";

@@ -4,6 +4,7 @@ import { boot } from "./boot";
 import { logger, setEngine } from "./engine";
 import { seedOption } from "./engine/core/seedOption";
 import { createMiniGameEngine, miniGameRuntimeOf } from "./engine/minigame";
+import { parseQuality } from "./engine/render/AdaptiveResolution";
 import { buildTestHooks } from "./engine/render/GameHooks";
 import { gameState } from "./gameState";
 import { hostFor, runtimeGuardFor } from "./host/adapters/adaptHost";
@@ -12,6 +13,7 @@ import type { HostLaunchOptions } from "./host/MiniGameHost";
 import { platform, setHost } from "./host/Platform";
 import { probeHost } from "./host/probe";
 import { simOptions, startSimulation } from "./host/sim";
+import { Settings } from "./scripts/Settings";
 import { chooseLanguage, t, useLanguage } from "./scripts/texts/Texts";
 
 function start(): void {
@@ -31,7 +33,13 @@ function start(): void {
   const system = fromHost?.system ?? guard.call<{ language?: unknown }>("getSystemInfoSync")?.language;
   const lang = chooseLanguage(system, params.get("lang") ?? fromHost?.option);
 
-  const engine = createMiniGameEngine(guard, { seed: seedOption(params, (line) => logger.warn(line)) });
+  const engine = createMiniGameEngine(guard, {
+    seed: seedOption(params, (line) => logger.warn(line)),
+    designWidth: Settings.designWidth,
+    designHeight: Settings.designHeight,
+    // `quality=high|low|auto` in the start link, as `?quality=` on the page
+    quality: parseQuality(params.get("quality")),
+  });
   if (!engine) return;
   setEngine(engine);
   useLanguage(engine, lang);

@@ -3,10 +3,15 @@ import type { MiniGameHost } from "../src/host/MiniGameHost";
 import { setHost, setNative } from "../src/host/Platform";
 import { GameHub } from "../src/scripts/GameHub";
 import { registerServices } from "../src/scripts/registerServices";
+import { Settings } from "../src/scripts/Settings";
 
 /** A fresh engine and a fresh hub, outside any host. */
 export function freshGame(opts: HeadlessOptions = {}) {
-  const h = createHeadlessEngine(opts);
+  const h = createHeadlessEngine({
+    designWidth: Settings.designWidth,
+    designHeight: Settings.designHeight,
+    ...opts,
+  });
   setHost(null);
   setNative(null);
   registerServices();

@@ -19,8 +19,9 @@ import {
   type UINode,
 } from "../../src/engine";
 import { browserRuntimeOf, createBrowserEngine, HowlerSound, installTestHooks } from "../../src/engine/web";
+import { Settings } from "../../src/scripts/Settings";
 
-const SEGMENT = 26.9;
+const SEGMENT = Settings.segmentLength;
 const params = new URLSearchParams(location.search);
 /** Riding speed, units/s (?speed=). */
 const SPEED = Number(params.get("speed")) || 14;
@@ -28,7 +29,12 @@ const SPEED = Number(params.get("speed")) || 14;
 const SEGMENTS_PER_RUN = Number(params.get("segments")) || 40;
 
 const canvas = document.getElementById("game") as HTMLCanvasElement;
-const engine = createBrowserEngine(canvas, { root: "/", seed: 1 });
+const engine = createBrowserEngine(canvas, {
+  root: "/",
+  seed: 1,
+  designWidth: Settings.designWidth,
+  designHeight: Settings.designHeight,
+});
 // ?nocull: draw with every object in three.js's traversal, to measure what culling saves
 if (params.has("nocull")) browserRuntimeOf(engine)!.renderer.scenes.culling = false;
 const errors: string[] = [];

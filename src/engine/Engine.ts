@@ -27,8 +27,9 @@ export interface EngineOptions {
   seed?: number;
   /** Fixed wall-clock time (Unix ms); omitted = the real clock. */
   now?: number | null;
-  designWidth?: number;
-  designHeight?: number;
+  /** The design stage size in stage pixels: the game's own setting. */
+  designWidth: number;
+  designHeight: number;
 }
 
 /** Longest frame the game ever sees: a tab that comes back after 30 s gets one 100 ms frame. */
@@ -69,8 +70,6 @@ export class Engine {
   readonly app = new EventDispatcher();
   /** Frames run so far. */
   frameCount = 0;
-  /** Set by a renderer: step animation mixers and other purely visual work. */
-  visual = false;
   /** Decodes the pictures of 3D model textures; set by the platform binding (none headless). */
   decodeImage: ImageDecoder | null = null;
   /** Set by a binding that can load font files (the headless driver has none). */
@@ -86,7 +85,7 @@ export class Engine {
     this.sound = new SoundManager(opts.sound);
     this.random = new Random(opts.seed ?? Date.now());
     this.clock = new WallClock(opts.now ?? null);
-    this.stage = new Stage(opts.designWidth ?? 750, opts.designHeight ?? 1334);
+    this.stage = new Stage(opts.designWidth, opts.designHeight);
     this.input = new PointerInput(this.stage);
     this.screens = new ScreenManager(this.loader, this.stage, this.registry);
     this.notices = new NoticeLayer(this.stage, this.timer);

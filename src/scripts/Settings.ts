@@ -17,6 +17,11 @@ export const Settings = {
   appId: "street-skate-app",
   /** The game's version, sent with the login. */
   version: "1.2.1",
+  /** The design stage in stage pixels (portrait); every layout file is drawn for it. */
+  designWidth: 750,
+  designHeight: 1334,
+  /** Length of one road segment in world units: the street, its tools and its tests share it. */
+  segmentLength: 26.9,
 } as const;
 
 /** Statistics flags for the backend's "gameFlag" endpoint: fixed 16-digit hexadecimal texts. */

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { logger } from "../../src/engine/core/Logger";
 import { LocalStorage } from "../../src/engine/core/Storage";
 import {
+  createMiniGameEngine,
   type InnerAudio,
   InnerAudioSound,
   RuntimeFileSource,
@@ -11,6 +12,7 @@ import {
 } from "../../src/engine/minigame";
 import type { PointerInput } from "../../src/engine/ui/PointerInput";
 import { Stage } from "../../src/engine/ui/Stage";
+import { runtimeGuardFor } from "../../src/host/adapters/adaptHost";
 
 let errors: string[] = [];
 const sink = (level: string, line: string) => {
@@ -240,7 +242,7 @@ describe("inner audio sound", () => {
     expect(made).toHaveLength(2);
   });
 
-  it("mutes every voice and starts new ones muted; music holds through an interruption", () => {
+  it("mutes every voice and starts new ones muted; playing voices hold through an interruption", () => {
     const { sound, made, interruptions } = audioRuntime();
     sound.playMusic("sound/bgm.mp3", 0);
     sound.setMuted(true);
@@ -248,10 +250,13 @@ describe("inner audio sound", () => {
     expect(made.map((c) => c.volume)).toEqual([0, 0]);
     sound.setMuted(false);
     expect(made.map((c) => c.volume)).toEqual([1, 1]);
+    sound.play("sound/ride.ogg", 0);
     interruptions.begin?.();
-    expect(made[0].playing).toBe(false);
+    expect(made.map((c) => c.playing)).toEqual([false, false, false]);
+    sound.play("sound/jump.ogg", 1);
+    expect(made[3].playing).toBe(false);
     interruptions.end?.();
-    expect(made[0].playing).toBe(true);
+    expect(made.map((c) => c.playing)).toEqual([true, true, true, true]);
     // stopping an effect of the music's file leaves the music alone
     sound.stop("sound/bgm.mp3");
     expect(made[0].playing).toBe(true);
@@ -310,5 +315,26 @@ describe("runtime touches", () => {
     t.releaseAll();
     t.end(at(1, 0, 0));
     expect(seen).toEqual(["press 0,0", "release"]);
+  });
+});
+
+describe("mini-game engine start-up", () => {
+  it("logs and gives no engine where the runtime has no canvas, throwing nothing", () => {
+    const guard = new RuntimeGuard("common", [{}]);
+    expect(createMiniGameEngine(guard, { designWidth: 750, designHeight: 1334 })).toBeNull();
+    expect(errors.join("\n")).toMatch(/no createCanvas[\s\S]*no screen canvas/);
+  });
+});
+
+describe("runtime guard of each host kind", () => {
+  it.each([
+    ["common", { miniGame: { createCanvas: () => "host canvas" } }],
+    ["search-app", { searchApp: {}, searchAppGame: { createCanvas: () => "host canvas" } }],
+  ] as const)("reaches the %s host's API object, then the runtime's globals", (kind, globals) => {
+    const raf = () => 1;
+    const guard = runtimeGuardFor(kind, { ...globals, requestAnimationFrame: raf, canvas: { width: 2 } });
+    expect(guard.call("createCanvas")).toBe("host canvas");
+    expect(guard.call("requestAnimationFrame", () => {})).toBe(1);
+    expect(guard.value("canvas")).toEqual({ width: 2 });
   });
 });

@@ -1,7 +1,8 @@
+import { Settings } from "../../src/scripts/Settings.ts";
 import { type Hex, shade } from "./lib/color.ts";
 import { MeshBuilder, type V3 } from "./lib/mesh.ts";
 
-export const SEGMENT = 26.9;
+export const SEGMENT = Settings.segmentLength;
 const UP: V3 = [0, 1, 0];
 const SLOPE: V3 = [0, 1, -0.4];
 const HALF = SEGMENT / 2;

@@ -1,7 +1,5 @@
 import { logger } from "./Logger";
 
-export type ResourceKind = "json" | "text" | "binary";
-
 /** Where files come from: fetch in browsers, the file system in Node. May answer at once or later. */
 export interface FileSource {
   read(
@@ -13,7 +11,7 @@ export interface FileSource {
 }
 
 /** Turns raw file data into a resource; throwing marks the load as failed. */
-export type Parser = (data: string | ArrayBuffer, url: string) => unknown;
+type Parser = (data: string | ArrayBuffer, url: string) => unknown;
 
 export interface LoadItem {
   url: string;

@@ -22,7 +22,13 @@ export interface HeadlessOptions {
   root?: string;
   /** Echo the game's console lines to the real console. */
   echo?: boolean;
+  /** The design stage (the game passes its own); engine tests get `TEST_STAGE`. */
+  designWidth?: number;
+  designHeight?: number;
 }
+
+/** The stage of engine tests that bring no game: portrait, like the test layouts. */
+const TEST_STAGE = { width: 750, height: 1334 } as const;
 
 export interface NodeRect {
   x: number;
@@ -66,6 +72,8 @@ export function createHeadlessEngine(options: HeadlessOptions = {}): HeadlessEng
     storage,
     seed: options.seed ?? 12345,
     now: options.now ?? Date.UTC(2026, 0, 1),
+    designWidth: options.designWidth ?? TEST_STAGE.width,
+    designHeight: options.designHeight ?? TEST_STAGE.height,
   });
   engine.onPreFrame(() => sound.flush());
   setEngine(engine);

@@ -30,7 +30,7 @@ const SPARE_VOICES = 4;
 /**
  * The engine's sound facility on the runtime's inner audio contexts: one context per playing
  * voice, so several playbacks of a file overlap and `stop` ends them all; one global mute by
- * volume; music paused while the runtime is hidden or the system interrupts audio.
+ * volume; every voice held while the runtime is hidden or the system interrupts audio.
  */
 export class InnerAudioSound implements SoundBackend {
   private voices = new Map<string, Voice[]>();
@@ -70,7 +70,6 @@ export class InnerAudioSound implements SoundBackend {
     if (!v) return;
     this.music = v;
     this.start(v, loops);
-    if (this.paused) this.guard.run("audio pause", () => v.ctx.pause());
   }
 
   stopMusic(): void {
@@ -112,20 +111,21 @@ export class InnerAudioSound implements SoundBackend {
     for (const f of list) f();
   }
 
-  /** Hidden or interrupted: stop the effects and hold the music until `resume`. */
+  /** Hidden or interrupted: hold every playing voice (music and loops) until `resume`. */
   suspend(): void {
     if (this.paused) return;
     this.paused = true;
-    for (const url of this.voices.keys()) this.stop(url);
-    const m = this.music;
-    if (m) this.guard.run("audio pause", () => m.ctx.pause());
+    this.eachBusy((v) => this.guard.run("audio pause", () => v.ctx.pause()));
   }
 
   resume(): void {
     if (!this.paused) return;
     this.paused = false;
-    const m = this.music;
-    if (m) this.guard.run("audio play", () => m.ctx.play());
+    this.eachBusy((v) => this.guard.run("audio play", () => v.ctx.play()));
+  }
+
+  private eachBusy(fn: (v: Voice) => void): void {
+    for (const list of this.voices.values()) for (const v of list) if (v.busy) fn(v);
   }
 
   /** Voices of `url` playing now (tests). */
@@ -139,7 +139,8 @@ export class InnerAudioSound implements SoundBackend {
     this.guard.run("audio play", () => {
       v.ctx.loop = loops <= 0;
       v.ctx.volume = this.muted ? 0 : 1;
-      v.ctx.play();
+      // while hidden a voice waits for `resume` to start
+      if (!this.paused) v.ctx.play();
     });
   }
 

@@ -15,8 +15,9 @@ import { TouchInput } from "./TouchInput";
 export interface MiniGameEngineOptions {
   /** Folder of the game's file tree inside the package ("" = the package root). */
   root?: string;
-  designWidth?: number;
-  designHeight?: number;
+  /** The game's design stage size in stage pixels. */
+  designWidth: number;
+  designHeight: number;
   seed?: number;
   /** Cap on device pixels per screen unit (default 2). */
   maxPixelRatio?: number;
@@ -77,7 +78,6 @@ export class MiniGameRuntime {
       this.sizeDirty = false;
       this.applySize(this.measure());
     });
-    engine.visual = true;
     engine.decodeImage = pictureDecoder(surfaces);
     engine.onPreFrame(() => audio.flush());
 
@@ -182,10 +182,7 @@ export function screenCanvas(guard: RuntimeGuard): CanvasLike | null {
  * storage in the runtime's storage, WebGL drawing on the screen canvas, input from touches.
  * Null when the runtime gives no screen canvas (logged).
  */
-export function createMiniGameEngine(
-  guard: RuntimeGuard,
-  options: MiniGameEngineOptions = {},
-): Engine | null {
+export function createMiniGameEngine(guard: RuntimeGuard, options: MiniGameEngineOptions): Engine | null {
   const canvas = screenCanvas(guard);
   if (!canvas) {
     logger.error(`${guard.label} runtime gave no screen canvas`);

@@ -12,8 +12,24 @@ export interface PageRect {
   visible: boolean;
 }
 
+/** A text drawn in the last frame, in stage pixels: its box and how much room its ink takes. */
+export interface DrawnText {
+  name: string;
+  text: string;
+  /** The size the layout asks for, and the size it is drawn at (smaller when shrunk to fit). */
+  fontSize: number;
+  drawnSize: number;
+  boxW: number;
+  boxH: number;
+  /** Widest line and all lines' height, outline included. */
+  inkW: number;
+  inkH: number;
+}
+
 export interface GameTestHooks {
   find(name: string): PageRect | null;
+  /** The texts drawn in the last frame. */
+  texts(): DrawnText[];
   state(): Record<string, unknown>;
   /** Main-thread ms of recent frames and the time of the first drawn frame (benchmarks). */
   perf(): {
@@ -62,6 +78,20 @@ export function buildTestHooks(
         height: _b.y - _a.y,
         visible: n.visibleInHierarchy,
       };
+    },
+    texts() {
+      const r = view.renderer();
+      if (!r) return [];
+      return r.ui.drawnTexts().map(({ node, style: s, layout: l }) => ({
+        name: node.name,
+        text: s.text,
+        fontSize: s.fontSize,
+        drawnSize: l.fontSize,
+        boxW: s.boxW,
+        boxH: s.boxH,
+        inkW: Math.max(0, ...l.widths) + 2 * s.stroke,
+        inkH: l.lines.length * l.fontSize + (l.lines.length - 1) * s.leading + 2 * s.stroke,
+      }));
     },
     state() {
       let own: Record<string, unknown> = {};

@@ -18,6 +18,8 @@ export class TextStyle {
   strokeColor = "#000000";
   wordWrap = false;
   leading = 0;
+  /** Set smaller when the text would not fit the box (a box side of 0 does not count). */
+  shrink = false;
   /** The node's box (0 = sized by the text). */
   boxW = 0;
   boxH = 0;
@@ -37,6 +39,7 @@ export class TextStyle {
       this.strokeColor === o.strokeColor &&
       this.wordWrap === o.wordWrap &&
       this.leading === o.leading &&
+      this.shrink === o.shrink &&
       this.boxW === o.boxW &&
       this.boxH === o.boxH &&
       this.scale === o.scale
@@ -55,6 +58,7 @@ export class TextStyle {
     this.strokeColor = o.strokeColor;
     this.wordWrap = o.wordWrap;
     this.leading = o.leading;
+    this.shrink = o.shrink;
     this.boxW = o.boxW;
     this.boxH = o.boxH;
     this.scale = o.scale;
@@ -62,10 +66,15 @@ export class TextStyle {
   }
 
   get cssFont(): string {
+    return this.cssFontAt(this.fontSize);
+  }
+
+  /** The CSS font at another size (a text shrunk to fit its box). */
+  cssFontAt(size: number): string {
     // the shipped font first, so text reads the same on a machine without CJK fonts
     const fallback = Label.gameFont ? `${quoteFamily(Label.gameFont)}, ${FONT_FALLBACK}` : FONT_FALLBACK;
     const family = GENERIC.has(this.font.trim()) ? fallback : `${quoteFamily(this.font)}, ${fallback}`;
-    return `${this.bold ? "bold " : ""}${this.fontSize}px ${family}`;
+    return `${this.bold ? "bold " : ""}${size}px ${family}`;
   }
 }
 
@@ -117,6 +126,8 @@ export function wrapLines(text: string, maxWidth: number, measure: (s: string) =
 export interface TextLayout {
   lines: string[];
   widths: number[];
+  /** The size the text is set at: the style's, or smaller to fit its box. */
+  fontSize: number;
   lineHeight: number;
   /** The rectangle the raster covers, relative to the node's origin. */
   x: number;
@@ -127,11 +138,33 @@ export interface TextLayout {
   top: number;
 }
 
+/** Smallest share of its size a text is shrunk to; below it, a box is too small to read in anyway. */
+export const MIN_SHRINK = 0.4;
+
+/**
+ * Lay out `s.text` in its box. `measure` gives a line's width at `s.fontSize` (widths scale with
+ * the size, so a shrunk text is measured by scaling). With `s.shrink`, a text wider or taller
+ * than its box (outline included) is set smaller until it fits, wrapping again as it shrinks.
+ */
 export function layoutText(s: TextStyle, measure: (t: string) => number): TextLayout {
-  const lines = wrapLines(s.text, s.wordWrap ? s.boxW : 0, measure);
-  const widths = lines.map(measure);
-  const lineHeight = s.fontSize + s.leading;
-  const textH = lines.length * s.fontSize + (lines.length - 1) * s.leading;
+  let size = s.fontSize;
+  let lines: string[] = [];
+  let widths: number[] = [];
+  for (let i = 0; i < 8; i++) {
+    const k = size / s.fontSize;
+    const m = k === 1 ? measure : (t: string) => measure(t) * k;
+    lines = wrapLines(s.text, s.wordWrap ? s.boxW - 2 * s.stroke : 0, m);
+    widths = lines.map(m);
+    if (!s.shrink || size <= s.fontSize * MIN_SHRINK) break;
+    const inkW = Math.max(0, ...widths) + 2 * s.stroke;
+    const inkH = lines.length * size + (lines.length - 1) * s.leading + 2 * s.stroke;
+    const over = Math.max(s.boxW > 0 ? inkW / s.boxW : 0, s.boxH > 0 ? inkH / s.boxH : 0);
+    if (over <= 1) break;
+    // a little under the ratio, so rounding in the measure cannot leave it a hair too wide
+    size = Math.max(s.fontSize * MIN_SHRINK, Math.floor((size / over) * 0.98 * 100) / 100);
+  }
+  const lineHeight = size + s.leading;
+  const textH = lines.length * size + (lines.length - 1) * s.leading;
   const textW = Math.max(0, ...widths);
   const top = s.valign === "middle" ? (s.boxH - textH) / 2 : s.valign === "bottom" ? s.boxH - textH : 0;
   let left = 0;
@@ -143,7 +176,7 @@ export function layoutText(s: TextStyle, measure: (t: string) => number): TextLa
   const y0 = Math.min(0, top) - pad;
   const x1 = Math.max(s.boxW, left + textW) + pad;
   const y1 = Math.max(s.boxH, top + textH) + pad;
-  return { lines, widths, lineHeight, x: x0, y: y0, width: x1 - x0, height: y1 - y0, top };
+  return { lines, widths, fontSize: size, lineHeight, x: x0, y: y0, width: x1 - x0, height: y1 - y0, top };
 }
 
 type Ctx2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
@@ -151,7 +184,7 @@ type Ctx2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 /** Draw a laid-out text into `ctx`, whose canvas covers the layout's rectangle at `s.scale`. */
 export function drawText(ctx: Ctx2D, s: TextStyle, l: TextLayout): void {
   ctx.setTransform(s.scale, 0, 0, s.scale, -l.x * s.scale, -l.y * s.scale);
-  ctx.font = s.cssFont;
+  ctx.font = l.fontSize === s.fontSize ? s.cssFont : s.cssFontAt(l.fontSize);
   ctx.textBaseline = "middle";
   ctx.textAlign = "left";
   ctx.lineJoin = "round";
@@ -160,7 +193,7 @@ export function drawText(ctx: Ctx2D, s: TextStyle, l: TextLayout): void {
     if (!line) continue;
     const w = l.widths[i];
     const x = s.align === "center" ? (s.boxW - w) / 2 : s.align === "right" ? s.boxW - w : 0;
-    const y = l.top + i * l.lineHeight + s.fontSize / 2;
+    const y = l.top + i * l.lineHeight + l.fontSize / 2;
     if (s.stroke > 0) {
       ctx.lineWidth = s.stroke * 2;
       ctx.strokeStyle = s.strokeColor;

@@ -263,6 +263,7 @@ export class UIRenderer {
         st.bold = n.labelBold;
         st.align = "center";
         st.valign = "middle";
+        st.shrink = true;
         st.boxW = w;
         st.boxH = h;
         this.text(n, m, tint, a);
@@ -281,6 +282,7 @@ export class UIRenderer {
       st.strokeColor = n.strokeColor;
       st.wordWrap = n.wordWrap;
       st.leading = n.leading;
+      st.shrink = n.shrink;
       st.boxW = n.width;
       st.boxH = n.height;
       this.text(n, m, 1, a);
@@ -391,6 +393,13 @@ export class UIRenderer {
         : null;
     this.grids.set(s, g);
     return g;
+  }
+
+  /** Every text drawn in the last frame: its node, the style asked for and the layout drawn. */
+  drawnTexts(out: { node: UINode; style: TextStyle; layout: TextLayout }[] = []) {
+    for (const [node, e] of this.texts)
+      if (e.used === this.frame && e.layout) out.push({ node, style: e.style, layout: e.layout });
+    return out;
   }
 
   /** Draw the text described by `this.want` for node `n`, re-rasterising only on change. */
@@ -590,6 +599,7 @@ function resetStyle(s: TextStyle): void {
   s.strokeColor = "#000000";
   s.wordWrap = false;
   s.leading = 0;
+  s.shrink = false;
 }
 
 function compile(gl: WebGL2RenderingContext, type: number, src: string): WebGLShader | null {

@@ -37,10 +37,6 @@ export class Animator {
     return this.current;
   }
 
-  getCurrentStateName(): string {
-    return this.current;
-  }
-
   hasState(name: string): boolean {
     return this.clips.has(name);
   }

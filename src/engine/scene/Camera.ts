@@ -5,7 +5,8 @@ import { Node3D } from "./Node3D";
 export class Camera extends Node3D {
   declare readonly object: PerspectiveCamera;
 
-  constructor(name = "Camera", object: PerspectiveCamera = new PerspectiveCamera(60, 750 / 1334, 0.1, 300)) {
+  // the renderer sets the canvas' aspect before each draw
+  constructor(name = "Camera", object: PerspectiveCamera = new PerspectiveCamera(60, 1, 0.1, 300)) {
     super(name, object);
   }
 

@@ -825,15 +825,13 @@ class Reader {
     const std = g.camera !== undefined ? this.json.cameras?.[g.camera] : undefined;
     if (g.camera !== undefined && !std) this.fail(`missing camera ${g.camera}`);
     if (cam) {
-      node = new Camera(
-        name,
-        new PerspectiveCamera(cam.fov ?? 60, 750 / 1334, cam.near ?? 0.1, cam.far ?? 300),
-      );
+      // the renderer sets the canvas' aspect before each draw
+      node = new Camera(name, new PerspectiveCamera(cam.fov ?? 60, 1, cam.near ?? 0.1, cam.far ?? 300));
     } else if (std?.type === "perspective" && std.perspective) {
       const c = std.perspective;
       node = new Camera(
         name,
-        new PerspectiveCamera((c.yfov * 180) / Math.PI, c.aspectRatio ?? 750 / 1334, c.znear, c.zfar ?? 2e6),
+        new PerspectiveCamera((c.yfov * 180) / Math.PI, c.aspectRatio ?? 1, c.znear, c.zfar ?? 2e6),
       );
     } else if (std?.orthographic) {
       const c = std.orthographic;

@@ -1,5 +1,6 @@
 import { Object3D } from "three";
 import { logger } from "../core/Logger";
+import { childByName, findByName } from "../core/NamedTree";
 import type { Animator } from "./Animator";
 import type { Component } from "./Component";
 import type { ComponentRegistry } from "./ComponentRegistry";
@@ -111,8 +112,7 @@ export class Node3D {
   }
 
   getChildByName(name: string): Node3D | null {
-    for (const c of this.children) if (c.name === name) return c;
-    return null;
+    return childByName<Node3D>(this, name);
   }
 
   getChildAt(index: number): Node3D | null {
@@ -121,12 +121,7 @@ export class Node3D {
 
   /** Depth-first search of the subtree (self excluded). */
   findByName(name: string): Node3D | null {
-    for (const c of this.children) {
-      if (c.name === name) return c;
-      const f = c.findByName(name);
-      if (f) return f;
-    }
-    return null;
+    return findByName<Node3D>(this, name);
   }
 
   /** Destroy the node and its subtree: components are removed, the node leaves its parent. */

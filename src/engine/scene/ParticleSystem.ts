@@ -14,7 +14,7 @@ export interface ParticleConfig {
   blending: "additive" | "normal";
 }
 
-export const defaultParticleConfig: ParticleConfig = {
+const defaultParticleConfig: ParticleConfig = {
   rate: 30,
   lifetime: 0.6,
   speed: 2,

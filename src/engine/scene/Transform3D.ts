@@ -54,11 +54,6 @@ export class Transform3D {
     o.position.copy(p.worldToLocal(_v.copy(v)));
   }
 
-  /** A fresh copy of the local position (same as reading `localPosition.clone()`). */
-  getLocalPosition(): Vector3 {
-    return this.localPosition.clone();
-  }
-
   setLocalPosition(x: number, y: number, z: number): void {
     this.localPosition.set(x, y, z);
   }
@@ -103,11 +98,5 @@ export class Transform3D {
     _v.z += v.z;
     p.updateWorldMatrix(true, false);
     o.position.copy(p.worldToLocal(_v));
-  }
-
-  /** Move by `v` along the node's own axes. */
-  translateLocal(v: { x: number; y: number; z: number }): void {
-    const o = this.node.object;
-    o.position.add(_v.set(v.x, v.y, v.z).applyQuaternion(o.quaternion));
   }
 }

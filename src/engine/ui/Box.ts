@@ -1,6 +1,4 @@
 import { UINode } from "./UINode";
 
 /** A plain container. */
-export class Box extends UINode {
-  override readonly kind: string = "Box";
-}
+export class Box extends UINode {}

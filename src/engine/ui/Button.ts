@@ -2,7 +2,6 @@ import { Image } from "./Image";
 
 /** A push button: a picture that draws its own pressed state; optional caption text. */
 export class Button extends Image {
-  override readonly kind: string = "Button";
   label = "";
   labelSize = 30;
   labelColor = "#ffffff";

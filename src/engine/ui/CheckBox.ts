@@ -2,7 +2,6 @@ import { Button } from "./Button";
 
 /** A toggle: `skin` when off, `selectedSkin` when on; sends "change" after each click. */
 export class CheckBox extends Button {
-  override readonly kind: string = "CheckBox";
   selectedSkin = "";
   private _selected = false;
 

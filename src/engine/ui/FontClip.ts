@@ -8,7 +8,6 @@ import { UINode } from "./UINode";
  * on a digits-only sheet) are not drawn, and a console line says which.
  */
 export class FontClip extends UINode {
-  override readonly kind: string = "FontClip";
   skin = "";
   sheet = "0123456789";
   /** Extra pixels between glyphs. */
@@ -33,7 +32,7 @@ export class FontClip extends UINode {
     for (const ch of this._value) if (!this.sheet.includes(ch) && !missing.includes(ch)) missing += ch;
     if (missing)
       logger.warn(
-        `${this.name || this.kind}: "${this._value}" has characters its digit sheet "${this.sheet}" lacks ` +
+        `${this.name || "FontClip"}: "${this._value}" has characters its digit sheet "${this.sheet}" lacks ` +
           `(${JSON.stringify(missing)}); they are not drawn`,
       );
   }

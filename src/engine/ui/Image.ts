@@ -2,7 +2,6 @@ import { UINode } from "./UINode";
 
 /** A picture from a file under the game root; drawn stretched to the node's box. */
 export class Image extends UINode {
-  override readonly kind: string = "Image";
   private _skin = "";
   /** Nine-slice insets "top,right,bottom,left" in picture pixels, or "" for plain stretch. */
   sizeGrid = "";

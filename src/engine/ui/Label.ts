@@ -15,7 +15,6 @@ export class Label extends UINode {
    */
   static lookup: ((key: string) => string | null) | null = null;
 
-  override readonly kind: string = "Label";
   private _text = "";
   fontSize = 24;
   color = "#ffffff";
@@ -28,6 +27,8 @@ export class Label extends UINode {
   strokeColor = "#000000";
   wordWrap = false;
   leading = 0;
+  /** A text too long for the box is set smaller until it fits; a layout may say `"shrink": false`. */
+  shrink = true;
 
   get text(): string {
     return this._text;
@@ -67,6 +68,7 @@ export class Label extends UINode {
         return;
       case "bold":
       case "wordWrap":
+      case "shrink":
         (this as unknown as Record<string, boolean>)[k] = !!v;
         this.revision++;
         return;

@@ -6,7 +6,6 @@ import { UINode } from "./UINode";
  * called with each cell and its index whenever the data changes. Dragging scrolls it.
  */
 export class List extends UINode {
-  override readonly kind: string = "List";
   /** Builds one cell; the layout loader sets it from the `itemRender` cell layout. */
   cellFactory: (() => UINode) | null = null;
   itemRender = "";

@@ -2,7 +2,6 @@ import { UINode } from "./UINode";
 
 /** A bar: `skin` is the track picture, `barSkin` the fill, cropped to `value` (0..1) of the width. */
 export class ProgressBar extends UINode {
-  override readonly kind: string = "ProgressBar";
   skin = "";
   barSkin = "";
   private _value = 0;

@@ -42,14 +42,13 @@ export function fitStage(designW: number, designH: number, screenW: number, scre
 
 /** The root of the UI tree: screens go in `screenLayer`, host overlays in `overlayLayer`. */
 export class Stage extends UINode {
-  override readonly kind: string = "Stage";
   readonly designWidth: number;
   readonly designHeight: number;
   readonly screenLayer = new UINode();
   readonly overlayLayer = new UINode();
   fit: FitResult;
 
-  constructor(designWidth = 750, designHeight = 1334) {
+  constructor(designWidth: number, designHeight: number) {
     super();
     this.name = "stage";
     this.designWidth = designWidth;

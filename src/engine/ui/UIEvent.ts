@@ -1,7 +1,5 @@
 import type { UINode } from "./UINode";
 
-export type PointerType = "mousedown" | "mouseup" | "mousemove" | "mouseout" | "mouseover" | "click";
-
 /** A pointer (or other UI) event travelling from its target up through the parents to the stage. */
 export class UIEvent {
   type: string;

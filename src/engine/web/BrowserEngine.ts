@@ -19,8 +19,9 @@ import { webSurfaces } from "./WebSurfaces";
 export interface BrowserEngineOptions {
   /** Where the game's file tree is served from, as a URL prefix ("" = beside the page). */
   root?: string;
-  designWidth?: number;
-  designHeight?: number;
+  /** The game's design stage size in stage pixels. */
+  designWidth: number;
+  designHeight: number;
   seed?: number;
   /** Cap on device pixels per CSS pixel (default 2). */
   maxPixelRatio?: number;
@@ -79,7 +80,6 @@ export class BrowserRuntime {
     this.driver = new FrameDriver(engine, this.renderer, () => {
       if (this.sizeDirty) this.applySize();
     });
-    engine.visual = true;
     engine.decodeImage = pictureDecoder(webSurfaces);
     engine.onPreFrame(() => {
       audio?.flush();
@@ -213,7 +213,7 @@ export function browserRuntimeOf(engine: Engine): BrowserRuntime | null {
  * localStorage (unless a host adapter brings its own), WebGL drawing, input from pointer, touch
  * and keys; the canvas is sized to the device pixel ratio and the frame loop started.
  */
-export function createBrowserEngine(canvas: HTMLCanvasElement, options: BrowserEngineOptions = {}): Engine {
+export function createBrowserEngine(canvas: HTMLCanvasElement, options: BrowserEngineOptions): Engine {
   const root = options.root ?? "";
   const audio = options.sound ? null : new HowlerSound(root);
   const engine = new Engine({

@@ -14,5 +14,3 @@ export const FIGURE_STATES = [
   "turn03",
   "hit_the_ground",
 ] as const;
-
-export type FigureState = (typeof FIGURE_STATES)[number];

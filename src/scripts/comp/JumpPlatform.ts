@@ -1,6 +1,7 @@
 import { logger } from "../../engine";
+import { LaneObject } from "./LaneObject";
 import type { SkaterComp } from "./SkaterComp";
-import { isAirborne, LaneObject, leftBehind, markerOf, perSkater } from "./TrackRules";
+import { isAirborne, leftBehind, markerOf, perSkater } from "./TrackRules";
 
 interface RampRow {
   kuan: number;
@@ -13,7 +14,7 @@ interface RampRow {
 }
 
 /** Ramp types by pool key; `juli` as given, before the board's length is added. */
-export const RAMP_TYPES: Readonly<Record<string, RampRow>> = {
+const RAMP_TYPES: Readonly<Record<string, RampRow>> = {
   jp_low: { kuan: 1, gao: 0.8, juli: 3, maxJiaodu: -15, canRotate: false, canAcce: false, jumpForced: 0.03 },
   jp_mid: { kuan: 1, gao: 1.3, juli: 2.8, maxJiaodu: -25, canRotate: true, canAcce: false, jumpForced: 0.1 },
   jp_hig: { kuan: 1, gao: 1.7, juli: 2.5, maxJiaodu: -35, canRotate: true, canAcce: false, jumpForced: 0.15 },

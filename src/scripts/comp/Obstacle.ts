@@ -1,5 +1,6 @@
+import { LaneObject } from "./LaneObject";
 import type { SkaterComp } from "./SkaterComp";
-import { LaneObject, leftBehind, markerOf, perSkater } from "./TrackRules";
+import { leftBehind, markerOf, perSkater } from "./TrackRules";
 
 const POOL = "barrier";
 

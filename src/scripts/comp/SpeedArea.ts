@@ -1,5 +1,6 @@
 import type { SkaterComp } from "./SkaterComp";
-import { inLane, leftBehind, markerOf, perSkater, TrackObject } from "./TrackRules";
+import { TrackObject } from "./TrackObject";
+import { inLane, leftBehind, markerOf, perSkater } from "./TrackRules";
 
 const POOL = "arrow";
 /** Skaters higher than this fly over the arrow. */

@@ -7,10 +7,11 @@ import type { SkaterComp } from "../comp/SkaterComp";
 import { SpeedArea } from "../comp/SpeedArea";
 import { GameHub } from "../GameHub";
 import { ResPath } from "../ResPath";
+import { Settings } from "../Settings";
 import { type PlacedEntry, readTrackFile, type TrackSet } from "./TrackContent";
 
 /** Length of one road segment along z, world units. */
-export const SEGMENT = 26.9;
+export const SEGMENT = Settings.segmentLength;
 /** Points of score per difficulty step. */
 const SCORE_STEP = 200;
 /** Sets an ordinary draw chooses among. */

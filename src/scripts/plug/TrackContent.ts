@@ -1,7 +1,7 @@
 import { logger } from "../../engine";
 
 /** A position as stored: each coordinate a decimal number written as text. */
-export interface ModelPos {
+interface ModelPos {
   x: string;
   y: string;
   z: string;
@@ -12,7 +12,7 @@ export interface Model {
   position: ModelPos;
 }
 
-export interface Models {
+interface Models {
   name: string;
   models: Model[];
 }

@@ -1,0 +1,114 @@
+import { Component, engine, type Vector3 } from "../../engine";
+import { GameHub } from "../GameHub";
+import type { SkaterComp } from "./SkaterComp";
+import { isPlayer, RECYCLE_BEHIND, recycle } from "./TrackRules";
+
+/**
+ * How far behind the player a track object is out of every skater's reach: opponents that trail
+ * the player by 120 are respawned, so none comes back to an object this far behind.
+ */
+const OUT_OF_REACH = 130;
+/** A resting object wakes this many units before the player can leave it 1000 behind. */
+const WAKE_EARLY = 20;
+
+interface Resting {
+  obj: TrackObject;
+  z: number;
+  placement: number;
+}
+
+/**
+ * Objects far behind the player, resting until the player nears the point where they may go back
+ * to their pools, in order of their z. They would only find every skater out of their reach each
+ * frame; resting keeps a long run's per-frame work to the objects near the player.
+ */
+const resting: Resting[] = [];
+/** The engine whose frame loop wakes them. */
+let restingOn: typeof engine | null = null;
+
+/** The player's position among `skates`, or null. An object, not its z: a number returned here would be boxed on every call. */
+function playerAt(skates: readonly SkaterComp[]): Vector3 | null {
+  for (let i = 0; i < skates.length; i++) {
+    const s = skates[i];
+    if (isPlayer(s)) return s.getBike.transform.localPosition;
+  }
+  return null;
+}
+
+function rest(obj: TrackObject, z: number): void {
+  if (restingOn !== engine) {
+    resting.length = 0;
+    restingOn = engine;
+  }
+  obj.enabled = false;
+  let i = resting.length;
+  while (i > 0 && resting[i - 1].z > z) i--;
+  resting.splice(i, 0, { obj, z, placement: obj.placement });
+  if (!engine.timer.has(resting, wakeResting)) engine.timer.frameLoop(1, resting, wakeResting);
+}
+
+/** Wake the resting objects the player is about to leave 1000 behind; they then recycle as ever. */
+function wakeResting(): void {
+  while (resting.length > 0) {
+    const head = resting[0];
+    const { obj } = head;
+    if (obj.placement !== head.placement || !obj.owner.isInStage) {
+      resting.shift(); // placed again since, or taken off the street by a reset
+      continue;
+    }
+    const player = playerAt(obj.skates);
+    if (player === null || player.z < head.z + RECYCLE_BEHIND - WAKE_EARLY) break;
+    resting.shift();
+    obj.enabled = true;
+  }
+  if (resting.length === 0) engine.timer.clear(resting, wakeResting);
+}
+
+/**
+ * Base of the track objects: ramps, barriers and boost arrows. In every frame of a run that is not
+ * over (play need not be on) it meets the skaters one at a time in list order, so that one
+ * skater's skip never stops the others. A meeting that finds the object left behind gives its node
+ * back to its pool and ends the frame's meetings. The object stands at the scene's root, so its
+ * local position is its world position. Far behind the player it rests until the player nears the
+ * 1000 units after which it goes back to its pool.
+ */
+export abstract class TrackObject extends Component {
+  private _skates: SkaterComp[] = [];
+  /** Counts placements, so a rest from an earlier placement is not woken into this one. */
+  placement = 0;
+
+  /** The track generator's skater list, as of the latest placement; setting it places the object. */
+  get skates(): SkaterComp[] {
+    return this._skates;
+  }
+  set skates(list: SkaterComp[]) {
+    this._skates = list;
+    this.placement++;
+    this.enabled = true;
+  }
+
+  /** The pool the node goes back to. */
+  protected abstract get pool(): string;
+
+  override onUpdate(): void {
+    if (GameHub.gameMgr.isOver) return;
+    const skates = this._skates;
+    for (let i = 0; i < skates.length; i++) {
+      if (this.meet(skates[i], i)) {
+        recycle(this.owner, this.pool);
+        return;
+      }
+    }
+    const myZ = this.owner.transform.localPosition.z;
+    const player = playerAt(skates);
+    if (player !== null && player.z - myZ > OUT_OF_REACH && player.z < myZ + RECYCLE_BEHIND - WAKE_EARLY)
+      rest(this, myZ);
+  }
+
+  /**
+   * Test skater `i` against the object and act on it; true when it finds the object left behind.
+   * The object's position is read by each meeting itself: numbers passed to a call that is not
+   * inlined are boxed, hundreds of times a frame.
+   */
+  protected abstract meet(skater: SkaterComp, i: number): boolean;
+}
