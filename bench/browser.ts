@@ -279,6 +279,8 @@ interface Settings {
 function settings(chromiumPath: string): Settings {
   const pagePath = env("BENCH_PAGE", "index.html");
   const query = env("BENCH_QUERY", "testhooks&dev");
+  // the shipped build has no development start: the builds here keep it when the query asks
+  if (/(^|&)dev(&|$)/.test(query)) process.env.VITE_DEV_START = "1";
   const [, vw, vh, dpr] = /^(\d+)x(\d+)(?:@([\d.]+))?$/.exec(env("BENCH_VIEWPORT", "390x844@2")) ?? [];
   return {
     chromiumPath,

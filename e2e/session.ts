@@ -37,9 +37,10 @@ export interface PictureMatch {
 export interface BrowserSession {
   /**
    * A fresh page in its own context at `path` on the served build (e.g. "/?testhooks&seed=3").
-   * Console errors and page errors are collected for `errors(page)`.
+   * Console errors and page errors are collected for `errors(page)`. `prepare` runs on the page
+   * before it loads (to route its requests, say).
    */
-  open(device: BrowserContextOptions, path: string): Promise<Page>;
+  open(device: BrowserContextOptions, path: string, prepare?: (page: Page) => Promise<void>): Promise<Page>;
   /** The page's test-hook state. */
   state<T = Record<string, unknown>>(page: Page): Promise<T>;
   /** A named UI node's page rectangle and visibility, or null. */
@@ -121,10 +122,11 @@ export function browserSession(chromiumPath: string): BrowserSession {
   }
 
   const session: BrowserSession = {
-    async open(device, path) {
+    async open(device, path, prepare) {
       const ctx = await browser.newContext(device);
       contexts.push(ctx);
       const page = await ctx.newPage();
+      await prepare?.(page);
       const seen: string[] = [];
       errors.set(page, seen);
       page.on("console", (m) => {

@@ -50,8 +50,21 @@ async function start(): Promise<void> {
   // Loading the game's code runs GameConfig.init before any screen can open.
   const [{ boot }, { gameState }] = await Promise.all([import("./boot"), import("./gameState")]);
   installTestHooks(engine, () => gameState(engine));
+  // `?autoplay`: our own rider plays, through the same input a person uses
+  if (params.has("autoplay")) {
+    const { AutoRider } = await import("./scripts/plug/AutoRider");
+    let told = false;
+    new AutoRider(engine, {
+      onOutOfStrength: () => {
+        if (!told) logger.log("autoplay: no strength left; it comes back with time away");
+        told = true;
+      },
+    }).start();
+  }
 
-  if (params.has("dev")) {
+  // the development start gives runs that cost nothing: only development builds carry it (the
+  // dev server, or a build made with VITE_DEV_START=1 such as the browser benchmark's)
+  if ((import.meta.env.DEV || import.meta.env.VITE_DEV_START === "1") && params.has("dev")) {
     (await import("./devStart")).devStart(engine);
     return;
   }

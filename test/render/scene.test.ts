@@ -1,7 +1,7 @@
 import { BoxGeometry, Mesh, MeshBasicMaterial, Vector3 } from "three";
 import { describe, expect, it } from "vitest";
 import { ParticleLayer } from "../../src/engine/render/ParticleLayer";
-import { BEHIND_MARGIN, SceneCuller } from "../../src/engine/render/SceneCuller";
+import { SceneCuller } from "../../src/engine/render/SceneCuller";
 import { Animator } from "../../src/engine/scene/Animator";
 import { Camera } from "../../src/engine/scene/Camera";
 import { Node3D } from "../../src/engine/scene/Node3D";
@@ -35,11 +35,8 @@ describe("culling behind the camera", () => {
     const { scene, boxes, culler, at, inThree } = street();
     at(100);
     const parked = boxes.filter((b) => !inThree(b)).map((b) => b.name);
-    // boxes reach 1.8 units from their centre: only those wholly past the margin go
-    expect(parked).toEqual(
-      boxes.filter((b) => b.transform.localPosition.z + 1.8 < 100 - BEHIND_MARGIN).map((b) => b.name),
-    );
-    expect(parked.length).toBeGreaterThan(0);
+    // twenty units and more behind the camera go; the box under it and all ahead stay
+    expect(parked).toEqual(["box0", "box20", "box40", "box60", "box80"]);
     // the game's view is unchanged: same tree, same world positions
     expect(scene.children).toHaveLength(12);
     expect(boxes[0].transform.position).toEqual(new Vector3(0, 0, 0));

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { Random } from "../../src/engine/core/Random";
 import type { HeadlessEngine } from "../../src/engine/headless";
 import { GameHub } from "../../src/scripts/GameHub";
-import { drawObstacleSet, SEGMENT } from "../../src/scripts/plug/ModelCreator";
+import { drawObstacleSet } from "../../src/scripts/plug/ModelCreator";
 import { readTrackFile } from "../../src/scripts/plug/TrackContent";
 import { freshGame } from "../helpers";
 import { placed, trackWorld } from "./trackWorld";
@@ -204,9 +204,10 @@ describe("generation schedule", () => {
     mc.layFirstStretch(1);
     mc.layFirstModels(1);
     expect(anchors).toEqual([80.7, 107.6, 134.5]);
-    expect(mc.roads.map((r) => +r.transform.localPosition.z.toFixed(2))).toEqual(
-      [4, 5, 6, 7, 8].map((k) => +(13.45 + SEGMENT * k).toFixed(2)),
-    );
+    // road pieces of the street's 26.9 units, end to end after the template at 13.45
+    expect(mc.roads.map((r) => +r.transform.localPosition.z.toFixed(2))).toEqual([
+      121.05, 147.95, 174.85, 201.75, 228.65,
+    ]);
     anchors.length = 0;
     GameHub.commonData.needShowGuide = true;
     mc.layFirstModels(1);
@@ -220,15 +221,15 @@ describe("generation schedule", () => {
     h = w.h;
     const mc = GameHub.modelCreator;
     let roadNum = 1;
-    roadNum = mc.advance(roadNum, 5 * SEGMENT);
+    // the player at the end of the fifth 26.9-unit segment
+    roadNum = mc.advance(roadNum, 134.5);
     expect(roadNum).toBe(2);
     expect(mc.roads).toHaveLength(1);
-    roadNum = mc.advance(roadNum, 5 * SEGMENT);
-    roadNum = mc.advance(roadNum, 5 * SEGMENT);
+    roadNum = mc.advance(roadNum, 134.5);
+    roadNum = mc.advance(roadNum, 134.5);
     expect(roadNum).toBe(4);
-    expect(mc.advance(roadNum, 4 * SEGMENT)).toBe(4);
-    expect(mc.roads.map((r) => Math.round(r.transform.localPosition.z - 13.45))).toEqual(
-      [9, 10, 11].map((k) => Math.round(SEGMENT * k)),
-    );
+    // not yet past the fourth segment's end: nothing more
+    expect(mc.advance(roadNum, 107.6)).toBe(4);
+    expect(mc.roads.map((r) => +r.transform.localPosition.z.toFixed(2))).toEqual([255.55, 282.45, 309.35]);
   });
 });
