@@ -40,6 +40,8 @@ export async function run(): Promise<void> {
   // those that still test the skaters each frame; the rest rest far behind the player
   const awake: number[] = [];
   const awakeObjects = () => standingObjects().filter((c) => c.components.some((k) => k.enabled)).length;
+  // every live component gets its update callbacks each frame; the rest are not walked at all
+  const live: number[] = [];
   for (let f = 0; f < FRAMES; f++) {
     GameHub.gameMgr.isPressed = !skate.isJump;
     const t0 = performance.now();
@@ -49,6 +51,7 @@ export async function run(): Promise<void> {
       nodes.push(countNodes(view.mainScene!));
       standing.push(trackObjects());
       awake.push(awakeObjects());
+      live.push(h.engine.components.count);
     }
   }
   const first = median(times.subarray(0, MINUTE));
@@ -63,6 +66,7 @@ export async function run(): Promise<void> {
   // near it test the skaters; the later, harder sets hold more of them, which is what grows.
   console.log(`  track objects standing  ${standing[0]} at minute 1, ${standing[1]} at minute 10`);
   console.log(`  awake track objects     ${awake[0]} at minute 1, ${awake[1]} at minute 10`);
+  console.log(`  components updated      ${live[0]} a frame at minute 1, ${live[1]} at minute 10`);
   console.log(
     `  ridden ${w.role.transform.localPosition.z.toFixed(0)} units; ${mc.roads.length} road segments, ` +
       `${mc.constructsArray.length} buildings placed; ${h.errors().length} errors`,
