@@ -31,6 +31,8 @@ interface Ride {
   nodes: number[];
   standing: number[];
   awake: number[];
+  /** Components updated a frame. */
+  live: number[];
   ridden: number;
   roads: number;
   buildings: number;
@@ -66,6 +68,8 @@ function ride(fixedScore: number | null): Ride {
   // those that still test the skaters each frame; the rest rest far behind the player
   const awake: number[] = [];
   const awakeObjects = () => standingObjects().filter((c) => c.components.some((k) => k.enabled)).length;
+  // every live component gets its update callbacks each frame; the rest are not walked at all
+  const live: number[] = [];
   for (let f = 0; f < FRAMES; f++) {
     GameHub.gameMgr.isPressed = !skate.isJump;
     const t0 = performance.now();
@@ -75,6 +79,7 @@ function ride(fixedScore: number | null): Ride {
       nodes.push(countNodes(view.mainScene!));
       standing.push(trackObjects());
       awake.push(awakeObjects());
+      live.push(h.engine.components.count);
     }
   }
   const r: Ride = {
@@ -82,6 +87,7 @@ function ride(fixedScore: number | null): Ride {
     nodes,
     standing,
     awake,
+    live,
     ridden: w.role.transform.localPosition.z,
     roads: mc.roads.length,
     buildings: mc.constructsArray.length,
@@ -111,6 +117,7 @@ export async function run(): Promise<Record<string, unknown>> {
     // near it test the skaters; the later, harder sets hold more of them, which is what grows.
     "track objects standing": `${rising.standing[0]} at minute 1, ${rising.standing[1]} at minute 10`,
     "awake track objects": `${rising.awake[0]} at minute 1, ${rising.awake[1]} at minute 10`,
+    "components updated": `${rising.live[0]} a frame at minute 1, ${rising.live[1]} at minute 10`,
     ridden: `${rising.ridden.toFixed(0)} units; ${rising.roads} road segments, ${rising.buildings} buildings placed`,
     errors: rising.errors + fixed.errors,
   };

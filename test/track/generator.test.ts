@@ -1,9 +1,12 @@
+import type { Mesh } from "three";
 import { afterEach, describe, expect, it } from "vitest";
 import { Random } from "../../src/engine/core/Random";
 import type { HeadlessEngine } from "../../src/engine/headless";
+import type { Node3D } from "../../src/engine/scene/Node3D";
 import { GameHub } from "../../src/scripts/GameHub";
 import { drawObstacleSet } from "../../src/scripts/plug/ModelCreator";
 import { readTrackFile } from "../../src/scripts/plug/TrackContent";
+import { ResPath } from "../../src/scripts/ResPath";
 import { freshGame } from "../helpers";
 import { placed, trackWorld } from "./trackWorld";
 
@@ -132,16 +135,27 @@ describe("placing and recovering", () => {
     expect(mc.jumpPlatforms[1]).toBe(high);
   });
 
-  it("mirrors buildings on the left and turns those on the right", () => {
+  it("mirrors buildings on the left and turns those on the right, each with its side's baked light", () => {
     const w = trackWorld();
     h = w.h;
     const mc = GameHub.modelCreator;
+    const lib = h.engine.loader.getRes<Node3D>(ResPath.models)!;
+    const geometry = (n: Node3D | null | undefined) => {
+      let g: unknown = null;
+      n?.object.traverse((o) => {
+        g ??= (o as Mesh).geometry ?? null;
+      });
+      return g;
+    };
     for (let i = 0; i < 20; i++) mc.randomCreateConstructs(0);
+    expect(mc.constructsArray.some((b) => b.transform.localPosition.x < 0)).toBe(true);
     for (const b of mc.constructsArray) {
       const left = b.transform.localPosition.x < 0;
       expect(b.transform.localRotationEuler.y).toBe(left ? -90 : 90);
       expect(b.transform.localScale.x).toBe(left ? -1 : 1);
       expect(b.transform.localPosition.y).toBe(0);
+      const group = lib.getChildByName(left ? "ConstructLeft" : "Construct");
+      expect(geometry(b)).toBe(geometry(group?.getChildByName(b.name)));
     }
   });
 });
