@@ -4,9 +4,8 @@
 import { performance } from "node:perf_hooks";
 import { pathToFileURL } from "node:url";
 import type { Node3D } from "../src/engine/scene/Node3D";
-import { EventType } from "../src/scripts/EventType";
 import { GameHub } from "../src/scripts/GameHub";
-import { gameWorld } from "../test/run/gameWorld";
+import { endlessRun } from "../test/run/gameWorld";
 
 const FRAMES = 36_000;
 const MINUTE = 3_600;
@@ -41,11 +40,8 @@ interface Ride {
 
 /** Ten minutes on the real street; with `fixedScore` every obstacle set is drawn at that score. */
 function ride(fixedScore: number | null): Ride {
-  const w = gameWorld({ seed: 11 });
-  const { h, view } = w;
-  const skate = view.skateComp!;
-  // The benchmark rides through barriers and bad landings: a crash would end the run it measures.
-  skate.hit = () => {};
+  const w = endlessRun({ seed: 11 });
+  const { h, view, ride: hold } = w;
   const mc = GameHub.modelCreator;
   if (fixedScore !== null) {
     const draw = mc.randomCreateModels.bind(mc);
@@ -57,8 +53,6 @@ function ride(fixedScore: number | null): Ride {
       cd.newScore = score;
     };
   }
-  GameHub.glEvent.event(EventType.PLAY_GAME_EVENT);
-  h.runUntil(() => GameHub.gameMgr.isPlay, 300);
   const times = new Float64Array(FRAMES);
   const nodes: number[] = [];
   const standing: number[] = [];
@@ -71,7 +65,7 @@ function ride(fixedScore: number | null): Ride {
   // every live component gets its update callbacks each frame; the rest are not walked at all
   const live: number[] = [];
   for (let f = 0; f < FRAMES; f++) {
-    GameHub.gameMgr.isPressed = !skate.isJump;
+    hold();
     const t0 = performance.now();
     h.engine.frame(1000 / 60);
     times[f] = performance.now() - t0;
