@@ -4,9 +4,8 @@
 import { performance } from "node:perf_hooks";
 import { pathToFileURL } from "node:url";
 import type { Node3D } from "../src/engine/scene/Node3D";
-import { EventType } from "../src/scripts/EventType";
 import { GameHub } from "../src/scripts/GameHub";
-import { gameWorld } from "../test/run/gameWorld";
+import { endlessRun } from "../test/run/gameWorld";
 
 const FRAMES = 36_000;
 const MINUTE = 3_600;
@@ -24,13 +23,8 @@ function countNodes(n: Node3D): number {
 }
 
 export async function run(): Promise<void> {
-  const w = gameWorld({ seed: 11 });
-  const { h, view } = w;
-  const skate = view.skateComp!;
-  // The benchmark rides through barriers and bad landings: a crash would end the run it measures.
-  skate.hit = () => {};
-  GameHub.glEvent.event(EventType.PLAY_GAME_EVENT);
-  h.runUntil(() => GameHub.gameMgr.isPlay, 300);
+  const w = endlessRun({ seed: 11 });
+  const { h, view, ride } = w;
   const times = new Float64Array(FRAMES);
   const nodes: number[] = [];
   const standing: number[] = [];
@@ -43,7 +37,7 @@ export async function run(): Promise<void> {
   // every live component gets its update callbacks each frame; the rest are not walked at all
   const live: number[] = [];
   for (let f = 0; f < FRAMES; f++) {
-    GameHub.gameMgr.isPressed = !skate.isJump;
+    ride();
     const t0 = performance.now();
     h.engine.frame(1000 / 60);
     times[f] = performance.now() - t0;
