@@ -1,4 +1,4 @@
-import { type Bone, Object3D, Skeleton, type SkinnedMesh } from "three";
+import { type Bone, Mesh, Object3D, Skeleton, type SkinnedMesh } from "three";
 import { logger } from "../core/Logger";
 import { childByName, findByName } from "../core/NamedTree";
 import type { Animator } from "./Animator";
@@ -243,9 +243,9 @@ export class Node3D {
   }
 
   private copyTree(): Node3D {
-    const obj = this.object.clone(false);
+    const obj = copyObject(this.object, false);
     // parts that are not nodes of their own (mesh primitives, lights) come along whole
-    for (const part of this.object.children) if (!nodes.has(part)) obj.add(part.clone(true));
+    for (const part of this.object.children) if (!nodes.has(part)) obj.add(copyObject(part, true));
     const copy = this.makeCopy(obj);
     copy.extras = this.extras;
     copy._active = this._active;
@@ -261,6 +261,21 @@ export class Node3D {
   protected makeCopy(obj: Object3D): Node3D {
     return new Node3D(this.name, obj);
   }
+}
+
+/**
+ * A copy of a three.js object sharing its geometry and materials. A plain mesh is made around them
+ * directly: three.js's own clone first makes a default geometry and material only to drop them,
+ * and the street copies buildings while it is ridden.
+ */
+function copyObject(o: Object3D, recursive: boolean): Object3D {
+  let c: Object3D;
+  if (o.constructor === Mesh) {
+    const m = o as Mesh;
+    c = new Mesh(m.geometry, m.material).copy(m, false);
+  } else c = o.clone(false);
+  if (recursive) for (const ch of o.children) c.add(copyObject(ch, true));
+  return c;
 }
 
 /** Start (`reg` set) or stop (null) a component's frame callbacks, with onEnable / onDisable. */
