@@ -298,18 +298,18 @@ function setLive(c: Component, reg: ComponentRegistry | null): void {
  * copied bones instead, so a cloned figure bends with its own skeleton.
  */
 function rebindSkins(src: Node3D, copy: Node3D): void {
-  let skinned: SkinnedMesh[] | null = null;
+  const skinned: SkinnedMesh[] = [];
   copy.object.traverse((o) => {
-    if ((o as SkinnedMesh).isSkinnedMesh) (skinned ??= []).push(o as SkinnedMesh);
+    if ((o as SkinnedMesh).isSkinnedMesh) skinned.push(o as SkinnedMesh);
   });
-  if (!skinned) return;
+  if (skinned.length === 0) return;
   const map = new Map<Object3D, Object3D>();
   const walk = (a: Node3D, b: Node3D) => {
     map.set(a.object, b.object);
     for (let i = 0; i < a.children.length && i < b.children.length; i++) walk(a.children[i], b.children[i]);
   };
   walk(src, copy);
-  for (const m of skinned as SkinnedMesh[]) {
+  for (const m of skinned) {
     const bones = m.skeleton.bones.map((b) => (map.get(b) as Bone | undefined) ?? b);
     m.bind(new Skeleton(bones, m.skeleton.boneInverses), m.bindMatrix);
   }
