@@ -73,11 +73,14 @@ describe("runtime guard", () => {
 });
 
 describe("runtime storage", () => {
-  function runtime(opts: { failWrites?: boolean } = {}) {
+  function runtime(opts: { failWrites?: boolean; failReads?: boolean } = {}) {
     const data = new Map<string, string>();
     return new RuntimeGuard("common", [
       {
-        getStorageSync: (k: string) => data.get(k) ?? "",
+        getStorageSync: (k: string) => {
+          if (opts.failReads) throw new Error("getStorageSync:fail storage is locked");
+          return data.get(k) ?? "";
+        },
         setStorageSync: (k: string, v: string) => {
           if (opts.failWrites) throw new Error("setStorageSync:fail exceed storage max size 10MB");
           data.set(k, v);
@@ -102,6 +105,12 @@ describe("runtime storage", () => {
     expect(err?.message).toContain("exceed storage");
     expect(errors.join("\n")).toContain("setStorageSync");
     expect(store.getItem("profile")).toBeNull();
+  });
+
+  it("reports a read that throws as a failure, not as nothing stored", () => {
+    const store = new LocalStorage(new RuntimeStorage(runtime({ failReads: true })));
+    expect(store.read("profile").error?.message).toContain("storage is locked");
+    expect(errors.join("\n")).toContain("getStorageSync");
   });
 });
 
