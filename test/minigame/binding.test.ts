@@ -8,6 +8,7 @@ import {
   RuntimeFileSource,
   RuntimeGuard,
   RuntimeStorage,
+  runtimeSurfaces,
   TouchInput,
 } from "../../src/engine/minigame";
 import type { PointerInput } from "../../src/engine/ui/PointerInput";
@@ -324,6 +325,54 @@ describe("runtime touches", () => {
     t.releaseAll();
     t.end(at(1, 0, 0));
     expect(seen).toEqual(["press 0,0", "release"]);
+  });
+});
+
+describe("runtime pictures and text canvases", () => {
+  function runtime(decodes: boolean) {
+    return new RuntimeGuard("common", [
+      {
+        createCanvas: () => ({ width: 300, height: 150, getContext: () => ({}) }),
+        createImage() {
+          const img = {
+            width: 0,
+            height: 0,
+            onload: null as (() => void) | null,
+            onerror: null as (() => void) | null,
+            set src(url: string) {
+              queueMicrotask(() => {
+                if (!decodes || !url.endsWith(".png")) img.onerror?.();
+                else {
+                  img.width = 64;
+                  img.height = 32;
+                  img.onload?.();
+                }
+              });
+            },
+          };
+          return img;
+        },
+      },
+    ]);
+  }
+  const load = (guard: RuntimeGuard, url: string) =>
+    new Promise<string>((done) =>
+      runtimeSurfaces(guard).loadPicture(
+        url,
+        (_img, w, h) => done(`${w}x${h}`),
+        (e) => done(e.message),
+      ),
+    );
+
+  it("decodes pictures through createImage with their size, and fails what it cannot decode", async () => {
+    expect(await load(runtime(true), "ui/home/btn.png")).toBe("64x32");
+    expect(await load(runtime(true), "ui/home/missing.jpg")).toContain("could not decode");
+    expect(await load(new RuntimeGuard("common", [{}]), "ui/home/btn.png")).toContain("no image");
+  });
+
+  it("makes text canvases with createCanvas, and none where the runtime has none", () => {
+    expect(runtimeSurfaces(runtime(true)).createCanvas()?.width).toBe(300);
+    expect(runtimeSurfaces(new RuntimeGuard("common", [{}])).createCanvas()).toBeNull();
   });
 });
 
