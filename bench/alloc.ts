@@ -9,9 +9,7 @@ import { spawnSync } from "node:child_process";
 import { Session } from "node:inspector/promises";
 import { PerformanceObserver } from "node:perf_hooks";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import { EventType } from "../src/scripts/EventType";
-import { GameHub } from "../src/scripts/GameHub";
-import { gameWorld } from "../test/run/gameWorld";
+import { endlessRun } from "../test/run/gameWorld";
 
 /** A minute of riding first: the JIT settles and the run leaves its opening phase. */
 const WARM_UP = 3600;
@@ -23,15 +21,9 @@ const GOAL = 256;
 const SEMI_SPACE_MB = 256;
 
 function liveRun() {
-  const w = gameWorld({ seed: 11 });
-  const { h, view } = w;
-  const skate = view.skateComp!;
-  // a crash would end the run being measured
-  skate.hit = () => {};
-  GameHub.glEvent.event(EventType.PLAY_GAME_EVENT);
-  h.runUntil(() => GameHub.gameMgr.isPlay, 300);
+  const { h, ride } = endlessRun({ seed: 11 });
   const frame = () => {
-    GameHub.gameMgr.isPressed = !skate.isJump;
+    ride();
     h.engine.frame(FRAME_MS);
   };
   for (let f = 0; f < WARM_UP; f++) frame();
