@@ -6,6 +6,7 @@ import { join } from "node:path";
 import { type Accessor, Document, type Node as GNode, Logger, NodeIO, Primitive } from "@gltf-transform/core";
 import {
   ALL_EXTENSIONS,
+  KHRLightsPunctual,
   KHRMaterialsEmissiveStrength,
   KHRMaterialsUnlit,
   KHRTextureTransform,
@@ -23,10 +24,13 @@ import {
   type Object3D,
   type Points,
   SkinnedMesh,
+  SpotLight,
   Vector3,
 } from "three";
 import { describe, expect, it } from "vitest";
 import { createHeadlessEngine } from "../../src/engine/headless";
+import { RuntimeGuard, runtimeSurfaces } from "../../src/engine/minigame";
+import { pictureDecoder } from "../../src/engine/render/Surfaces";
 import { type EmbeddedPicture, readGlb, readGltf } from "../../src/engine/scene/GltfReader";
 import type { Node3D } from "../../src/engine/scene/Node3D";
 import { encodeIndexed } from "../../tools/assets/lib/png";
@@ -380,6 +384,11 @@ describe("standard glTF files", () => {
         close(m.skeleton.boneInverses[1]!.elements, [1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, -1, 0, 1]);
         close(values(attr(m, "skinIndex")), [0, 0, 0, 0, 0, 0, 0, 0, 1, 0, 0, 0, 1, 0, 0, 0]);
         close(values(attr(m, "skinWeight")), [1, 0, 0, 0, 1, 0, 0, 0, 0.75, 0.25, 0, 0, 1, 0, 0, 0]);
+        // a copy (as the game pools figures) bends with its own bones
+        const copy = root.clone();
+        const bones = (only(copy) as SkinnedMesh).skeleton.bones;
+        expect(bones[0]).toBe(copy.getChildByName("hip")!.object);
+        expect(bones[1]).toBe(copy.getChildByName("hip")!.getChildByName("knee")!.object);
       },
     ],
     [
@@ -421,6 +430,36 @@ describe("standard glTF files", () => {
         );
         pose(root, "breathe", 0.5);
         close(m.morphTargetInfluences!, [0.5, 0.25]);
+      },
+    ],
+    [
+      "a punctual spot light (KHR_lights_punctual)",
+      () => {
+        const q = quad();
+        const ext = q.doc.createExtension(KHRLightsPunctual);
+        const lamp = ext
+          .createLight("lamp")
+          .setType("spot")
+          .setColor([1, 0.5, 0.25])
+          .setIntensity(3)
+          .setInnerConeAngle(0.2)
+          .setOuterConeAngle(0.5);
+        q.doc
+          .getRoot()
+          .listScenes()[0]!
+          .addChild(q.doc.createNode("lamp").setExtension("KHR_lights_punctual", lamp));
+        return glb(q.doc);
+      },
+      (root) => {
+        const spot = root.getChildByName("lamp")!.object.children[0] as SpotLight;
+        expect(spot).toBeInstanceOf(SpotLight);
+        expect(spot.intensity).toBe(3);
+        close(spot.color.toArray(), [1, 0.5, 0.25]);
+        expect(spot.angle).toBeCloseTo(0.5, 6);
+        expect(spot.penumbra).toBeCloseTo(1 - 0.2 / 0.5, 6);
+        root.object.updateMatrixWorld(true);
+        const aim = new Vector3().setFromMatrixPosition(spot.target.matrixWorld);
+        close(aim.toArray(), [0, 0, -1]);
       },
     ],
     [
@@ -511,6 +550,22 @@ describe("standard glTF files", () => {
       expect(t.image).toBe(image);
       expect(t.version).toBeGreaterThan(0);
     }
+  });
+
+  it("hands model pictures to the mini-game runtime's images as data addresses", async () => {
+    const q = quad();
+    const tex = q.doc.createTexture("t").setImage(PNG).setMimeType("image/png");
+    q.prim.setMaterial(q.doc.createMaterial("a").setBaseColorTexture(tex));
+    const img = { src: "", width: 0, height: 0, onload: null as (() => void) | null, onerror: null };
+    const guard = new RuntimeGuard("common", [{ createImage: () => img }]);
+    const root = read(await glb(q.doc), { decodeImage: pictureDecoder(runtimeSurfaces(guard)) });
+    const [head, body] = img.src.split(",");
+    expect(head).toBe("data:image/png;base64");
+    expect(Array.from(Buffer.from(body!, "base64"))).toEqual(Array.from(PNG));
+    img.width = 2;
+    img.height = 2;
+    img.onload!();
+    expect((only(root).material as MeshLambertMaterial).map!.image).toBe(img);
   });
 
   it("loads through the engine within the frame the test steps, and logs a refused file by name", async () => {

@@ -879,12 +879,7 @@ class Reader {
       const inner = l.spot?.innerConeAngle ?? 0;
       light = new SpotLight(color, intensity, l.range ?? 0, outer, 1 - inner / outer, 2);
     } else this.fail(`light ${index}: unknown type ${l.type}`);
-    if (!(light instanceof PointLight)) {
-      // punctual lights shine along their node's -z
-      light.position.set(0, 0, 0);
-      light.target.position.set(0, 0, -1);
-      light.add(light.target);
-    }
+    if (!(light instanceof PointLight)) alongMinusZ(light);
     return light;
   }
 
@@ -1023,12 +1018,15 @@ function makeLight(l: EngineLight): Object3D {
   if (l.type === "ambient") return new AmbientLight(color, intensity);
   if (l.type === "hemisphere")
     return new HemisphereLight(color, new Color(l.groundColor ?? "#444444"), intensity);
-  const d = new DirectionalLight(color, intensity);
-  // a directional light shines along its node's -z: aim the three.js target there
-  d.position.set(0, 0, 0);
-  d.target.position.set(0, 0, -1);
-  d.add(d.target);
-  return d;
+  return alongMinusZ(new DirectionalLight(color, intensity));
+}
+
+/** Directional and spot lights shine along their node's -z: aim the three.js target there. */
+function alongMinusZ<T extends DirectionalLight | SpotLight>(light: T): T {
+  light.position.set(0, 0, 0);
+  light.target.position.set(0, 0, -1);
+  light.add(light.target);
+  return light;
 }
 
 /** The JSON and binary chunk of a GLB, or the JSON of a .gltf text file. */
