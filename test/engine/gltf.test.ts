@@ -28,6 +28,7 @@ import {
   Vector3,
 } from "three";
 import { describe, expect, it } from "vitest";
+import { logger } from "../../src/engine/core/Logger";
 import { createHeadlessEngine } from "../../src/engine/headless";
 import { RuntimeGuard, runtimeSurfaces } from "../../src/engine/minigame";
 import { pictureDecoder } from "../../src/engine/render/Surfaces";
@@ -566,6 +567,29 @@ describe("standard glTF files", () => {
     img.height = 2;
     img.onload!();
     expect((only(root).material as MeshLambertMaterial).map!.image).toBe(img);
+  });
+
+  it("says which file's picture could not be decoded, and keeps the model", async () => {
+    const q = quad();
+    const tex = q.doc.createTexture("t").setImage(PNG).setMimeType("image/png");
+    q.prim.setMaterial(q.doc.createMaterial("a").setBaseColorTexture(tex));
+    const lines: string[] = [];
+    const sink = (_: string, line: string) => lines.push(line);
+    logger.addSink(sink);
+    const echo = logger.echo;
+    logger.echo = false;
+    try {
+      const root = read(await glb(q.doc), {
+        decodeImage: (_b, _m, _done, fail) => fail(new Error("broken")),
+      });
+      expect(only(root).name).toBe("quad");
+    } finally {
+      logger.removeSink(sink);
+      logger.echo = echo;
+    }
+    expect(lines.join("\n")).toMatch(
+      /models\/test\.glb: image 0 \(image\/png\) could not be decoded.*broken/,
+    );
   });
 
   it("loads through the engine within the frame the test steps, and logs a refused file by name", async () => {
