@@ -9,6 +9,7 @@ import {
   RuntimeGuard,
   RuntimeStorage,
   runtimeSurfaces,
+  screenCanvas,
   TouchInput,
 } from "../../src/engine/minigame";
 import type { PointerInput } from "../../src/engine/ui/PointerInput";
@@ -373,6 +374,17 @@ describe("runtime pictures and text canvases", () => {
   it("makes text canvases with createCanvas, and none where the runtime has none", () => {
     expect(runtimeSurfaces(runtime(true)).createCanvas()?.width).toBe(300);
     expect(runtimeSurfaces(new RuntimeGuard("common", [{}])).createCanvas()).toBeNull();
+  });
+});
+
+describe("screen canvas", () => {
+  it("is the runtime's global canvas where it has one, else its first createCanvas()", () => {
+    let made = 0;
+    const api = { createCanvas: () => ({ n: ++made, width: 1, height: 1, getContext: () => null }) };
+    const screen = { width: 750, height: 1334, getContext: () => null };
+    expect(screenCanvas(new RuntimeGuard("common", [api, { canvas: screen }]))).toBe(screen);
+    expect(made).toBe(0);
+    expect((screenCanvas(new RuntimeGuard("common", [api])) as unknown as { n: number }).n).toBe(1);
   });
 });
 
