@@ -113,9 +113,20 @@ describe.skipIf(!chromiumPath)("faults in Chromium", () => {
   });
 
   it("comes back from a lost context while loading, on home and mid-run, and from hide and show mid-run", async () => {
-    const { page } = await openFailing(null);
-    await session.until(page, (s: State) => s.screens.length > 0);
-    if ((await session.state<State>(page)).screens.includes(LOGIN)) await loseContext(page);
+    // the skin table is held back, so the loading screen is up when the context goes
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    const page = await session.open(SMALL, "/?testhooks", async (p) => {
+      await p.route(/jsonConfig\/Skin\.json$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+    });
+    await session.onTop(page, LOGIN);
+    await loseContext(page);
+    release();
     await session.onTop(page, HOME);
     await loseContext(page);
     await session.startRun(page);

@@ -1,7 +1,8 @@
-import { BoxGeometry, Mesh, MeshBasicMaterial, Vector3 } from "three";
+import { BoxGeometry, Color, Mesh, MeshBasicMaterial, Vector3 } from "three";
 import { describe, expect, it } from "vitest";
 import { ParticleLayer } from "../../src/engine/render/ParticleLayer";
 import { SceneCuller } from "../../src/engine/render/SceneCuller";
+import { fogEnd } from "../../src/engine/render/SceneRenderer";
 import { Animator } from "../../src/engine/scene/Animator";
 import { Camera } from "../../src/engine/scene/Camera";
 import { Node3D } from "../../src/engine/scene/Node3D";
@@ -170,5 +171,22 @@ describe("the nodes the renderer visits each frame", () => {
     const first = scene.addChild(new Camera());
     scene.addChild(holder);
     expect(scene.camera).toBe(first);
+  });
+});
+
+describe("draw distance", () => {
+  it("ends where the fog has turned everything into the background, and nowhere without such a fog", () => {
+    const scene = new Scene3D("s");
+    expect(fogEnd(scene.object)).toBe(Number.POSITIVE_INFINITY);
+    scene.enableFog = true;
+    scene.fogColor = { r: 0.6, g: 0.8, b: 1 };
+    scene.fogStart = 20;
+    scene.fogRange = 80;
+    expect(fogEnd(scene.object)).toBeCloseTo(100);
+    // a backdrop of another colour stays visible through the fog's end
+    scene.object.background = new Color(0, 0, 0);
+    expect(fogEnd(scene.object)).toBe(Number.POSITIVE_INFINITY);
+    scene.enableFog = false;
+    expect(fogEnd(scene.object)).toBe(Number.POSITIVE_INFINITY);
   });
 });

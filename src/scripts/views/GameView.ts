@@ -402,8 +402,10 @@ export class GameView extends BaseView {
   private showScore(): void {
     if (!this.skate) return;
     const score = roundHalfAway(this.skate.transform.localPosition.z - 1 + this.circleScore + this.hitScore);
+    const moved = score !== this.shownScore;
     this.shownScore = score;
-    if (this.fontScore) this.fontScore.value = String(score);
+    // runs every frame: the label's text is made only when the score moves
+    if (moved && this.fontScore) this.fontScore.value = String(score);
     GameHub.commonData.newScore = score;
   }
 
