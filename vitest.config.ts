@@ -11,9 +11,22 @@ export default defineConfig({
         test: {
           name: "unit",
           include: ["test/**/*.test.ts", "src/**/*.test.ts"],
+          exclude: ["test/soak/**"],
           pool: "threads",
           testTimeout: 20_000,
           hookTimeout: 20_000,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          // ten minutes of game time of autoplay; a forced collection before each heap sample
+          name: "soak",
+          include: ["test/soak/**/*.test.ts"],
+          pool: "forks",
+          execArgv: ["--expose-gc"],
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
         },
       },
       {

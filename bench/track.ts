@@ -4,9 +4,8 @@
 import { performance } from "node:perf_hooks";
 import { pathToFileURL } from "node:url";
 import type { Node3D } from "../src/engine/scene/Node3D";
-import { EventType } from "../src/scripts/EventType";
 import { GameHub } from "../src/scripts/GameHub";
-import { gameWorld } from "../test/run/gameWorld";
+import { endlessRun } from "../test/run/gameWorld";
 
 const FRAMES = 36_000;
 const MINUTE = 3_600;
@@ -23,14 +22,37 @@ function countNodes(n: Node3D): number {
   return c;
 }
 
-export async function run(): Promise<void> {
-  const w = gameWorld({ seed: 11 });
-  const { h, view } = w;
-  const skate = view.skateComp!;
-  // The benchmark rides through barriers and bad landings: a crash would end the run it measures.
-  skate.hit = () => {};
-  GameHub.glEvent.event(EventType.PLAY_GAME_EVENT);
-  h.runUntil(() => GameHub.gameMgr.isPlay, 300);
+/** The score the fixed-difficulty ride draws its obstacle sets at (the sets of 1000 points). */
+const FIXED_SCORE = 1000;
+
+interface Ride {
+  times: Float64Array;
+  nodes: number[];
+  standing: number[];
+  awake: number[];
+  /** Components updated a frame. */
+  live: number[];
+  ridden: number;
+  roads: number;
+  buildings: number;
+  errors: number;
+}
+
+/** Ten minutes on the real street; with `fixedScore` every obstacle set is drawn at that score. */
+function ride(fixedScore: number | null): Ride {
+  const w = endlessRun({ seed: 11 });
+  const { h, view, ride: hold } = w;
+  const mc = GameHub.modelCreator;
+  if (fixedScore !== null) {
+    const draw = mc.randomCreateModels.bind(mc);
+    mc.randomCreateModels = (anchor: number) => {
+      const cd = GameHub.commonData;
+      const score = cd.newScore;
+      cd.newScore = fixedScore;
+      draw(anchor);
+      cd.newScore = score;
+    };
+  }
   const times = new Float64Array(FRAMES);
   const nodes: number[] = [];
   const standing: number[] = [];
@@ -40,8 +62,10 @@ export async function run(): Promise<void> {
   // those that still test the skaters each frame; the rest rest far behind the player
   const awake: number[] = [];
   const awakeObjects = () => standingObjects().filter((c) => c.components.some((k) => k.enabled)).length;
+  // every live component gets its update callbacks each frame; the rest are not walked at all
+  const live: number[] = [];
   for (let f = 0; f < FRAMES; f++) {
-    GameHub.gameMgr.isPressed = !skate.isJump;
+    hold();
     const t0 = performance.now();
     h.engine.frame(1000 / 60);
     times[f] = performance.now() - t0;
@@ -49,27 +73,50 @@ export async function run(): Promise<void> {
       nodes.push(countNodes(view.mainScene!));
       standing.push(trackObjects());
       awake.push(awakeObjects());
+      live.push(h.engine.components.count);
     }
   }
-  const first = median(times.subarray(0, MINUTE));
-  const last = median(times.subarray(FRAMES - MINUTE));
-  const mc = GameHub.modelCreator;
-  console.log("track: the game screen and generator on the real street, 36000 frames at 60 fps");
-  console.log(`  median frame            ${(median(times) * 1000).toFixed(2)} µs`);
-  console.log(`  minute 1 / minute 10    ${(first * 1000).toFixed(2)} µs / ${(last * 1000).toFixed(2)} µs`);
-  console.log(`  minute 10 / minute 1    ${(last / first).toFixed(3)}`);
-  console.log(`  scene nodes             ${nodes[0]} at minute 1, ${nodes[1]} at minute 10`);
-  // Ramps, barriers and arrows stand until they are 1000 units behind the player, but only those
-  // near it test the skaters; the later, harder sets hold more of them, which is what grows.
-  console.log(`  track objects standing  ${standing[0]} at minute 1, ${standing[1]} at minute 10`);
-  console.log(`  awake track objects     ${awake[0]} at minute 1, ${awake[1]} at minute 10`);
-  console.log(
-    `  ridden ${w.role.transform.localPosition.z.toFixed(0)} units; ${mc.roads.length} road segments, ` +
-      `${mc.constructsArray.length} buildings placed; ${h.errors().length} errors`,
-  );
+  const r: Ride = {
+    times,
+    nodes,
+    standing,
+    awake,
+    live,
+    ridden: w.role.transform.localPosition.z,
+    roads: mc.roads.length,
+    buildings: mc.constructsArray.length,
+    errors: h.errors().length,
+  };
   h.dispose();
+  return r;
+}
+
+const us = (ms: number) => `${(ms * 1000).toFixed(2)} µs`;
+
+export async function run(): Promise<Record<string, unknown>> {
+  const rising = ride(null);
+  const fixed = ride(FIXED_SCORE);
+  const minuteRatio = (r: Ride) =>
+    median(r.times.subarray(FRAMES - MINUTE)) / median(r.times.subarray(0, MINUTE));
+  console.log("track: the game screen and generator on the real street, 36000 frames at 60 fps");
+  return {
+    "median frame": us(median(rising.times)),
+    "minute 1 / minute 10": `${us(median(rising.times.subarray(0, MINUTE)))} / ${us(median(rising.times.subarray(FRAMES - MINUTE)))}`,
+    "minute 10 / minute 1": minuteRatio(rising),
+    // the same ride with every set drawn at one score: the harder sets cannot hide a leak
+    [`minute 10 / minute 1 at the sets of ${FIXED_SCORE} points`]: minuteRatio(fixed),
+    [`median frame at the sets of ${FIXED_SCORE} points`]: us(median(fixed.times)),
+    "scene nodes": `${rising.nodes[0]} at minute 1, ${rising.nodes[1]} at minute 10`,
+    // Ramps, barriers and arrows stand until they are 1000 units behind the player, but only those
+    // near it test the skaters; the later, harder sets hold more of them, which is what grows.
+    "track objects standing": `${rising.standing[0]} at minute 1, ${rising.standing[1]} at minute 10`,
+    "awake track objects": `${rising.awake[0]} at minute 1, ${rising.awake[1]} at minute 10`,
+    "components updated": `${rising.live[0]} a frame at minute 1, ${rising.live[1]} at minute 10`,
+    ridden: `${rising.ridden.toFixed(0)} units; ${rising.roads} road segments, ${rising.buildings} buildings placed`,
+    errors: rising.errors + fixed.errors,
+  };
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  run();
+  console.log(await run());
 }

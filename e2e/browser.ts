@@ -51,16 +51,23 @@ export async function buildGame(
   pages: readonly string[] = TEST_PAGES,
   outDir = mkdtempSync(join(tmpdir(), "game-build-")),
 ): Promise<string> {
-  await build({
-    root: REPO,
-    configFile: join(REPO, "vite.config.ts"),
-    logLevel: "warn",
-    build: {
-      outDir,
-      emptyOutDir: true,
-      rollupOptions: { input: pages.map((p) => join(REPO, p)) },
-    },
-  });
+  // Vitest runs with NODE_ENV "test", which would make this a development build
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = "production";
+  try {
+    await build({
+      root: REPO,
+      configFile: join(REPO, "vite.config.ts"),
+      logLevel: "warn",
+      build: {
+        outDir,
+        emptyOutDir: true,
+        rollupOptions: { input: pages.map((p) => join(REPO, p)) },
+      },
+    });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
   return outDir;
 }
 

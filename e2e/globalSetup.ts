@@ -8,17 +8,21 @@ declare module "vitest" {
   export interface ProvidedContext {
     /** The served build, `http://127.0.0.1:PORT`; "" when no Chromium is found. */
     gameUrl: string;
+    /** The folder of that build on disk; "" when no Chromium is found. */
+    gameDir: string;
   }
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   if (!findChromium() && !process.env.CI) {
     project.provide("gameUrl", "");
+    project.provide("gameDir", "");
     return async () => {};
   }
   const dir = await buildGame();
   const server = await serveStatic(dir);
   project.provide("gameUrl", server.url);
+  project.provide("gameDir", dir);
   return async () => {
     await server.close();
     rmSync(dir, { recursive: true, force: true });

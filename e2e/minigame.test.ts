@@ -1,7 +1,9 @@
 // The mini-game package, built as a host app takes it, played in our worker runtime: game.js runs
 // in a Web Worker (no document, no window) and reaches the page only through the host object.
+
 import type { Browser, BrowserContext, Page, Worker } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { PageRect } from "../src/engine/render/GameHooks";
 import { buildMiniGame, RUNTIME_DIR } from "../tools/minigame/build";
 import { colourCount, decodePng, launchChromium, type StaticServer, serveStatic } from "./browser";
 import { chromiumFor } from "./session";
@@ -10,6 +12,7 @@ const chromiumPath = chromiumFor("e2e/minigame.test.ts");
 
 interface State {
   isPlay: boolean;
+  isSleep: boolean | null;
   isOver: boolean;
   isPressed: boolean;
   strength: number | null;
@@ -17,14 +20,7 @@ interface State {
   screens: string[];
   tapReady?: boolean;
 }
-interface Rect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-  visible: boolean;
-}
-type Hooks = { __game?: { state(): State; find(name: string): Rect | null } };
+type Hooks = { __game?: { state(): State; find(name: string): PageRect | null } };
 type RuntimeLog = { __runtime: { sounds: { op: string; value?: unknown }[]; errors: string[] } };
 
 const PHONE = { viewport: { width: 375, height: 667 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true };
@@ -181,6 +177,40 @@ describe.skipIf(!chromiumPath)("the mini-game package in the worker runtime", ()
       expect(errors).toEqual([]);
     } finally {
       await sim.close();
+    }
+  }, 120_000);
+
+  it("passes the page's visibility to the game as the runtime's hide and show, and refits on a window resize", async () => {
+    const c = await browser.newContext(PHONE);
+    try {
+      const page = await c.newPage();
+      await page.goto(`${server.url}/?testhooks`);
+      const w = await game(page);
+      await onTop(w, page, "views/home.scene");
+      const setHidden = (hidden: boolean) =>
+        page.evaluate((h) => {
+          Object.defineProperty(document, "visibilityState", {
+            configurable: true,
+            get: () => (h ? "hidden" : "visible"),
+          });
+          document.dispatchEvent(new Event("visibilitychange"));
+        }, hidden);
+      await setHidden(true);
+      await until(w, page, (s) => s.isSleep === true);
+      await setHidden(false);
+      await until(w, page, (s) => s.isSleep === false);
+
+      // a narrower window: the stage is fitted again and the button stays on screen
+      const before = (await w.evaluate(() => (globalThis as Hooks).__game!.find("btnPlay")))!;
+      await page.setViewportSize({ width: 320, height: 568 });
+      let after = before;
+      while (after.width === before.width)
+        after = (await w.evaluate(() => (globalThis as Hooks).__game!.find("btnPlay")))!;
+      expect(after.width).toBeLessThan(before.width);
+      expect(after.x + after.width).toBeLessThanOrEqual(320);
+      await notBlank(page, "home after a resize");
+    } finally {
+      await c.close();
     }
   }, 120_000);
 });

@@ -111,4 +111,13 @@ describe.skipIf(!chromiumPath)("a run in Chromium", () => {
     await touch("touchEnd", 120, 500);
     expect((await until(page, (s) => !s.isPressed)).isPressed).toBe(false);
   });
+
+  it("plays itself with ?autoplay, steering past the barrier a held-on player meets at once", async () => {
+    const page = await session.open(SMALL, `/?testhooks&autoplay&seed=${BARRIER_FIRST}`);
+    // the rider taps Play and declines the skin trial itself
+    const far = await until(page, (s) => (s.skater?.z ?? 0) > 200 || s.isOver);
+    expect(far.isOver).toBe(false);
+    expect(far.screens).toEqual(["views/game.scene"]);
+    expect(session.errors(page)).toEqual([]);
+  });
 });

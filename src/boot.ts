@@ -20,6 +20,8 @@ export function boot(engine: Engine): void {
     logger.error("GameConfig.init has not run; no screen is opened");
     return;
   }
+  // the engine's own notices dim what lies under them with the game's overlay picture
+  engine.notices.backdrop = "ui/common/bg_mask.png";
   // every label draws in the shipped font, so the first screen opens once it is in
   engine.loadGameFont(GameConfig.fontFile, () => openStart(engine));
 }

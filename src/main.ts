@@ -50,8 +50,12 @@ async function start(): Promise<void> {
   // Loading the game's code runs GameConfig.init before any screen can open.
   const [{ boot }, { gameState }] = await Promise.all([import("./boot"), import("./gameState")]);
   installTestHooks(engine, () => gameState(engine));
+  // `?autoplay`: our own rider plays, through the same input a person uses
+  if (params.has("autoplay")) (await import("./autoplay")).startAutoplay(engine);
 
-  if (params.has("dev")) {
+  // the development start gives runs that cost nothing: only development builds carry it (the
+  // dev server, or a build made with VITE_DEV_START=1 such as the browser benchmark's)
+  if ((import.meta.env.DEV || import.meta.env.VITE_DEV_START === "1") && params.has("dev")) {
     (await import("./devStart")).devStart(engine);
     return;
   }

@@ -1,9 +1,11 @@
 // Mini-game entry (the package's game.js): probe the host, bring up the engine on the runtime's
 // canvas, then open the start screen. No DOM here: everything goes through the runtime's API.
+import { startAutoplay } from "./autoplay";
 import { boot } from "./boot";
 import { logger, setEngine } from "./engine";
 import { seedOption } from "./engine/core/seedOption";
 import { createMiniGameEngine, miniGameRuntimeOf } from "./engine/minigame";
+import { parseQuality } from "./engine/render/AdaptiveResolution";
 import { buildTestHooks } from "./engine/render/GameHooks";
 import { gameState } from "./gameState";
 import { hostFor, runtimeGuardFor } from "./host/adapters/adaptHost";
@@ -36,6 +38,8 @@ function start(): void {
     seed: seedOption(params, (line) => logger.warn(line)),
     designWidth: Settings.designWidth,
     designHeight: Settings.designHeight,
+    // `quality=high|low|auto` in the start link, as `?quality=` on the page
+    quality: parseQuality(params.get("quality")),
   });
   if (!engine) return;
   setEngine(engine);
@@ -48,6 +52,7 @@ function start(): void {
       origin: () => ({ x: 0, y: 0 }),
     });
   }
+  if (params.has("autoplay")) startAutoplay(engine);
   boot(engine);
 }
 

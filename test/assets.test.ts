@@ -1,7 +1,20 @@
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
+import {
+  type BufferAttribute,
+  Color,
+  type Material,
+  type Mesh,
+  MeshBasicMaterial,
+  MeshLambertMaterial,
+  Quaternion,
+  Vector3,
+} from "three";
 import { describe, expect, it } from "vitest";
+import { readGltf } from "../src/engine/scene/GltfReader";
+import type { Node3D } from "../src/engine/scene/Node3D";
 import { FIGURE_STATES } from "../src/scripts/comp/FigureStates";
+import { roadSegment } from "../tools/assets/street";
 import { DIGIT_SHEETS } from "../tools/assets/ui/fonts";
 import { PICTURES } from "../tools/assets/ui/pictures";
 
@@ -52,6 +65,7 @@ const NAMED_PATHS = [
 
 interface GNode {
   name?: string;
+  rotation?: number[];
   children?: number[];
   mesh?: number;
   translation?: number[];
@@ -65,6 +79,7 @@ interface Gltf {
     primitives: { mode?: number; attributes: Record<string, number>; indices?: number; material?: number }[];
   }[];
   accessors: { componentType: number; type: string; normalized?: boolean }[];
+  materials?: { extensions?: Record<string, unknown> }[];
   extensionsRequired?: string[];
   animations: {
     name: string;
@@ -301,7 +316,11 @@ describe("scene and model library", () => {
         expect(m.primitives).toHaveLength(1);
         const p = m.primitives[0]!;
         expect(p.mode ?? 4).toBe(4);
-        expect(Object.keys(p.attributes).sort()).toEqual(["COLOR_0", "NORMAL", "POSITION"]);
+        // lit meshes carry normals; baked ones are drawn unlit and need none
+        const unlit = !!g.materials?.[p.material!]?.extensions?.KHR_materials_unlit;
+        expect(Object.keys(p.attributes).sort()).toEqual(
+          unlit ? ["COLOR_0", "POSITION"] : ["COLOR_0", "NORMAL", "POSITION"],
+        );
         for (const [name, a] of Object.entries(p.attributes)) {
           expect(g.accessors[a]!.componentType, name).toBe(packed[name]);
           expect(g.accessors[a]!.normalized, name).toBe(true);
@@ -316,4 +335,93 @@ describe("scene and model library", () => {
       });
     },
   );
+});
+
+describe("baked street light", () => {
+  const read = (rel: string, asScene: boolean) =>
+    readGltf(new Uint8Array(readFileSync(join(PUBLIC, rel))), "root", asScene, { file: rel });
+  const sceneRoot = read(SCENE, true);
+  const libRoot = read(LIBRARY, false);
+  const materials = (n: Node3D) => {
+    const out: Material[] = [];
+    n.object.traverse((o) => {
+      if ((o as Mesh).isMesh) out.push((o as Mesh).material as Material);
+    });
+    return out;
+  };
+  const child = (n: Node3D, ...path: string[]): Node3D => {
+    let at: Node3D | null = n;
+    for (const p of path) at = at?.getChildByName(p) ?? null;
+    expect(at, path.join("/")).not.toBeNull();
+    return at!;
+  };
+
+  it.each<[string, () => Node3D]>([
+    ["the ground", () => child(sceneRoot, "Ground")],
+    ["the road", () => child(sceneRoot, "Road_1")],
+    ["the start's buildings", () => child(sceneRoot, "StaticConstructs")],
+    ["the buildings", () => child(libRoot, "Construct")],
+    ["the left side's buildings", () => child(libRoot, "ConstructLeft")],
+    ...["Ramp_Low", "Ramp_Hig_Acce", "Barrier", "AcceArrow"].map(
+      (m) => [`the ${m}`, () => child(libRoot, "Model", m)] as [string, () => Node3D],
+    ),
+  ])("draws %s unlit, with fog", (_, node) => {
+    const mats = materials(node());
+    expect(mats.length).toBeGreaterThan(0);
+    for (const m of mats) {
+      expect(m).toBeInstanceOf(MeshBasicMaterial);
+      expect((m as MeshBasicMaterial).fog).toBe(true);
+      expect((m as MeshBasicMaterial).vertexColors).toBe(true);
+    }
+  });
+
+  it.each<[string, () => Node3D]>([
+    ["the player", () => child(sceneRoot, "Role", "Role")],
+    ["an opponent", () => child(sceneRoot, "AI_2", "Role")],
+    ["a skin", () => child(libRoot, "SkinList", "prefab_3")],
+    ["the coin", () => child(libRoot, "Model", "Coin")],
+  ])("keeps %s lit with Lambert", (_, node) => {
+    const mats = materials(node());
+    expect(mats.length).toBeGreaterThan(0);
+    for (const m of mats) expect(m).toBeInstanceOf(MeshLambertMaterial);
+  });
+
+  it("has a left-side bake of every building, under the same names", () => {
+    const names = (n: Node3D) => n.children.map((c) => c.name);
+    expect(names(child(libRoot, "ConstructLeft"))).toEqual(names(child(libRoot, "Construct")));
+  });
+
+  it("bakes the road with the scene's own lights as Lambert shading gives them", () => {
+    // the lights as the scene file carries them
+    const light = (type: string) =>
+      scene.g.nodes.find((n) => (n.extras?.light as { type?: string } | undefined)?.type === type)!;
+    const sunNode = light("directional");
+    const sun = sunNode.extras!.light as { color: string; intensity: number };
+    const hemi = light("hemisphere").extras!.light as {
+      color: string;
+      groundColor: string;
+      intensity: number;
+    };
+    const toSun = new Vector3(0, 0, -1)
+      .applyQuaternion(new Quaternion().fromArray(sunNode.rotation!))
+      .negate();
+    const lin = (hex: string, k: number) => new Color(hex).multiplyScalar(k);
+    const sunC = lin(sun.color, sun.intensity);
+    const sky = lin(hemi.color, hemi.intensity);
+    const ground = lin(hemi.groundColor, hemi.intensity);
+    // the road's own albedo and normals, as its builder makes them
+    const b = roadSegment();
+    const mesh = child(sceneRoot, "Road_1").object.children[0] as Mesh;
+    const col = mesh.geometry.getAttribute("color") as BufferAttribute;
+    expect(col.count).toBe(b.vertexCount);
+    for (let v = 0; v < b.vertexCount; v += 7) {
+      const n = new Vector3().fromArray(b.normals, v * 3);
+      const irr = ground
+        .clone()
+        .lerp(sky, 0.5 * n.y + 0.5)
+        .add(sunC.clone().multiplyScalar(Math.max(0, n.dot(toSun))));
+      const want = [irr.r, irr.g, irr.b].map((e, k) => Math.min(1, (b.colors[v * 3 + k]! * e) / Math.PI));
+      for (let k = 0; k < 3; k++) expect(col.getComponent(v, k), `vertex ${v}`).toBeCloseTo(want[k]!, 2);
+    }
+  });
 });

@@ -67,19 +67,46 @@ describe("timer", () => {
     expect(seen).toBe(100);
     h.dispose();
   });
+
+  it("runs what a handler starts from the next frame, and stops a due timer cancelled by an earlier one", () => {
+    const t = new Timer();
+    const o = {};
+    const log: string[] = [];
+    const late = () => log.push("late");
+    t.once(10, o, () => {
+      log.push("first");
+      t.clear(o, late); // due in this same frame, after this one
+      t.frameLoop(1, o, () => log.push("loop")); // started now: from the next frame
+      t.once(0, o, () => log.push("soon"));
+    });
+    t.once(10, o, late);
+    t.loop(10, o, () => log.push("every 10"));
+    t.advance(10);
+    expect(log).toEqual(["first", "every 10"]);
+    t.advance(10);
+    expect(log.slice(2)).toEqual(["loop", "soon", "every 10"]); // by due time: 10, then 20
+    expect(t.countOf(o)).toBe(2);
+  });
 });
 
 describe("tween", () => {
+  // values the curves are known by: linear, the exponential and quadratic ease-outs and the
+  // overshooting "back" ease at a quarter, half and three quarters of the time
   it.each([
-    ["linear", Ease.linear, 0.25],
-    ["expoInOut", Ease.expoInOut, Ease.expoInOut(0.5)],
-  ])("%s reaches its end value exactly and eases between", (_n, ease, mid) => {
+    ["linear", Ease.linear, 25, 0.25],
+    ["linear", Ease.linear, 50, 0.5],
+    ["expoInOut", Ease.expoInOut, 25, 1 / 64],
+    ["expoInOut", Ease.expoInOut, 50, 0.5],
+    ["expoInOut", Ease.expoInOut, 75, 1 - 1 / 64],
+    ["quadOut", Ease.quadOut, 50, 0.75],
+    ["backOut", Ease.backOut, 50, 1.0876975],
+  ])("%s at %i of 100 ms is at %d, and reaches its end value exactly", (_n, ease, at, expected) => {
     const s = new TweenSystem();
     const obj = { v: 0, w: 10 };
     let done = 0;
     s.to(obj, { v: 1 }, 100, { ease, onComplete: () => done++ });
-    s.advance(50);
-    expect(obj.v).toBeCloseTo(ease === Ease.linear ? 0.5 : mid, 6);
+    s.advance(at);
+    expect(obj.v).toBeCloseTo(expected, 6);
     for (let i = 0; i < 3; i++) s.advance(1000 / 60);
     s.advance(1000);
     expect(obj.v).toBe(1);

@@ -9,7 +9,7 @@ import { GameHub } from "../../src/scripts/GameHub";
 import { CORRUPT_KEY, KEPT_HEAD, STORAGE_KEY } from "../../src/scripts/manager/StorageMgr";
 import { SceneType } from "../../src/scripts/views/SceneType";
 import { MIN, T0 } from "../helpers";
-import { bootToHome, isOpen, recordEvents, waitFor } from "../screens/world";
+import { bootToHome, isOpen, profile, recordEvents, waitFor } from "../screens/world";
 import { FaultyStorage } from "./doubles";
 
 let h: HeadlessEngine | undefined;
@@ -20,18 +20,9 @@ afterEach(() => {
 
 const YEAR = 365 * 24 * 60 * MIN;
 
-/** A stored profile text; `status` fields replace those of a profile stored at T0. */
-function profileText(status: Record<string, unknown> = {}): string {
-  const s = T0 / 1000;
-  return JSON.stringify({
-    isPlaySound: true,
-    isPlayVibrate: true,
-    isNoAds: false,
-    levelID: 0,
-    isCollect: false,
-    gameStatus: { strength: 2, maxScore: 1500, loginTime: T0, refreshTime: s, playTime: s, ...status },
-  });
-}
+/** A stored profile text with strength 2 and best 1500; `status` fields replace those. */
+const profileText = (status: Record<string, unknown> = {}): string =>
+  profile({ strength: 2, maxScore: 1500, status })[STORAGE_KEY];
 
 /** `localStorage` as a page sees it: it can refuse writes, or throw at the first touch. */
 function webStorage(initial: Record<string, string>, refuseWrites: boolean): WebStorage {

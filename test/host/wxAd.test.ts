@@ -76,6 +76,8 @@ describe("banners", () => {
     b.resize(300, 104);
     expect([b.style.left, b.style.top]).toEqual([37.5, 563]);
     expect(ad.getBannerItem()).toMatchObject({ width: 200, index: 0 });
+    // the resize is not echoed to the console as bare numbers
+    expect(h.logs.filter((l) => /^[\d. ]+$/.test(l))).toEqual([]);
   });
 
   it("counts load errors up to 3, drops the banner flag on the fourth and restores it on a load", () => {

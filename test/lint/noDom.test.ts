@@ -30,6 +30,7 @@ describe("no DOM outside the page binding", () => {
     ["a DOM type", "export const f = (c: HTMLCanvasElement) => c.width;\n"],
     ["requestAnimationFrame", "export const f = () => requestAnimationFrame(() => {});\n"],
     ["Howler", 'export { Howl } from "howler";\n'],
+    ["the page binding", 'export { pageParams } from "../../engine/web/page";\n'],
   ] as const;
 
   it.each(dom)(

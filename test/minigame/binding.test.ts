@@ -2,15 +2,19 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { logger } from "../../src/engine/core/Logger";
 import { LocalStorage } from "../../src/engine/core/Storage";
 import {
+  createMiniGameEngine,
   type InnerAudio,
   InnerAudioSound,
   RuntimeFileSource,
   RuntimeGuard,
   RuntimeStorage,
+  runtimeSurfaces,
+  screenCanvas,
   TouchInput,
 } from "../../src/engine/minigame";
 import type { PointerInput } from "../../src/engine/ui/PointerInput";
 import { Stage } from "../../src/engine/ui/Stage";
+import { runtimeGuardFor } from "../../src/host/adapters/adaptHost";
 
 let errors: string[] = [];
 const sink = (level: string, line: string) => {
@@ -71,11 +75,14 @@ describe("runtime guard", () => {
 });
 
 describe("runtime storage", () => {
-  function runtime(opts: { failWrites?: boolean } = {}) {
+  function runtime(opts: { failWrites?: boolean; failReads?: boolean } = {}) {
     const data = new Map<string, string>();
     return new RuntimeGuard("common", [
       {
-        getStorageSync: (k: string) => data.get(k) ?? "",
+        getStorageSync: (k: string) => {
+          if (opts.failReads) throw new Error("getStorageSync:fail storage is locked");
+          return data.get(k) ?? "";
+        },
         setStorageSync: (k: string, v: string) => {
           if (opts.failWrites) throw new Error("setStorageSync:fail exceed storage max size 10MB");
           data.set(k, v);
@@ -100,6 +107,12 @@ describe("runtime storage", () => {
     expect(err?.message).toContain("exceed storage");
     expect(errors.join("\n")).toContain("setStorageSync");
     expect(store.getItem("profile")).toBeNull();
+  });
+
+  it("reports a read that throws as a failure, not as nothing stored", () => {
+    const store = new LocalStorage(new RuntimeStorage(runtime({ failReads: true })));
+    expect(store.read("profile").error?.message).toContain("storage is locked");
+    expect(errors.join("\n")).toContain("getStorageSync");
   });
 });
 
@@ -240,7 +253,7 @@ describe("inner audio sound", () => {
     expect(made).toHaveLength(2);
   });
 
-  it("mutes every voice and starts new ones muted; music holds through an interruption", () => {
+  it("mutes every voice and starts new ones muted; playing voices hold through an interruption", () => {
     const { sound, made, interruptions } = audioRuntime();
     sound.playMusic("sound/bgm.mp3", 0);
     sound.setMuted(true);
@@ -248,10 +261,13 @@ describe("inner audio sound", () => {
     expect(made.map((c) => c.volume)).toEqual([0, 0]);
     sound.setMuted(false);
     expect(made.map((c) => c.volume)).toEqual([1, 1]);
+    sound.play("sound/ride.ogg", 0);
     interruptions.begin?.();
-    expect(made[0].playing).toBe(false);
+    expect(made.map((c) => c.playing)).toEqual([false, false, false]);
+    sound.play("sound/jump.ogg", 1);
+    expect(made[3].playing).toBe(false);
     interruptions.end?.();
-    expect(made[0].playing).toBe(true);
+    expect(made.map((c) => c.playing)).toEqual([true, true, true, true]);
     // stopping an effect of the music's file leaves the music alone
     sound.stop("sound/bgm.mp3");
     expect(made[0].playing).toBe(true);
@@ -310,5 +326,85 @@ describe("runtime touches", () => {
     t.releaseAll();
     t.end(at(1, 0, 0));
     expect(seen).toEqual(["press 0,0", "release"]);
+  });
+});
+
+describe("runtime pictures and text canvases", () => {
+  function runtime(decodes: boolean) {
+    return new RuntimeGuard("common", [
+      {
+        createCanvas: () => ({ width: 300, height: 150, getContext: () => ({}) }),
+        createImage() {
+          const img = {
+            width: 0,
+            height: 0,
+            onload: null as (() => void) | null,
+            onerror: null as (() => void) | null,
+            set src(url: string) {
+              queueMicrotask(() => {
+                if (!decodes || !url.endsWith(".png")) img.onerror?.();
+                else {
+                  img.width = 64;
+                  img.height = 32;
+                  img.onload?.();
+                }
+              });
+            },
+          };
+          return img;
+        },
+      },
+    ]);
+  }
+  const load = (guard: RuntimeGuard, url: string) =>
+    new Promise<string>((done) =>
+      runtimeSurfaces(guard).loadPicture(
+        url,
+        (_img, w, h) => done(`${w}x${h}`),
+        (e) => done(e.message),
+      ),
+    );
+
+  it("decodes pictures through createImage with their size, and fails what it cannot decode", async () => {
+    expect(await load(runtime(true), "ui/home/btn.png")).toBe("64x32");
+    expect(await load(runtime(true), "ui/home/missing.jpg")).toContain("could not decode");
+    expect(await load(new RuntimeGuard("common", [{}]), "ui/home/btn.png")).toContain("no image");
+  });
+
+  it("makes text canvases with createCanvas, and none where the runtime has none", () => {
+    expect(runtimeSurfaces(runtime(true)).createCanvas()?.width).toBe(300);
+    expect(runtimeSurfaces(new RuntimeGuard("common", [{}])).createCanvas()).toBeNull();
+  });
+});
+
+describe("screen canvas", () => {
+  it("is the runtime's global canvas where it has one, else its first createCanvas()", () => {
+    let made = 0;
+    const api = { createCanvas: () => ({ n: ++made, width: 1, height: 1, getContext: () => null }) };
+    const screen = { width: 750, height: 1334, getContext: () => null };
+    expect(screenCanvas(new RuntimeGuard("common", [api, { canvas: screen }]))).toBe(screen);
+    expect(made).toBe(0);
+    expect((screenCanvas(new RuntimeGuard("common", [api])) as unknown as { n: number }).n).toBe(1);
+  });
+});
+
+describe("mini-game engine start-up", () => {
+  it("logs and gives no engine where the runtime has no canvas, throwing nothing", () => {
+    const guard = new RuntimeGuard("common", [{}]);
+    expect(createMiniGameEngine(guard, { designWidth: 750, designHeight: 1334 })).toBeNull();
+    expect(errors.join("\n")).toMatch(/no createCanvas[\s\S]*no screen canvas/);
+  });
+});
+
+describe("runtime guard of each host kind", () => {
+  it.each([
+    ["common", { miniGame: { createCanvas: () => "host canvas" } }],
+    ["search-app", { searchApp: {}, searchAppGame: { createCanvas: () => "host canvas" } }],
+  ] as const)("reaches the %s host's API object, then the runtime's globals", (kind, globals) => {
+    const raf = () => 1;
+    const guard = runtimeGuardFor(kind, { ...globals, requestAnimationFrame: raf, canvas: { width: 2 } });
+    expect(guard.call("createCanvas")).toBe("host canvas");
+    expect(guard.call("requestAnimationFrame", () => {})).toBe(1);
+    expect(guard.value("canvas")).toEqual({ width: 2 });
   });
 });

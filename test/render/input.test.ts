@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { createHeadlessEngine } from "../../src/engine/headless";
 import { canvasToStage, fitCanvas, stageToCanvas } from "../../src/engine/render/CanvasFit";
 import { Button } from "../../src/engine/ui/Button";
-import { KeyControls, STEER_PX_PER_FRAME } from "../../src/engine/web/KeyControls";
+import { KeyControls } from "../../src/engine/web/KeyControls";
 
 describe("canvas fit", () => {
   it.each([
@@ -84,7 +84,8 @@ describe("keyboard controls", () => {
     for (const k of held) keys.keyDown(k);
     frames(n);
     expect(log.filter((l) => l.startsWith("move"))).toEqual(
-      steps.map((s) => `move@${cx + s * STEER_PX_PER_FRAME}`),
+      // the keys drag the press 12 stage pixels a frame, as the README tells players
+      steps.map((s) => `move@${cx + s * 12}`),
     );
   });
 

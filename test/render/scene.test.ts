@@ -1,7 +1,8 @@
-import { BoxGeometry, Mesh, MeshBasicMaterial, Vector3 } from "three";
+import { BoxGeometry, Color, Mesh, MeshBasicMaterial, Vector3 } from "three";
 import { describe, expect, it } from "vitest";
 import { ParticleLayer } from "../../src/engine/render/ParticleLayer";
-import { BEHIND_MARGIN, SceneCuller } from "../../src/engine/render/SceneCuller";
+import { SceneCuller } from "../../src/engine/render/SceneCuller";
+import { fogEnd } from "../../src/engine/render/SceneRenderer";
 import { Animator } from "../../src/engine/scene/Animator";
 import { Camera } from "../../src/engine/scene/Camera";
 import { Node3D } from "../../src/engine/scene/Node3D";
@@ -35,11 +36,8 @@ describe("culling behind the camera", () => {
     const { scene, boxes, culler, at, inThree } = street();
     at(100);
     const parked = boxes.filter((b) => !inThree(b)).map((b) => b.name);
-    // boxes reach 1.8 units from their centre: only those wholly past the margin go
-    expect(parked).toEqual(
-      boxes.filter((b) => b.transform.localPosition.z + 1.8 < 100 - BEHIND_MARGIN).map((b) => b.name),
-    );
-    expect(parked.length).toBeGreaterThan(0);
+    // twenty units and more behind the camera go; the box under it and all ahead stay
+    expect(parked).toEqual(["box0", "box20", "box40", "box60", "box80"]);
     // the game's view is unchanged: same tree, same world positions
     expect(scene.children).toHaveLength(12);
     expect(boxes[0].transform.position).toEqual(new Vector3(0, 0, 0));
@@ -173,5 +171,22 @@ describe("the nodes the renderer visits each frame", () => {
     const first = scene.addChild(new Camera());
     scene.addChild(holder);
     expect(scene.camera).toBe(first);
+  });
+});
+
+describe("draw distance", () => {
+  it("ends where the fog has turned everything into the background, and nowhere without such a fog", () => {
+    const scene = new Scene3D("s");
+    expect(fogEnd(scene.object)).toBe(Number.POSITIVE_INFINITY);
+    scene.enableFog = true;
+    scene.fogColor = { r: 0.6, g: 0.8, b: 1 };
+    scene.fogStart = 20;
+    scene.fogRange = 80;
+    expect(fogEnd(scene.object)).toBeCloseTo(100);
+    // a backdrop of another colour stays visible through the fog's end
+    scene.object.background = new Color(0, 0, 0);
+    expect(fogEnd(scene.object)).toBe(Number.POSITIVE_INFINITY);
+    scene.enableFog = false;
+    expect(fogEnd(scene.object)).toBe(Number.POSITIVE_INFINITY);
   });
 });

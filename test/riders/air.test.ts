@@ -1,21 +1,10 @@
-import { afterEach, describe, expect, it } from "vitest";
-import type { HeadlessEngine } from "../../src/engine/headless";
+import { describe, expect, it } from "vitest";
 import { EventType } from "../../src/scripts/EventType";
 import { GameHub } from "../../src/scripts/GameHub";
-import { record, riderScene, soundLog } from "../fixtures/riderScene";
+import { record, soundLog } from "../fixtures/riderScene";
+import { press, riderWorlds } from "./world";
 
-let h: HeadlessEngine | undefined;
-afterEach(() => h?.dispose());
-
-function world() {
-  const w = riderScene();
-  h = w.h;
-  return w;
-}
-
-const press = (on: boolean) => {
-  GameHub.gameMgr.isPressed = on;
-};
+const world = riderWorlds();
 
 /** Step until the skater is back on the street (or `max` frames); returns the frames taken. */
 function untilLanded(w: ReturnType<typeof world>, max = 2000): number {

@@ -1,24 +1,13 @@
-import { afterEach, describe, expect, it } from "vitest";
-import type { HeadlessEngine } from "../../src/engine/headless";
+import { describe, expect, it } from "vitest";
 import type { Node3D } from "../../src/engine/scene/Node3D";
 import { setHost } from "../../src/host/Platform";
 import { EventType } from "../../src/scripts/EventType";
 import { GameHub } from "../../src/scripts/GameHub";
-import { record, riderScene, soundLog } from "../fixtures/riderScene";
+import { record, soundLog } from "../fixtures/riderScene";
 import { fakeHost } from "../helpers";
+import { press, riderWorlds } from "./world";
 
-let h: HeadlessEngine | undefined;
-afterEach(() => h?.dispose());
-
-function world() {
-  const w = riderScene();
-  h = w.h;
-  return w;
-}
-
-const press = (on: boolean) => {
-  GameHub.gameMgr.isPressed = on;
-};
+const world = riderWorlds();
 
 /** Which particle children of each boost level are playing, as "lv1:0,1 lv2: lv3:" style text. */
 function playing(role: Node3D): string {

@@ -1,21 +1,12 @@
-import { afterEach, describe, expect, it } from "vitest";
-import type { HeadlessEngine } from "../../src/engine/headless";
+import { describe, expect, it } from "vitest";
 import { EventType } from "../../src/scripts/EventType";
 import { GameHub } from "../../src/scripts/GameHub";
-import { record, riderScene, soundLog } from "../fixtures/riderScene";
-
-let h: HeadlessEngine | undefined;
-afterEach(() => h?.dispose());
+import { record, soundLog } from "../fixtures/riderScene";
+import { riderWorlds } from "./world";
 
 /** A scene with the opponents shown; `draws` scripts the random source (then 0.99: no lane change). */
-function world(draws: number[] = []) {
-  const w = riderScene();
-  h = w.h;
-  const queue = [...draws];
-  w.h.engine.random.random = () => queue.shift() ?? 0.99;
-  w.showOpponents();
-  return { ...w, queue };
-}
+const riders = riderWorlds();
+const world = (draws: number[] = []) => riders({ draws, opponents: true });
 
 describe("opponent skaters", () => {
   it("ride from rest once play starts, with no press, and keep their top speed", () => {

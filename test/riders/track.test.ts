@@ -1,24 +1,13 @@
-import { afterEach, describe, expect, it } from "vitest";
-import type { HeadlessEngine } from "../../src/engine/headless";
+import { describe, expect, it } from "vitest";
 import type { Skate } from "../../src/scripts/comp/Skate";
 import type { SkaterComp } from "../../src/scripts/comp/SkaterComp";
 import { GameHub } from "../../src/scripts/GameHub";
-import { riderScene, soundLog } from "../fixtures/riderScene";
-
-let h: HeadlessEngine | undefined;
-afterEach(() => h?.dispose());
+import { soundLog } from "../fixtures/riderScene";
+import { riderWorlds } from "./world";
 
 /** A scene whose random source never starts a lane change; the player held at 0.39 when rolling. */
-function world({ rolling = true } = {}) {
-  const w = riderScene();
-  h = w.h;
-  w.h.engine.random.random = () => 0.99;
-  if (rolling) {
-    GameHub.gameMgr.isPressed = true;
-    w.h.step(48);
-  }
-  return w;
-}
+const riders = riderWorlds();
+const world = ({ rolling = true } = {}) => riders({ draws: [], rolling });
 
 const markerZ = (s: SkaterComp) => s.getChild("TargetPos")!.transform.position.z;
 

@@ -1,6 +1,7 @@
 import type { HeadlessEngine, HeadlessOptions } from "../../src/engine/headless";
 import type { Node3D } from "../../src/engine/scene/Node3D";
 import { GameConfig } from "../../src/GameConfig";
+import { EventType } from "../../src/scripts/EventType";
 import { GameHub } from "../../src/scripts/GameHub";
 import { ResPath } from "../../src/scripts/ResPath";
 import type { GameView } from "../../src/scripts/views/GameView";
@@ -31,6 +32,25 @@ export function gameWorld(opts: HeadlessOptions = {}): GameWorld {
   if (!view) throw new Error(`game screen did not open: ${h.errors().join("; ")}`);
   const v = view as GameView;
   return { h, view: v, role: v.skate! };
+}
+
+/**
+ * A live run on the game screen that never ends: the player holds on (letting go in the air) and
+ * crashes are switched off, as the benchmarks ride it. Call `ride()` once a frame, before it steps.
+ */
+export function endlessRun(opts: HeadlessOptions = {}): GameWorld & { ride: () => void } {
+  const w = gameWorld(opts);
+  const skate = w.view.skateComp!;
+  // barriers and bad landings would end the run being measured
+  skate.hit = () => {};
+  GameHub.glEvent.event(EventType.PLAY_GAME_EVENT);
+  w.h.runUntil(() => GameHub.gameMgr.isPlay, 300);
+  return {
+    ...w,
+    ride: () => {
+      GameHub.gameMgr.isPressed = !skate.isJump;
+    },
+  };
 }
 
 /** Report a speed as the skater would, so the screen scores and steers. */

@@ -15,6 +15,8 @@ export interface Profile {
   maxScore?: number;
   isPlaySound?: boolean;
   isPlayVibrate?: boolean;
+  /** Further play-state fields, stored as given (odd types included). */
+  status?: Record<string, unknown>;
 }
 
 /** A stored profile whose strength regeneration point is now, so nothing is regained. */
@@ -33,6 +35,7 @@ export function profile(p: Profile = {}): Record<string, string> {
         loginTime: T0,
         refreshTime: now,
         playTime: now,
+        ...p.status,
       },
     }),
   };

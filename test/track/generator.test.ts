@@ -1,9 +1,12 @@
+import type { Mesh } from "three";
 import { afterEach, describe, expect, it } from "vitest";
 import { Random } from "../../src/engine/core/Random";
 import type { HeadlessEngine } from "../../src/engine/headless";
+import type { Node3D } from "../../src/engine/scene/Node3D";
 import { GameHub } from "../../src/scripts/GameHub";
-import { drawObstacleSet, SEGMENT } from "../../src/scripts/plug/ModelCreator";
+import { drawObstacleSet } from "../../src/scripts/plug/ModelCreator";
 import { readTrackFile } from "../../src/scripts/plug/TrackContent";
+import { ResPath } from "../../src/scripts/ResPath";
 import { freshGame } from "../helpers";
 import { placed, trackWorld } from "./trackWorld";
 
@@ -132,16 +135,27 @@ describe("placing and recovering", () => {
     expect(mc.jumpPlatforms[1]).toBe(high);
   });
 
-  it("mirrors buildings on the left and turns those on the right", () => {
+  it("mirrors buildings on the left and turns those on the right, each with its side's baked light", () => {
     const w = trackWorld();
     h = w.h;
     const mc = GameHub.modelCreator;
+    const lib = h.engine.loader.getRes<Node3D>(ResPath.models)!;
+    const geometry = (n: Node3D | null | undefined) => {
+      let g: unknown = null;
+      n?.object.traverse((o) => {
+        g ??= (o as Mesh).geometry ?? null;
+      });
+      return g;
+    };
     for (let i = 0; i < 20; i++) mc.randomCreateConstructs(0);
+    expect(mc.constructsArray.some((b) => b.transform.localPosition.x < 0)).toBe(true);
     for (const b of mc.constructsArray) {
       const left = b.transform.localPosition.x < 0;
       expect(b.transform.localRotationEuler.y).toBe(left ? -90 : 90);
       expect(b.transform.localScale.x).toBe(left ? -1 : 1);
       expect(b.transform.localPosition.y).toBe(0);
+      const group = lib.getChildByName(left ? "ConstructLeft" : "Construct");
+      expect(geometry(b)).toBe(geometry(group?.getChildByName(b.name)));
     }
   });
 });
@@ -204,9 +218,10 @@ describe("generation schedule", () => {
     mc.layFirstStretch(1);
     mc.layFirstModels(1);
     expect(anchors).toEqual([80.7, 107.6, 134.5]);
-    expect(mc.roads.map((r) => +r.transform.localPosition.z.toFixed(2))).toEqual(
-      [4, 5, 6, 7, 8].map((k) => +(13.45 + SEGMENT * k).toFixed(2)),
-    );
+    // road pieces of the street's 26.9 units, end to end after the template at 13.45
+    expect(mc.roads.map((r) => +r.transform.localPosition.z.toFixed(2))).toEqual([
+      121.05, 147.95, 174.85, 201.75, 228.65,
+    ]);
     anchors.length = 0;
     GameHub.commonData.needShowGuide = true;
     mc.layFirstModels(1);
@@ -220,15 +235,15 @@ describe("generation schedule", () => {
     h = w.h;
     const mc = GameHub.modelCreator;
     let roadNum = 1;
-    roadNum = mc.advance(roadNum, 5 * SEGMENT);
+    // the player at the end of the fifth 26.9-unit segment
+    roadNum = mc.advance(roadNum, 134.5);
     expect(roadNum).toBe(2);
     expect(mc.roads).toHaveLength(1);
-    roadNum = mc.advance(roadNum, 5 * SEGMENT);
-    roadNum = mc.advance(roadNum, 5 * SEGMENT);
+    roadNum = mc.advance(roadNum, 134.5);
+    roadNum = mc.advance(roadNum, 134.5);
     expect(roadNum).toBe(4);
-    expect(mc.advance(roadNum, 4 * SEGMENT)).toBe(4);
-    expect(mc.roads.map((r) => Math.round(r.transform.localPosition.z - 13.45))).toEqual(
-      [9, 10, 11].map((k) => Math.round(SEGMENT * k)),
-    );
+    // not yet past the fourth segment's end: nothing more
+    expect(mc.advance(roadNum, 107.6)).toBe(4);
+    expect(mc.roads.map((r) => +r.transform.localPosition.z.toFixed(2))).toEqual([255.55, 282.45, 309.35]);
   });
 });

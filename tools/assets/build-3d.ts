@@ -6,6 +6,7 @@ import type { Node } from "@gltf-transform/core";
 import type { ParticleConfig } from "../../src/engine/scene/ParticleSystem.ts";
 import { BUILDINGS } from "./buildings.ts";
 import { buildFigure, RIDE_HEIGHT } from "./figure.ts";
+import type { Lighting, Orientation } from "./lib/bake.ts";
 import { GlbWriter } from "./lib/gltf.ts";
 import type { V3 } from "./lib/mesh.ts";
 import { type Look, OPPONENTS, SKINS } from "./skins.ts";
@@ -13,6 +14,20 @@ import { acceArrow, barrier, coin, groundPlane, RAMPS, ramp, roadSegment, SEGMEN
 
 const ROOT = join(dirname(new URL(import.meta.url).pathname), "../..");
 const FOG = "#7BBDBD";
+
+/** The street's lights: written into the scene, and baked into everything but the riders and the coin. */
+const LIGHT: Lighting = {
+  sunDir: [0.45, -0.8, 0.4],
+  sun: "#fff1d6",
+  sunIntensity: 2.2,
+  sky: "#ffffff",
+  ground: "#9c8f6e",
+  hemiIntensity: 1.6,
+};
+
+/** How the game stands a building on each side of the road (see ModelCreator). */
+const RIGHT: Orientation = { r: [0, 90, 0], s: [1, 1, 1] };
+const LEFT: Orientation = { r: [0, -90, 0], s: [-1, 1, 1] };
 
 /** Emitter settings as the engine reads them from node extras. */
 type Particles = ParticleConfig;
@@ -154,13 +169,18 @@ async function buildScene(): Promise<GlbWriter> {
     camera: { fov: 60, near: 0.1, far: 300 },
   });
   w.node("Hemisphere Light", { p: [0, 20, 0] }, undefined, {
-    light: { type: "hemisphere", color: "#ffffff", groundColor: "#9c8f6e", intensity: 1.6 },
+    light: {
+      type: "hemisphere",
+      color: LIGHT.sky,
+      groundColor: LIGHT.ground,
+      intensity: LIGHT.hemiIntensity,
+    },
   });
-  w.node("Directional Light", { p: [0, 20, 0], r: lookRotation([0.45, -0.8, 0.4]) }, undefined, {
-    light: { type: "directional", color: "#fff1d6", intensity: 2.2 },
+  w.node("Directional Light", { p: [0, 20, 0], r: lookRotation(LIGHT.sunDir) }, undefined, {
+    light: { type: "directional", color: LIGHT.sun, intensity: LIGHT.sunIntensity },
   });
-  w.meshNode("Ground", w.mesh("Ground", groundPlane()), {});
-  const road = w.mesh("Road", roadSegment());
+  w.meshNode("Ground", w.bakedMesh("Ground", groundPlane(), LIGHT), {});
+  const road = w.bakedMesh("Road", roadSegment(), LIGHT);
   w.meshNode("Road_1", road, { p: [0, 0, SEGMENT / 2] });
   for (const k of [-1, 1, 2, 3]) {
     w.meshNode(`RoadStatic_${k < 0 ? `m${-k}` : k}`, road, { p: [0, 0, SEGMENT / 2 + SEGMENT * k] });
@@ -170,18 +190,14 @@ async function buildScene(): Promise<GlbWriter> {
   STATIC_SETS.forEach((set, i) => {
     const anchor = SEGMENT * (i - 1);
     set.forEach(([name, x, z], j) => {
-      let mesh = meshes.get(name);
+      const side = x < 0 ? LEFT : RIGHT;
+      const key = `${name}/${x < 0}`;
+      let mesh = meshes.get(key);
       if (!mesh) {
-        mesh = w.mesh(name, BUILDINGS[name]!());
-        meshes.set(name, mesh);
+        mesh = w.bakedMesh(name, BUILDINGS[name]!(), LIGHT, side);
+        meshes.set(key, mesh);
       }
-      const left = x < 0;
-      w.meshNode(
-        `Static_${i}_${j}_${name}`,
-        mesh,
-        { p: [x, 0, z + anchor], r: [0, left ? -90 : 90, 0], s: [left ? -1 : 1, 1, 1] },
-        group,
-      );
+      w.meshNode(`Static_${i}_${j}_${name}`, mesh, { p: [x, 0, z + anchor], ...side }, group);
     });
   });
   skater(w, "Role", [0, RIDE_HEIGHT, 1], SKINS[0]!);
@@ -193,16 +209,25 @@ async function buildScene(): Promise<GlbWriter> {
 async function buildLibrary(): Promise<GlbWriter> {
   const w = new GlbWriter("ModelScene");
   const model = w.node("Model");
-  const boostGlow = w.material({ emissive: [1, 0.72, 0.1] });
+  // Ramps, barriers and arrows stand on the road as they are and never turn: light baked in.
   for (const [name, r] of Object.entries(RAMPS)) {
-    w.meshNode(name, w.mesh(name, ramp(r.h, r.l, false)), {}, model);
-    w.meshNode(`${name}_Acce`, w.mesh(`${name}_Acce`, ramp(r.h, r.l, true)), {}, model);
+    w.meshNode(name, w.bakedMesh(name, ramp(r.h, r.l, false), LIGHT), {}, model);
+    w.meshNode(`${name}_Acce`, w.bakedMesh(`${name}_Acce`, ramp(r.h, r.l, true), LIGHT), {}, model);
   }
-  w.meshNode("Barrier", w.mesh("Barrier", barrier()), {}, model);
-  w.meshNode("AcceArrow", w.mesh("AcceArrow", acceArrow(), boostGlow), {}, model);
+  w.meshNode("Barrier", w.bakedMesh("Barrier", barrier(), LIGHT), {}, model);
+  w.meshNode("AcceArrow", w.bakedMesh("AcceArrow", acceArrow(), LIGHT, {}, [1, 0.72, 0.1]), {}, model);
+  // the coin spins: it stays lit
   w.meshNode("Coin", w.mesh("Coin", coin(), w.material({ emissive: [0.35, 0.25, 0] })), {}, model);
-  const construct = w.node("Construct");
-  for (const [name, make] of Object.entries(BUILDINGS)) w.meshNode(name, w.mesh(name, make()), {}, construct);
+  // Buildings stand turned to face the road, mirrored on the left, so the sun falls on their
+  // fronts on one side only: each side has its own bake, under the same names.
+  for (const [group, side] of [
+    ["Construct", RIGHT],
+    ["ConstructLeft", LEFT],
+  ] as const) {
+    const parent = w.node(group);
+    for (const [name, make] of Object.entries(BUILDINGS))
+      w.meshNode(name, w.bakedMesh(name, make(), LIGHT, side), {}, parent);
+  }
   const skins = w.node("SkinList");
   for (const look of SKINS) buildFigure(w, look, look.name, skins);
   return w;

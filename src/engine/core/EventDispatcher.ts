@@ -8,6 +8,8 @@ interface Listener {
   handler: EventHandler;
   /** Unsubscribed while a send was running: that send skips it. */
   removed: boolean;
+  /** Dropped before its first delivery runs. */
+  once: boolean;
 }
 
 /** The subscribers of one event name. */
@@ -28,13 +30,25 @@ interface Subscribers {
 export class EventDispatcher {
   private names = new Map<string, Subscribers>();
 
+  /** `where` names the dispatcher's holder in the console line of a failing handler. */
+  constructor(private readonly where?: () => string) {}
+
   on(name: string, owner: object | null, handler: EventHandler): void {
+    this.add(name, owner, handler, false);
+  }
+
+  /** Subscribe for the next delivery only. */
+  once(name: string, owner: object | null, handler: EventHandler): void {
+    this.add(name, owner, handler, true);
+  }
+
+  private add(name: string, owner: object | null, handler: EventHandler, once: boolean): void {
     let subs = this.names.get(name);
     if (!subs) {
       subs = { list: [], sending: 0 };
       this.names.set(name, subs);
     }
-    const l: Listener = { owner, handler, removed: false };
+    const l: Listener = { owner, handler, removed: false, once };
     if (subs.sending > 0) subs.list = [...subs.list, l];
     else subs.list.push(l);
   }
@@ -47,6 +61,11 @@ export class EventDispatcher {
   /** Remove every subscription held by `owner`. */
   offAll(owner: object): void {
     for (const subs of this.names.values()) this.drop(subs, (l) => l.owner === owner, false);
+  }
+
+  /** Remove every subscription to `name`, or to every event when it is omitted. */
+  clear(name?: string): void {
+    for (const [n, subs] of this.names) if (name === undefined || n === name) this.drop(subs, isAny, false);
   }
 
   private drop(subs: Subscribers, match: (l: Listener) => boolean, firstOnly: boolean): void {
@@ -101,10 +120,11 @@ export class EventDispatcher {
       for (let i = 0; i < n; i++) {
         const l = list[i];
         if (l.removed) continue;
+        if (l.once) this.drop(subs, (x) => x === l, true);
         try {
           l.handler.call(l.owner, a, b, c);
         } catch (err) {
-          logger.error(`handler of "${name}" failed:`, err);
+          logger.error(`${this.where ? `${this.where()}: ` : ""}handler of "${name}" failed:`, err);
         }
       }
     } finally {
@@ -112,6 +132,10 @@ export class EventDispatcher {
     }
     return true;
   }
+}
+
+function isAny(_l: Listener): boolean {
+  return true;
 }
 
 function isKept(l: Listener): boolean {

@@ -1,5 +1,5 @@
 import { logger } from "../core/Logger";
-import type { SoundBackend } from "../core/Sound";
+import { PreloadAnswers, type SoundBackend } from "../core/Sound";
 import type { RuntimeGuard } from "./RuntimeGuard";
 
 /** The part of a runtime's inner audio context we use. */
@@ -30,14 +30,14 @@ const SPARE_VOICES = 4;
 /**
  * The engine's sound facility on the runtime's inner audio contexts: one context per playing
  * voice, so several playbacks of a file overlap and `stop` ends them all; one global mute by
- * volume; music paused while the runtime is hidden or the system interrupts audio.
+ * volume; every voice held while the runtime is hidden or the system interrupts audio.
  */
 export class InnerAudioSound implements SoundBackend {
   private voices = new Map<string, Voice[]>();
   private music: Voice | null = null;
   private muted = false;
   private paused = false;
-  private answers: (() => void)[] = [];
+  private answers = new PreloadAnswers();
   private loaded = new Map<string, boolean>();
   private waiting = new Map<string, ((ok: boolean) => void)[]>();
 
@@ -70,7 +70,6 @@ export class InnerAudioSound implements SoundBackend {
     if (!v) return;
     this.music = v;
     this.start(v, loops);
-    if (this.paused) this.guard.run("audio pause", () => v.ctx.pause());
   }
 
   stopMusic(): void {
@@ -106,26 +105,24 @@ export class InnerAudioSound implements SoundBackend {
 
   /** Deliver preload answers; the engine calls it at the start of every frame. */
   flush(): void {
-    if (this.answers.length === 0) return;
-    const list = this.answers;
-    this.answers = [];
-    for (const f of list) f();
+    this.answers.flush();
   }
 
-  /** Hidden or interrupted: stop the effects and hold the music until `resume`. */
+  /** Hidden or interrupted: hold every playing voice (music and loops) until `resume`. */
   suspend(): void {
     if (this.paused) return;
     this.paused = true;
-    for (const url of this.voices.keys()) this.stop(url);
-    const m = this.music;
-    if (m) this.guard.run("audio pause", () => m.ctx.pause());
+    this.eachBusy((v) => this.guard.run("audio pause", () => v.ctx.pause()));
   }
 
   resume(): void {
     if (!this.paused) return;
     this.paused = false;
-    const m = this.music;
-    if (m) this.guard.run("audio play", () => m.ctx.play());
+    this.eachBusy((v) => this.guard.run("audio play", () => v.ctx.play()));
+  }
+
+  private eachBusy(fn: (v: Voice) => void): void {
+    for (const list of this.voices.values()) for (const v of list) if (v.busy) fn(v);
   }
 
   /** Voices of `url` playing now (tests). */
@@ -139,7 +136,8 @@ export class InnerAudioSound implements SoundBackend {
     this.guard.run("audio play", () => {
       v.ctx.loop = loops <= 0;
       v.ctx.volume = this.muted ? 0 : 1;
-      v.ctx.play();
+      // while hidden a voice waits for `resume` to start
+      if (!this.paused) v.ctx.play();
     });
   }
 

@@ -1,10 +1,13 @@
 import {
+  Color,
   DirectionalLight,
+  Fog,
   Group,
   HemisphereLight,
   Light,
   type Object3D,
   type PerspectiveCamera,
+  type Scene,
   type WebGLRenderer,
 } from "three";
 import { logger } from "../core/Logger";
@@ -118,7 +121,24 @@ export class SceneRenderer {
         this.prepare(scene, cam, aspect, pixelHeight);
         three.autoClear = !cleared;
         if (cleared) three.clearDepth();
-        three.render(scene.object, cam.object);
+        // nothing shows past the end of the fog: the far plane moves in for the draw, so three.js
+        // culls what lies beyond it instead of shading it in the fog's colour
+        const pc = cam.object as PerspectiveCamera;
+        const far = pc.far;
+        const fog = this.culling ? fogEnd(scene.object) : Number.POSITIVE_INFINITY;
+        const clip = fog < far && fog > pc.near;
+        if (clip) {
+          pc.far = fog;
+          pc.updateProjectionMatrix();
+        }
+        try {
+          three.render(scene.object, pc);
+        } finally {
+          if (clip) {
+            pc.far = far;
+            pc.updateProjectionMatrix();
+          }
+        }
         cleared = true;
       } catch (err) {
         const msg = err instanceof Error ? err.message : String(err);
@@ -196,6 +216,18 @@ export class SceneRenderer {
       if (ex.blobShadow) this.shadowNodes.push(node);
     }
   }
+}
+
+/**
+ * Distance past which a scene shows only its background: the end of a linear fog whose colour
+ * is the background's (fog ends fully in its colour); infinite otherwise.
+ */
+export function fogEnd(scene: Scene): number {
+  const fog = scene.fog;
+  const bg = scene.background;
+  if (!(fog instanceof Fog) || !(bg instanceof Color) || !bg.equals(fog.color))
+    return Number.POSITIVE_INFINITY;
+  return fog.far;
 }
 
 /** Whether three.js will draw `o`: it and every parent up to `root` are visible and attached. */

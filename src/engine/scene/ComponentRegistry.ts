@@ -68,26 +68,22 @@ export class ComponentRegistry {
 
   /** Run `onUpdate` of every live component; a throw is logged by `fail` and the pass goes on. */
   update(fail: (err: unknown) => void): void {
-    const list = this.list;
-    for (let i = 0; i < list.length; i++) {
-      const c = list[i];
-      if (c._registry !== this) continue;
-      try {
-        c.onUpdate();
-      } catch (err) {
-        fail(err);
-      }
-    }
+    this.pass(false, fail);
   }
 
   /** Run `onLateUpdate` of every live component. */
   lateUpdate(fail: (err: unknown) => void): void {
+    this.pass(true, fail);
+  }
+
+  private pass(late: boolean, fail: (err: unknown) => void): void {
     const list = this.list;
     for (let i = 0; i < list.length; i++) {
       const c = list[i];
       if (c._registry !== this) continue;
       try {
-        c.onLateUpdate();
+        if (late) c.onLateUpdate();
+        else c.onUpdate();
       } catch (err) {
         fail(err);
       }

@@ -1,5 +1,6 @@
-import { Object3D } from "three";
+import { type Bone, Mesh, Object3D, Skeleton, type SkinnedMesh } from "three";
 import { logger } from "../core/Logger";
+import { childByName, findByName } from "../core/NamedTree";
 import type { Animator } from "./Animator";
 import type { Component } from "./Component";
 import type { ComponentRegistry } from "./ComponentRegistry";
@@ -111,8 +112,7 @@ export class Node3D {
   }
 
   getChildByName(name: string): Node3D | null {
-    for (const c of this.children) if (c.name === name) return c;
-    return null;
+    return childByName<Node3D>(this, name);
   }
 
   getChildAt(index: number): Node3D | null {
@@ -121,12 +121,7 @@ export class Node3D {
 
   /** Depth-first search of the subtree (self excluded). */
   findByName(name: string): Node3D | null {
-    for (const c of this.children) {
-      if (c.name === name) return c;
-      const f = c.findByName(name);
-      if (f) return f;
-    }
-    return null;
+    return findByName<Node3D>(this, name);
   }
 
   /** Destroy the node and its subtree: components are removed, the node leaves its parent. */
@@ -242,16 +237,22 @@ export class Node3D {
 
   /** A deep copy of the subtree (geometry and materials shared); components are not copied. */
   clone(): Node3D {
-    const obj = this.object.clone(false);
+    const copy = this.copyTree();
+    rebindSkins(this, copy);
+    return copy;
+  }
+
+  private copyTree(): Node3D {
+    const obj = copyObject(this.object, false);
     // parts that are not nodes of their own (mesh primitives, lights) come along whole
-    for (const part of this.object.children) if (!nodes.has(part)) obj.add(part.clone(true));
+    for (const part of this.object.children) if (!nodes.has(part)) obj.add(copyObject(part, true));
     const copy = this.makeCopy(obj);
     copy.extras = this.extras;
     copy._active = this._active;
     copy.object.visible = this._active;
     copy.transform.localRotationEuler.copy(this.transform.localRotationEuler);
     copy.particleSystem = this.particleSystem?.clone() ?? null;
-    for (const ch of this.children) copy.addChild(ch.clone());
+    for (const ch of this.children) copy.addChild(ch.copyTree());
     if (this.animator) copy.animator = this.animator.cloneFor(this, copy);
     return copy;
   }
@@ -260,6 +261,21 @@ export class Node3D {
   protected makeCopy(obj: Object3D): Node3D {
     return new Node3D(this.name, obj);
   }
+}
+
+/**
+ * A copy of a three.js object sharing its geometry and materials. A plain mesh is made around them
+ * directly: three.js's own clone first makes a default geometry and material only to drop them,
+ * and the street copies buildings while it is ridden.
+ */
+function copyObject(o: Object3D, recursive: boolean): Object3D {
+  let c: Object3D;
+  if (o.constructor === Mesh) {
+    const m = o as Mesh;
+    c = new Mesh(m.geometry, m.material).copy(m, false);
+  } else c = o.clone(false);
+  if (recursive) for (const ch of o.children) c.add(copyObject(ch, true));
+  return c;
 }
 
 /** Start (`reg` set) or stop (null) a component's frame callbacks, with onEnable / onDisable. */
@@ -274,6 +290,28 @@ function setLive(c: Component, reg: ComponentRegistry | null): void {
     c._wasActive = false;
     c._registry?.leave(c);
     safe(() => c.onDisable());
+  }
+}
+
+/**
+ * three.js copies a skinned mesh still bound to the original's bones: bind each copy to the
+ * copied bones instead, so a cloned figure bends with its own skeleton.
+ */
+function rebindSkins(src: Node3D, copy: Node3D): void {
+  const skinned: SkinnedMesh[] = [];
+  copy.object.traverse((o) => {
+    if ((o as SkinnedMesh).isSkinnedMesh) skinned.push(o as SkinnedMesh);
+  });
+  if (skinned.length === 0) return;
+  const map = new Map<Object3D, Object3D>();
+  const walk = (a: Node3D, b: Node3D) => {
+    map.set(a.object, b.object);
+    for (let i = 0; i < a.children.length && i < b.children.length; i++) walk(a.children[i], b.children[i]);
+  };
+  walk(src, copy);
+  for (const m of skinned) {
+    const bones = m.skeleton.bones.map((b) => (map.get(b) as Bone | undefined) ?? b);
+    m.bind(new Skeleton(bones, m.skeleton.boneInverses), m.bindMatrix);
   }
 }
 

@@ -1,5 +1,6 @@
 import type { Timer } from "../core/Timer";
 import { Box } from "./Box";
+import { Image } from "./Image";
 import { Label } from "./Label";
 import type { Stage } from "./Stage";
 
@@ -26,6 +27,8 @@ function line(text: string, fontSize: number): Label {
 export class NoticeLayer {
   /** The open notice, if any. */
   notice: Box | null = null;
+  /** A picture stretched behind notices and toasts to dim what lies under them; "" for none. */
+  backdrop = "";
   private toastNode: Box | null = null;
 
   constructor(
@@ -42,6 +45,7 @@ export class NoticeLayer {
     const box = new Box();
     box.name = "notice";
     box.size(this.stage.width, this.stage.height);
+    this.dim(box, 0, 0, this.stage.width, this.stage.height);
     const lineH = 64;
     const top = this.stage.height / 2 - (lines.length * lineH) / 2;
     lines.forEach((text, i) => {
@@ -60,6 +64,15 @@ export class NoticeLayer {
     this.notice = box;
   }
 
+  /** The backdrop picture over part of `box`, when there is one (a missing one loses only itself). */
+  private dim(box: Box, x: number, y: number, w: number, h: number): void {
+    if (!this.backdrop) return;
+    const img = new Image();
+    img.skin = this.backdrop;
+    img.size(w, h).pos(x, y);
+    box.addChild(img);
+  }
+
   hide(): void {
     if (!this.notice) return;
     this.notice.offAllCaller(this);
@@ -72,6 +85,7 @@ export class NoticeLayer {
     this.clearToast();
     const box = new Box();
     box.name = "toast";
+    this.dim(box, 0, 20, this.stage.width, 80);
     const l = line(text, 30);
     l.name = "toastText";
     l.size(this.stage.width - 80, 120).pos(40, 0);

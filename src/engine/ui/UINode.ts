@@ -1,17 +1,11 @@
-import { logger } from "../core/Logger";
+import { EventDispatcher } from "../core/EventDispatcher";
+import { childByName, findByName } from "../core/NamedTree";
 import { Matrix2D } from "./Matrix2D";
 import { UIEvent } from "./UIEvent";
 import type { UIScript } from "./UIScript";
 
 // biome-ignore lint/suspicious/noExplicitAny: handlers receive the event or a custom payload
 type Handler = (ev?: any) => void;
-
-interface Listener {
-  type: string;
-  owner: object | null;
-  handler: Handler;
-  once: boolean;
-}
 
 const POINTER = new Set(["mousedown", "mouseup", "mousemove", "mouseout", "mouseover", "click"]);
 const _p = { x: 0, y: 0 };
@@ -48,12 +42,14 @@ export class UINode {
   private _left = Number.NaN;
   private _right = Number.NaN;
   private _centerX = Number.NaN;
+  private _cover: { w: number; h: number } | null = null;
   private _centerY = Number.NaN;
   /** Clip children to this node's rectangle (lists). */
   clip = false;
   /** Whether hit testing may pick this node; set for buttons and for nodes with pointer handlers. */
   mouseEnabled = false;
-  private listeners: Listener[] = [];
+  /** This node's handlers, made on the first subscription (most nodes have none). */
+  private events: EventDispatcher | null = null;
   destroyed = false;
 
   // ---- geometry ----
@@ -206,12 +202,36 @@ export class UINode {
     this.relayout();
   }
 
+  /**
+   * Cover the parent with the aspect kept (a background picture): scaled until it fills the
+   * parent both ways, centred, the overflow cut by the screen's edges. The size the node has when
+   * this is set (its layout size) gives the aspect.
+   */
+  get cover(): boolean {
+    return this._cover !== null;
+  }
+  set cover(v: boolean) {
+    this._cover = v ? { w: this._width || 1, h: this._height || 1 } : null;
+    this.relayout();
+  }
+
   /** Re-apply relative placement against the parent's size. */
   relayout(): void {
     const p = this.parent;
     if (!p) return;
     const pw = p._width;
     const ph = p._height;
+    const cover = this._cover;
+    if (cover) {
+      const k = Math.max(pw / cover.w, ph / cover.h);
+      this._width = cover.w * k;
+      this._height = cover.h * k;
+      this._x = (pw - this._width * this._scaleX) / 2 + this._pivotX * this._scaleX;
+      this._y = (ph - this._height * this._scaleY) / 2 + this._pivotY * this._scaleY;
+      this.revision++;
+      for (const c of this.children) c.relayout();
+      return;
+    }
     const hasT = !Number.isNaN(this._top);
     const hasB = !Number.isNaN(this._bottom);
     const hasL = !Number.isNaN(this._left);
@@ -265,8 +285,7 @@ export class UINode {
 
   /** Direct child of that name. */
   getChildByName(name: string): UINode | null {
-    for (const c of this.children) if (c.name === name) return c;
-    return null;
+    return childByName<UINode>(this, name);
   }
 
   getChildAt(i: number): UINode | null {
@@ -275,19 +294,14 @@ export class UINode {
 
   /** Depth-first search of the subtree (self excluded). */
   findByName(name: string): UINode | null {
-    for (const c of this.children) {
-      if (c.name === name) return c;
-      const f = c.findByName(name);
-      if (f) return f;
-    }
-    return null;
+    return findByName<UINode>(this, name);
   }
 
   destroy(): void {
     if (this.destroyed) return;
     this.destroyed = true;
     this.removeSelf();
-    this.listeners.length = 0;
+    this.events?.clear();
     for (const c of this.children.slice()) c.destroy();
   }
 
@@ -354,63 +368,51 @@ export class UINode {
   // ---- events ----
 
   on(type: string, owner: object | null, handler: Handler): this {
-    this.listeners.push({ type, owner, handler, once: false });
+    this.dispatcher().on(type, owner, handler);
     if (POINTER.has(type)) this.mouseEnabled = true;
     return this;
   }
 
   once(type: string, owner: object | null, handler: Handler): this {
-    this.listeners.push({ type, owner, handler, once: true });
+    this.dispatcher().once(type, owner, handler);
     if (POINTER.has(type)) this.mouseEnabled = true;
     return this;
   }
 
   off(type: string, owner: object | null, handler: Handler): this {
-    const i = this.listeners.findIndex((l) => l.type === type && l.owner === owner && l.handler === handler);
-    if (i >= 0) this.listeners.splice(i, 1);
+    this.events?.off(type, owner, handler);
     return this;
   }
 
   /** Remove every handler that `owner` put on this node. */
   offAllCaller(owner: object): this {
-    this.listeners = this.listeners.filter((l) => l.owner !== owner);
+    this.events?.offAll(owner);
     return this;
   }
 
   offAll(type?: string): this {
-    this.listeners = type ? this.listeners.filter((l) => l.type !== type) : [];
+    this.events?.clear(type);
     return this;
   }
 
   hasListener(type: string): boolean {
-    return this.listeners.some((l) => l.type === type);
+    return this.events?.hasListener(type) ?? false;
   }
 
   /** Run this node's own handlers of the event's type. */
   handle(ev: UIEvent): void {
     ev.currentTarget = this;
-    for (const l of this.listeners.slice()) {
-      if (l.type !== ev.type || !this.listeners.includes(l)) continue;
-      if (l.once) this.off(l.type, l.owner, l.handler);
-      try {
-        l.handler.call(l.owner, ev);
-      } catch (err) {
-        logger.error(`UI handler "${ev.type}" on "${this.name}" failed:`, err);
-      }
-    }
+    this.events?.event(ev.type, ev);
   }
 
   /** Send a non-pointer event to this node only (e.g. "change"). */
   event(type: string, payload?: unknown): void {
-    for (const l of this.listeners.slice()) {
-      if (l.type !== type || !this.listeners.includes(l)) continue;
-      if (l.once) this.off(l.type, l.owner, l.handler);
-      try {
-        l.handler.call(l.owner, payload);
-      } catch (err) {
-        logger.error(`UI handler "${type}" on "${this.name}" failed:`, err);
-      }
-    }
+    this.events?.event(type, payload);
+  }
+
+  private dispatcher(): EventDispatcher {
+    this.events ??= new EventDispatcher(() => `UI node "${this.name}"`);
+    return this.events;
   }
 
   /** Deliver a pointer event here and up through the parents, until one stops it. */
@@ -439,6 +441,7 @@ export class UINode {
   /** Apply layout-file props; kinds extend it for their own. */
   applyProps(props: Record<string, unknown>): void {
     for (const [k, v] of Object.entries(props)) this.setProp(k, v);
+    if (props.cover) this.cover = true;
   }
 
   protected setProp(k: string, v: unknown): void {
@@ -468,6 +471,9 @@ export class UINode {
       case "mouseEnabled":
       case "clip":
         (this as unknown as Record<string, boolean>)[k] = !!v;
+        return;
+      case "cover":
+        // applied once the layout's size is known (props may come in any order)
         return;
       default:
         this.props[k] = v;

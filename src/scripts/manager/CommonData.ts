@@ -1,40 +1,67 @@
-/** The shared in-memory record: what several parts show or test. Nothing of it is stored. */
+/**
+ * The shared in-memory record: what several parts show or test. Nothing of it is stored. Fields
+ * tagged `@keep` belong to the record's shape that its peers expect, though nothing reads them
+ * yet: keep them.
+ */
 export interface CommonData {
   strength: number;
+  /** @keep */
   skinIndex: number;
+  /** @keep */
   revenue: number;
+  /** @keep */
   selectSkinTemp: { index: number; type: number };
+  /** @keep */
   buySkinData: Record<string, unknown>;
+  /** @keep */
   gameCount: number;
   gold: number;
   newGold: number;
   newScore: number;
+  /** @keep */
   newLevel: number;
+  /** @keep */
   goonCount: number;
+  /** @keep */
   maxGoonCount: number;
+  /** @keep */
   isGame: boolean;
   isSleep: boolean;
   watchVideo: boolean;
+  /** @keep */
   watchInter: boolean;
+  /** @keep */
   useTime: number;
   currentVersion: string;
+  /** @keep */
   showRevivalCard: boolean;
+  /** @keep */
   needWxAuthorize: boolean;
+  /** @keep */
   userInfo: Record<string, unknown>;
+  /** @keep */
   existInterAd: boolean;
+  /** @keep */
   existVideoAd: boolean;
   existBannerAd: boolean;
   isNoAds: boolean;
+  /** @keep */
   isAdDelay: boolean;
   /** Banner refresh and load interval, ms. */
   adTime: number;
+  /** @keep */
   shareInfo: Record<string, unknown>;
   launchOptions: Record<string, unknown>;
+  /** @keep */
   wxappList: Record<string, unknown>;
   wxsysInfo: Record<string, unknown>;
+  /** @keep */
   roleSkinIndex: number;
+  /** @keep */
   goodsSkin: { shareNum: number; shareMax: number; videoNum: number; videoMax: number };
+  /** @keep */
   signin: unknown;
+  /** @keep */
   isCheckSignin: boolean;
   // Added while the game runs (absent until first written):
   bikeComps?: unknown[];
@@ -44,6 +71,7 @@ export interface CommonData {
   sign?: unknown;
   maxStrength?: number;
   appList?: unknown;
+  /** @keep */
   shareImg?: unknown;
   moveTime?: number;
 }

@@ -3,7 +3,10 @@ import { EventType } from "../EventType";
 import { GameHub } from "../GameHub";
 import { Settings } from "../Settings";
 
-/** A skin table row after loading: icon as a picture path, stats as fractions. */
+/**
+ * A skin table row after loading: icon as a picture path, stats as fractions. Columns tagged
+ * `@keep` are part of the table's format but read by nothing: keep them.
+ */
 export interface SkinRow {
   id: number;
   name: string;
@@ -11,8 +14,11 @@ export interface SkinRow {
   prefab: string;
   video_num: number;
   gold_num: number;
+  /** @keep */
   acc_front: number;
+  /** @keep */
   acc_down: number;
+  /** @keep */
   acc_up: number;
   is_unlock: number;
 }

@@ -5,10 +5,16 @@ export const STORAGE_KEY = "userData";
 /** Where an unreadable profile text is kept before the defaults replace it. */
 export const CORRUPT_KEY = "userData.corrupt";
 
+/**
+ * The stored profile's shape. Fields tagged `@keep` are written and kept for the stored format,
+ * though the game reads none of them: keep them, or older and newer profiles stop matching.
+ */
 export interface GameStatus {
+  /** @keep */
   maxLevel: number;
   maxScore: number;
   gold: number;
+  /** @keep */
   shareCoinCount: number;
   videoCount: number;
   playCount: number;
@@ -25,10 +31,11 @@ export interface UserData {
   isPlaySound: boolean;
   isPlayVibrate: boolean;
   isNoAds: boolean;
+  /** @keep */
   levelID: number;
   isCollect: boolean;
   gameStatus: GameStatus;
-  /** Unix seconds. */
+  /** Unix seconds. @keep */
   signinTime: number;
   /** Unix seconds; 0 = the skin tip is on. */
   skinTipsTime: number;

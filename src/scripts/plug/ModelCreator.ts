@@ -79,6 +79,8 @@ export class ModelCreator extends Component {
   roadTemplate: Node3D | null = null;
   private templates = new Map<string, Node3D>();
   private constructGroup: Node3D | null = null;
+  /** The same buildings with the light of the road's left side baked in (optional). */
+  private constructLeft: Node3D | null = null;
   private filesLeft = 3;
   private loadedWaiters: (() => void)[] = [];
   private readonly showAi1 = () => this.activate(this.ai_1);
@@ -159,6 +161,7 @@ export class ModelCreator extends Component {
       else if (lib) logger.error(`${ResPath.models}: "Model" has no "${name}"`);
     }
     this.constructGroup = lib?.getChildByName("Construct") ?? null;
+    this.constructLeft = lib?.getChildByName("ConstructLeft") ?? null;
     this.roadTemplate = scene.getChildByName("Road_1");
     this.checkBuildings();
   }
@@ -190,7 +193,9 @@ export class ModelCreator extends Component {
     if (n === 0 || !this.scene) return;
     const set = this.constructs[Math.floor((engine.random.random() * 100) % n)];
     for (const e of set.entries) {
-      const t = this.constructGroup?.getChildByName(e.name);
+      const t =
+        (e.x < 0 ? this.constructLeft?.getChildByName(e.name) : null) ??
+        this.constructGroup?.getChildByName(e.name);
       if (!t) continue; // reported once when the files were checked
       const b = t.clone();
       this.scene.addChild(b);

@@ -1,4 +1,4 @@
-import { engine, type FontClip, type Label, logger, type UINode, type UIScript } from "../../engine";
+import { type FontClip, type Label, logger, type UINode, type UIScript } from "../../engine";
 import { platform } from "../../host/Platform";
 import { EventType } from "../EventType";
 import { GameHub } from "../GameHub";
@@ -64,7 +64,7 @@ export class ClearingView extends BaseView {
     if (appBg) appBg.visible = Array.isArray(apps) && apps.length > 0;
     if (!this.btnPlay || !this.btnBack)
       logger.error(`${SceneType.Clearing}: the layout lacks btnPlay or btnBack`);
-    this.bindClick(this.btnOther, () => engine.screens.open(SceneType.APPVIEW));
+    this.bindClick(this.btnOther, () => this.openScreen(SceneType.APPVIEW));
   }
 
   override initEvent(): void {

@@ -11,6 +11,7 @@ import {
 } from "@gltf-transform/core";
 import { KHRMaterialsUnlit, KHRMeshQuantization } from "@gltf-transform/extensions";
 import { quantize } from "@gltf-transform/functions";
+import { bakeLight, type Lighting, type Orientation } from "./bake.ts";
 import { eulerQuat, type MeshBuilder, quatArray, type V3 } from "./mesh.ts";
 
 export interface Trs {
@@ -31,7 +32,8 @@ export interface Track {
 
 /**
  * A thin layer over gltf-transform that writes what our models need: TRIANGLES with
- * POSITION/NORMAL/COLOR_0 (quantized on write), TRS nodes, extras, LINEAR/STEP clips.
+ * POSITION/NORMAL/COLOR_0 for lit meshes or POSITION/COLOR_0 with baked light for unlit ones
+ * (quantized on write), TRS nodes, extras, LINEAR/STEP clips.
  * Identical accessors (figures share shapes and clip data) are written once.
  */
 export class GlbWriter {
@@ -83,9 +85,41 @@ export class GlbWriter {
     return m;
   }
 
+  /** The unlit material of meshes whose light is baked into their colours; drawn with fog. */
+  unlit(): Material {
+    let m = this.materials.get("unlit");
+    if (!m) {
+      const ext = this.doc.createExtension(KHRMaterialsUnlit);
+      m = this.doc
+        .createMaterial(`Baked_${this.materials.size}`)
+        .setBaseColorFactor([1, 1, 1, 1])
+        .setMetallicFactor(0)
+        .setExtension("KHR_materials_unlit", ext.createUnlit());
+      this.materials.set("unlit", m);
+    }
+    return m;
+  }
+
+  /**
+   * A mesh that never moves but along the ground, its light baked into its colours for the way it
+   * stands (`at`), drawn unlit: no normals needed.
+   */
+  bakedMesh(name: string, b: MeshBuilder, light: Lighting, at: Orientation = {}, emissive?: V3): Mesh {
+    const prim = this.doc
+      .createPrimitive()
+      .setAttribute("POSITION", this.accessor("VEC3", new Float32Array(b.positions)))
+      .setAttribute("COLOR_0", this.accessor("VEC3", new Float32Array(bakeLight(b, light, at, emissive))))
+      .setIndices(this.accessor("SCALAR", this.indices(b)))
+      .setMaterial(this.unlit());
+    return this.doc.createMesh(name).addPrimitive(prim);
+  }
+
+  private indices(b: MeshBuilder): Uint16Array | Uint32Array {
+    return b.vertexCount > 65535 ? new Uint32Array(b.indices) : new Uint16Array(b.indices);
+  }
+
   mesh(name: string, b: MeshBuilder, mat: Material = this.material()): Mesh {
-    const n = b.vertexCount;
-    const idx = n > 65535 ? new Uint32Array(b.indices) : new Uint16Array(b.indices);
+    const idx = this.indices(b);
     const prim = this.doc
       .createPrimitive()
       .setAttribute("POSITION", this.accessor("VEC3", new Float32Array(b.positions)))

@@ -1,6 +1,7 @@
 // The worker side of our mini-game runtime: a host object with the common mini-game API shape
 // over worker primitives, then the package's game.js run as a classic script. There is no
 // document and no window here, as in a host app's runtime.
+import { packagePath } from "../../../src/engine/core/packagePath";
 import type { AudioEvent, AudioOp, ScreenInfo, ToPage, TouchPhase, ToWorker, WireTouch } from "./protocol";
 
 type Callback<T = unknown> = (res: T) => void;
@@ -57,8 +58,8 @@ function answer<T>(opts: Callbacks<T> | undefined, ok: boolean, res: T | { errMs
 
 /** Package paths only: no scheme, no network path, no step out of the package. */
 function packageUrl(root: string, path: string): string | null {
-  if (/^[a-z][a-z0-9+.-]*:|^\/\//i.test(path) || path.split(/[/\\]/).includes("..")) return null;
-  return root + path.replace(/^\/+/, "");
+  const rel = packagePath(path);
+  return rel === null ? null : root + rel;
 }
 
 /** Images the runtime made: WebGL takes them where it takes a picture. */
