@@ -60,7 +60,7 @@ describe.skipIf(!chromiumPath)("the game in English, in Chromium", () => {
   }
 
   const open = (device: BrowserContextOptions, query: string) =>
-    session.open({ deviceScaleFactor: 1, ...device }, `/?testhooks&seed=${SEED}${query}`);
+    session.open({ deviceScaleFactor: 1, ...device }, `/?testhooks&quality=high&seed=${SEED}${query}`);
 
   it.each([
     [390, 844],
