@@ -53,6 +53,19 @@ function pictureSize(skin: string): { w: number; h: number } | null {
   }
 }
 
+/** Hold back the page's requests for `pattern` until the returned function is called. */
+async function holdBack(page: Page, pattern: string): Promise<() => void> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  await page.route(pattern, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 /**
  * Click the middle of a drawn node as a player would, once the screen it is on has settled (a
  * screen ignores taps in its first moments).
@@ -145,14 +158,7 @@ describe.skipIf(!chromiumPath)("every screen at every window size", () => {
         );
     });
     // the loading screen stays up until its check is done: the street is held back
-    let release: () => void = () => {};
-    const held = new Promise<void>((r) => {
-      release = r;
-    });
-    await page.route("**/ModelScene.glb", async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdBack(page, "**/ModelScene.glb");
     await page.goto(`${base}/?testhooks&seed=${SEED}`);
 
     const state = () => page.evaluate(() => (window as never as Hooks).__game?.state() ?? null);
@@ -230,23 +236,9 @@ describe.skipIf(!chromiumPath)("every screen at every window size", () => {
   it("keeps the simulated native splash up until the loading screen is drawn whole", async () => {
     const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
     const page = await ctx.newPage();
-    let release: () => void = () => {};
-    const held = new Promise<void>((r) => {
-      release = r;
-    });
     // the loading screen's background comes in late, and the street after it
-    let street: () => void = () => {};
-    const streetHeld = new Promise<void>((r) => {
-      street = r;
-    });
-    await page.route("**/loading/bejjing_load.png", async (route) => {
-      await held;
-      await route.continue();
-    });
-    await page.route("**/ModelScene.glb", async (route) => {
-      await streetHeld;
-      await route.continue();
-    });
+    const release = await holdBack(page, "**/loading/bejjing_load.png");
+    const street = await holdBack(page, "**/ModelScene.glb");
     await page.goto(`${base}/?testhooks&shell=android`);
     const find = (name: string) =>
       page.evaluate((n) => (window as never as Hooks).__game?.find(n) ?? null, name);
