@@ -9,6 +9,10 @@ import { spawnSync } from "node:child_process";
 import { Session } from "node:inspector/promises";
 import { PerformanceObserver } from "node:perf_hooks";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import { createHeadlessEngine } from "../src/engine/headless";
+import { Component } from "../src/engine/scene/Component";
+import { Node3D } from "../src/engine/scene/Node3D";
+import { Scene3D } from "../src/engine/scene/Scene3D";
 import { endlessRun } from "../test/run/gameWorld";
 
 /** A minute of riding first: the JIT settles and the run leaves its opening phase. */
@@ -30,10 +34,36 @@ function liveRun() {
   return { h, frame };
 }
 
-async function measure(): Promise<void> {
-  const gc = (globalThis as { gc?: () => void }).gc;
-  if (!gc) throw new Error("run with --expose-gc");
-  const { h, frame } = liveRun();
+/**
+ * The engine's own frame loop with no game on it: live and switched-off components, frame loops
+ * and repeating timers, and an event sent to a few listeners every frame.
+ */
+function engineLoop() {
+  const h = createHeadlessEngine({ seed: 1 });
+  const scene = new Scene3D();
+  h.engine.addScene(scene);
+  class Idle extends Component {
+    ticks = 0;
+    override onUpdate() {
+      this.ticks++;
+    }
+  }
+  for (let i = 0; i < 200; i++) scene.addChild(new Node3D(`n${i}`)).addComponent(Idle).enabled = i % 2 === 0;
+  const owner = {};
+  let sent = 0;
+  for (let i = 0; i < 10; i++) {
+    h.engine.timer.frameLoop(1, owner, () => sent++);
+    h.engine.timer.loop(50 + i, owner, () => sent++);
+    h.engine.app.on("tick", owner, () => sent++);
+  }
+  h.engine.timer.frameLoop(1, null, () => h.engine.app.event("tick", sent));
+  const frame = () => h.engine.frame(FRAME_MS);
+  for (let f = 0; f < WARM_UP; f++) frame();
+  return { h, frame };
+}
+
+/** Bytes a frame allocates over FRAMES frames, and how many of them stay after a forced GC. */
+async function window(gc: () => void, frame: () => void) {
   let collections = 0;
   const obs = new PerformanceObserver((list) => {
     collections += list.getEntries().length;
@@ -49,16 +79,20 @@ async function measure(): Promise<void> {
   gc();
   gc();
   const kept = process.memoryUsage().heapUsed;
+  return { allocated: (after - before) / FRAMES, kept: (kept - before) / FRAMES, collections };
+}
+
+async function measure(): Promise<void> {
+  const gc = (globalThis as { gc?: () => void }).gc;
+  if (!gc) throw new Error("run with --expose-gc");
+  const bare = engineLoop();
+  const engineOnly = await window(gc, bare.frame);
+  bare.h.dispose();
+  const { h, frame } = liveRun();
+  const live = await window(gc, frame);
   const errors = h.errors().length;
   h.dispose();
-  console.log(
-    JSON.stringify({
-      allocated: (after - before) / FRAMES,
-      kept: (kept - before) / FRAMES,
-      collections,
-      errors,
-    }),
-  );
+  console.log(JSON.stringify({ ...live, engineOnly: engineOnly.allocated, errors }));
 }
 
 async function sites(): Promise<void> {
@@ -111,13 +145,21 @@ export async function run(): Promise<Record<string, unknown>> {
   );
   const line = child.stdout.trim().split("\n").at(-1) ?? "";
   if (child.status !== 0 || !line.startsWith("{")) throw new Error(`measurement failed: ${child.stderr}`);
-  const m = JSON.parse(line) as { allocated: number; kept: number; collections: number; errors: number };
+  const m = JSON.parse(line) as {
+    allocated: number;
+    kept: number;
+    collections: number;
+    engineOnly: number;
+    errors: number;
+  };
   console.log(`alloc: a live run on the real street, ${FRAMES} frames after ${WARM_UP} of warm-up`);
   return {
     "bytes per frame": m.allocated,
     // the street itself grows: each segment adds road and freshly copied buildings until the reset
     "kept (street growth)": m.kept,
     "garbage per frame": m.allocated - m.kept,
+    // the same measure on the engine's loop alone (components, timers, events; no game code)
+    "engine loop alone": m.engineOnly,
     goal: `at most ${GOAL}`,
     // a collection inside the window would hide garbage: the figure is then a lower bound
     "collections while measuring": m.collections,

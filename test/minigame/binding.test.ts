@@ -9,6 +9,7 @@ import {
   RuntimeGuard,
   RuntimeStorage,
   runtimeSurfaces,
+  screenCanvas,
   TouchInput,
 } from "../../src/engine/minigame";
 import type { PointerInput } from "../../src/engine/ui/PointerInput";
@@ -86,7 +87,10 @@ describe("runtime storage", () => {
           if (opts.failWrites) throw new Error("setStorageSync:fail exceed storage max size 10MB");
           data.set(k, v);
         },
-        removeStorageSync: (k: string) => data.delete(k),
+        removeStorageSync: (k: string) => {
+          if (opts.failWrites) throw new Error("removeStorageSync:fail storage is locked");
+          data.delete(k);
+        },
       },
     ]);
   }
@@ -100,12 +104,14 @@ describe("runtime storage", () => {
     expect(store.getItem("profile")).toBeNull();
   });
 
-  it("reports a write that throws to the caller, logged, and the game goes on", () => {
+  it("reports a write or a removal that throws to the caller, logged, and the game goes on", () => {
     const store = new LocalStorage(new RuntimeStorage(runtime({ failWrites: true })));
     const err = store.setItem("profile", "{}");
     expect(err?.message).toContain("exceed storage");
     expect(errors.join("\n")).toContain("setStorageSync");
     expect(store.getItem("profile")).toBeNull();
+    expect(store.removeItem("profile")?.message).toContain("storage is locked");
+    expect(errors.join("\n")).toContain("removeStorageSync");
   });
 
   it("reports a read that throws as a failure, not as nothing stored", () => {
@@ -373,6 +379,17 @@ describe("runtime pictures and text canvases", () => {
   it("makes text canvases with createCanvas, and none where the runtime has none", () => {
     expect(runtimeSurfaces(runtime(true)).createCanvas()?.width).toBe(300);
     expect(runtimeSurfaces(new RuntimeGuard("common", [{}])).createCanvas()).toBeNull();
+  });
+});
+
+describe("screen canvas", () => {
+  it("is the runtime's global canvas where it has one, else its first createCanvas()", () => {
+    let made = 0;
+    const api = { createCanvas: () => ({ n: ++made, width: 1, height: 1, getContext: () => null }) };
+    const screen = { width: 750, height: 1334, getContext: () => null };
+    expect(screenCanvas(new RuntimeGuard("common", [api, { canvas: screen }]))).toBe(screen);
+    expect(made).toBe(0);
+    expect((screenCanvas(new RuntimeGuard("common", [api])) as unknown as { n: number }).n).toBe(1);
   });
 });
 
