@@ -157,14 +157,18 @@ export async function run(): Promise<Record<string, unknown>> {
     errors: number;
   };
   console.log(`alloc: a live run on the real street, ${FRAMES} frames after ${WARM_UP} of warm-up`);
+  console.log(
+    `  the goal (at most ${GOAL} bytes) is for every byte a live frame allocates: garbage and kept together`,
+  );
   return {
     "bytes per frame": m.allocated,
-    // the street itself grows: each segment adds road and freshly copied buildings until the reset
-    "kept (street growth)": m.kept,
+    // freed by the next collection: what the frame loop itself wastes
     "garbage per frame": m.allocated - m.kept,
+    // the street itself grows: each segment adds road and freshly copied buildings until the reset
+    "kept per frame (street growth)": m.kept,
+    goal: `at most ${GOAL} bytes per frame: ${m.allocated <= GOAL ? "met" : `not met (${Math.round(m.allocated - GOAL)} over)`}`,
     // the same measure on the engine's loop alone (components, timers, events; no game code)
     "engine loop alone": m.engineOnly,
-    goal: `at most ${GOAL}`,
     // a collection inside the window would hide garbage: the figure is then a lower bound
     "collections while measuring": m.collections,
     errors: m.errors,
