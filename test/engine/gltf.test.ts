@@ -1,6 +1,6 @@
 // Standard glTF files made here with gltf-transform, read by the engine's reader. Every expected
 // value is what the generator was given.
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Accessor, Document, type Node as GNode, Logger, NodeIO, Primitive } from "@gltf-transform/core";
@@ -27,6 +27,7 @@ import {
   SpotLight,
   Vector3,
 } from "three";
+import { GLTFLoader } from "three/examples/jsm/loaders/GLTFLoader.js";
 import { describe, expect, it } from "vitest";
 import { logger } from "../../src/engine/core/Logger";
 import { createHeadlessEngine } from "../../src/engine/headless";
@@ -611,7 +612,43 @@ describe("standard glTF files", () => {
     expect(bad).toBeNull();
     expect(h.errors().join("\n")).toMatch(/draco\.glb.*Draco mesh compression/);
     h.dispose();
+    rmSync(dir, { recursive: true, force: true });
   });
+
+  it.each(["res/scenes/Conventional/ModelScene.glb", "res/models/Conventional/ModelScene.glb"])(
+    "reads the game's %s as three.js's own GLTFLoader does",
+    async (rel) => {
+      const file = readFileSync(join(import.meta.dirname, "../../public", rel));
+      const bytes = new Uint8Array(file);
+      const meshes = (root: Object3D) => {
+        root.updateMatrixWorld(true);
+        const out: Mesh[] = [];
+        root.traverse((o) => {
+          if ((o as Mesh).isMesh) out.push(o as Mesh);
+        });
+        return out;
+      };
+      const ours = meshes(readGltf(bytes, "root", false, { file: rel }).object);
+      const theirs = meshes((await new GLTFLoader().parseAsync(bytes.slice().buffer, "")).scene);
+      expect(ours.length).toBe(theirs.length);
+      const v = new Vector3();
+      const w = new Vector3();
+      ours.forEach((m, i) => {
+        const t = theirs[i]!;
+        const [pa, pb] = [m, t].map((x) => x.geometry.getAttribute("position") as BufferAttribute);
+        expect(pa!.count).toBe(pb!.count);
+        for (const k of [0, pa!.count - 1]) {
+          v.fromBufferAttribute(pa!, k).applyMatrix4(m.matrixWorld);
+          w.fromBufferAttribute(pb!, k).applyMatrix4(t.matrixWorld);
+          expect(v.distanceTo(w)).toBeLessThan(1e-5);
+        }
+        const [ca, cb] = [m, t].map((x) => x.geometry.getAttribute("color") as BufferAttribute);
+        expect(ca!.getComponent(0, 1)).toBeCloseTo(cb!.getComponent(0, 1), 6);
+        const unlit = (x: Mesh) => (x.material as Material).type === "MeshBasicMaterial";
+        expect(unlit(m)).toBe(unlit(t));
+      });
+    },
+  );
 });
 
 describe("materials", () => {

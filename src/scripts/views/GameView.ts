@@ -31,7 +31,8 @@ const FOLLOW = 0.05;
 /** How far the player may steer to either side, world units. */
 const SIDE_LIMIT = 2.95;
 /** The floating points' start height and moves, stage pixels. */
-const ADD_SCORE_Y = 506;
+/** Where "+n" starts, stage pixels: under the spin counter, and it rises only to its rim. */
+const ADD_SCORE_Y = 570;
 
 const PLAY_TIME_FLAGS: Record<number, Flag> = {
   1: FlagType.PLAY_TIME_1,
@@ -137,7 +138,7 @@ export class GameView extends BaseView {
     if (this.fontAddScore) this.fontAddScore.alpha = 0;
     if (this.imgGuideRotate) this.imgGuideRotate.visible = false;
     if (this.sprMatch) this.sprMatch.visible = false;
-    if (this.sprGuide) GameHub.tweenMgr.toPosition(this.sprGuide, { x: 500, y: 1085 }, 1000, true);
+    if (this.sprGuide) GameHub.tweenMgr.toPosition(this.sprGuide, { x: 500, y: 1142 }, 1000, true);
     o.visible = false;
   }
 
@@ -445,7 +446,7 @@ export class GameView extends BaseView {
     this.showAddScore(e.score);
   }
 
-  /** "+n" rises and fades over the score. */
+  /** "+n" rises and fades under the spin counter, clear of its digit. */
   private showAddScore(n: number): void {
     const label = this.fontAddScore;
     if (!label) return;
@@ -454,7 +455,7 @@ export class GameView extends BaseView {
     label.alpha = 1;
     label.value = `+${n}`;
     tm.toScale(label, 0.8, 120, false);
-    tm.toPosition(label, { x: label.x, y: label.y - 80 }, 120);
+    tm.toPosition(label, { x: label.x, y: label.y - 30 }, 120);
     engine.timer.once(320, this, this.fadeAddScore);
   }
 
@@ -462,7 +463,7 @@ export class GameView extends BaseView {
     const label = this.fontAddScore;
     if (!label) return;
     const tm = GameHub.tweenMgr;
-    tm.toPosition(label, { x: label.x, y: label.y - 70 }, 120);
+    tm.toPosition(label, { x: label.x, y: label.y - 25 }, 120);
     tm.toScale(label, 0.6, 120, false);
     tm.toAlpha(label, 0, 120);
   }
