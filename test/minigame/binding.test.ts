@@ -87,7 +87,10 @@ describe("runtime storage", () => {
           if (opts.failWrites) throw new Error("setStorageSync:fail exceed storage max size 10MB");
           data.set(k, v);
         },
-        removeStorageSync: (k: string) => data.delete(k),
+        removeStorageSync: (k: string) => {
+          if (opts.failWrites) throw new Error("removeStorageSync:fail storage is locked");
+          data.delete(k);
+        },
       },
     ]);
   }
@@ -101,12 +104,14 @@ describe("runtime storage", () => {
     expect(store.getItem("profile")).toBeNull();
   });
 
-  it("reports a write that throws to the caller, logged, and the game goes on", () => {
+  it("reports a write or a removal that throws to the caller, logged, and the game goes on", () => {
     const store = new LocalStorage(new RuntimeStorage(runtime({ failWrites: true })));
     const err = store.setItem("profile", "{}");
     expect(err?.message).toContain("exceed storage");
     expect(errors.join("\n")).toContain("setStorageSync");
     expect(store.getItem("profile")).toBeNull();
+    expect(store.removeItem("profile")?.message).toContain("storage is locked");
+    expect(errors.join("\n")).toContain("removeStorageSync");
   });
 
   it("reports a read that throws as a failure, not as nothing stored", () => {

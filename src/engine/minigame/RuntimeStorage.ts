@@ -2,8 +2,8 @@ import type { StorageBackend } from "../core/Storage";
 import type { RuntimeGuard } from "./RuntimeGuard";
 
 /**
- * Key-value text in the runtime's storage (`getStorageSync` and friends). A read or write that
- * throws (a locked storage, the runtime's quota) is logged by the guard and still thrown, so the
+ * Key-value text in the runtime's storage (`getStorageSync` and friends). A read, write or removal
+ * that throws (a locked storage, the runtime's quota) is logged by the guard and still thrown, so the
  * engine reports it to the caller as it does on the page: a failed read is not "nothing stored".
  */
 export class RuntimeStorage implements StorageBackend {
@@ -24,7 +24,8 @@ export class RuntimeStorage implements StorageBackend {
   }
 
   removeItem(key: string): void {
-    this.guard.call("removeStorageSync", key);
+    const got = this.guard.attempt("removeStorageSync", key);
+    if (!got.ok) throw got.error;
   }
 
   keys(): string[] {

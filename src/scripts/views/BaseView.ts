@@ -11,7 +11,7 @@ const MAX_BOTTOM = 264;
 /** Extra bottom margin on devices with a home indicator. */
 const NOTCH_EXTRA = 100;
 /** How long a bottom panel takes to move clear of a banner, when nothing else says. */
-export const DEFAULT_MOVE_MS = 300;
+const DEFAULT_MOVE_MS = 300;
 /** A new screen takes no taps this long after it opens (ms), so a double tap ends on the old one. */
 export const TAP_GUARD_MS = 300;
 

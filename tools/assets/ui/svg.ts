@@ -35,6 +35,9 @@ export function inLang<T>(l: Lang, body: () => T): T {
   }
 }
 
+/** The language a picture with words is being built in. */
+export const buildLang = (): Lang => lang;
+
 /** A text of the game's tables in the language being built. */
 export const words = (key: TextKey): string => TABLES[lang][key];
 /** The Chinese text: pictures take their size from it, so every variant has the same size. */
