@@ -121,6 +121,9 @@ function fitted(s: string, o: TextOpts, family: string): TextOpts {
     if (k >= 1) return out;
     out = scaled(out, Math.max(0.5, k * 0.99));
   }
+  const ink = inkBox(s, out, family);
+  if (ink.width > (o.maxW ?? Infinity) || ink.above + ink.below > (o.maxH ?? Infinity))
+    throw new Error(`"${s}" does not fit its picture (${o.maxW} x ${o.maxH}): shorten the text`);
   return out;
 }
 
