@@ -32,7 +32,8 @@ describe.skipIf(!chromiumPath)("the mini-game package in the worker runtime", ()
   let browser: Browser;
   let ctx: BrowserContext;
   beforeAll(async () => {
-    await buildMiniGame();
+    // the hosts take a main package of up to 4 MB
+    expect((await buildMiniGame()).total).toBeLessThanOrEqual(4 * 1024 * 1024);
     server = await serveStatic(RUNTIME_DIR);
     browser = await launchChromium(chromiumPath!);
   });
@@ -220,6 +221,37 @@ describe.skipIf(!chromiumPath)("the mini-game package in the worker runtime", ()
       expect(errors).toEqual([]);
     } finally {
       await sim.close();
+    }
+  }, 120_000);
+
+  it("plays on the defaults when the page's storage cannot be read, and leaves the stored profile as it was", async () => {
+    const c = await browser.newContext(PHONE);
+    try {
+      const stored = JSON.stringify({ gameStatus: { strength: 2, maxScore: 1500 } });
+      await c.addInitScript((text) => {
+        const read = Storage.prototype.getItem;
+        (window as never as { readStored: () => string | null }).readStored = () =>
+          read.call(localStorage, "minigame:userData");
+        localStorage.setItem("minigame:userData", text);
+        Storage.prototype.getItem = () => {
+          throw new DOMException("the storage is locked", "SecurityError");
+        };
+      }, stored);
+      const page = await c.newPage();
+      const errors: string[] = [];
+      page.on("console", (m) => {
+        if (m.type() === "error") errors.push(m.text());
+      });
+      await page.goto(`${server.url}/?testhooks`);
+      const w = await game(page);
+      await onTop(w, page, "views/home.scene");
+      expect((await state(w)).strength).toBe(5);
+      expect(errors.join("\n")).toContain("reading the stored profile failed");
+      expect(
+        await page.evaluate(() => (window as never as { readStored: () => string | null }).readStored()),
+      ).toBe(stored);
+    } finally {
+      await c.close();
     }
   }, 120_000);
 
