@@ -6,7 +6,10 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, inject } from "vitest";
+import type { PageRect } from "../src/engine/web/TestHooks";
 import { decodePng, findChromium, launchChromium, type Png, REPO } from "./browser";
+
+export type { PageRect };
 
 /** The Chromium to drive, or null (then the file's tests are skipped outside CI). */
 export function chromiumFor(file: string): string | null {
@@ -15,15 +18,6 @@ export function chromiumFor(file: string): string | null {
     throw new Error("browser tests need Chromium in CI (chromium on PATH or CHROMIUM_PATH)");
   if (!path) console.warn(`${file} skipped: no Chromium found (install chromium or set CHROMIUM_PATH)`);
   return path;
-}
-
-/** A node's page rectangle (CSS pixels) and whether it is drawn. */
-export interface PageRect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-  visible: boolean;
 }
 
 /** How a drawn region compares with a known picture. */
