@@ -42,7 +42,7 @@ describe.skipIf(!chromiumPath)("the whole loop in Chromium", () => {
   it("loads, starts from home, rides, crashes, skips the countdown, shows the results and replays", async () => {
     const page = await session.open(
       { viewport: { width: 375, height: 812 }, deviceScaleFactor: 1 },
-      `/?testhooks&seed=${SEED}&lang=zh`,
+      `/?testhooks&quality=high&seed=${SEED}&lang=zh`,
     );
     await shot(page, "1-loading");
     await session.onTop(page, "views/home.scene");
@@ -90,14 +90,23 @@ describe.skipIf(!chromiumPath)("the whole loop in Chromium", () => {
   });
 
   it("draws the loading screen, and rank, skins, more games and the refill offer off home, each with a way back", async () => {
+    let loadModels = () => {};
+    const models = new Promise<void>((r) => {
+      loadModels = r;
+    });
     const now = Date.now();
     const stored = JSON.parse(profile({ strength: 0, maxScore: 1000 })[STORAGE_KEY]);
     // no time away since the last start: no strength comes back
     Object.assign(stored.gameStatus, { loginTime: now, refreshTime: now / 1000, playTime: now / 1000 });
     const page = await session.open(
       { viewport: { width: 375, height: 812 }, deviceScaleFactor: 1 },
-      "/?testhooks",
+      "/?testhooks&quality=high&lang=zh",
       async (p) => {
+        // the 3D files wait, so the loading screen stays up for its check
+        await p.route("**/*.glb", async (route) => {
+          await models;
+          await route.continue();
+        });
         await p.addInitScript(([k, v]) => localStorage.setItem(k, v), [
           STORAGE_KEY,
           JSON.stringify(stored),
@@ -107,6 +116,7 @@ describe.skipIf(!chromiumPath)("the whole loop in Chromium", () => {
     await session.until(page, (s: State) => s.screens.includes("views/login.scene"));
     // the loading picture's top, above what the loading screen draws over it
     await drawsPicture(page, "bg", "loading/bejjing_load.png", { x: 0, y: 0, width: 1, height: 0.1 });
+    loadModels();
     await session.onTop(page, "views/home.scene");
 
     const offHome: [string, string, string, string, Part?][] = [
