@@ -9,6 +9,10 @@ import { spawnSync } from "node:child_process";
 import { Session } from "node:inspector/promises";
 import { PerformanceObserver } from "node:perf_hooks";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import { createHeadlessEngine } from "../src/engine/headless";
+import { Component } from "../src/engine/scene/Component";
+import { Node3D } from "../src/engine/scene/Node3D";
+import { Scene3D } from "../src/engine/scene/Scene3D";
 import { endlessRun } from "../test/run/gameWorld";
 
 /** A minute of riding first: the JIT settles and the run leaves its opening phase. */
@@ -30,10 +34,36 @@ function liveRun() {
   return { h, frame };
 }
 
-async function measure(): Promise<void> {
-  const gc = (globalThis as { gc?: () => void }).gc;
-  if (!gc) throw new Error("run with --expose-gc");
-  const { h, frame } = liveRun();
+/**
+ * The engine's own frame loop with no game on it: live and switched-off components, frame loops
+ * and repeating timers, and an event sent to a few listeners every frame.
+ */
+function engineLoop() {
+  const h = createHeadlessEngine({ seed: 1 });
+  const scene = new Scene3D();
+  h.engine.addScene(scene);
+  class Idle extends Component {
+    ticks = 0;
+    override onUpdate() {
+      this.ticks++;
+    }
+  }
+  for (let i = 0; i < 200; i++) scene.addChild(new Node3D(`n${i}`)).addComponent(Idle).enabled = i % 2 === 0;
+  const owner = {};
+  let sent = 0;
+  for (let i = 0; i < 10; i++) {
+    h.engine.timer.frameLoop(1, owner, () => sent++);
+    h.engine.timer.loop(50 + i, owner, () => sent++);
+    h.engine.app.on("tick", owner, () => sent++);
+  }
+  h.engine.timer.frameLoop(1, null, () => h.engine.app.event("tick", sent));
+  const frame = () => h.engine.frame(FRAME_MS);
+  for (let f = 0; f < WARM_UP; f++) frame();
+  return { h, frame };
+}
+
+/** Bytes a frame allocates over FRAMES frames, and how many of them stay after a forced GC. */
+async function window(gc: () => void, frame: () => void) {
   let collections = 0;
   const obs = new PerformanceObserver((list) => {
     collections += list.getEntries().length;
@@ -49,16 +79,20 @@ async function measure(): Promise<void> {
   gc();
   gc();
   const kept = process.memoryUsage().heapUsed;
+  return { allocated: (after - before) / FRAMES, kept: (kept - before) / FRAMES, collections };
+}
+
+async function measure(): Promise<void> {
+  const gc = (globalThis as { gc?: () => void }).gc;
+  if (!gc) throw new Error("run with --expose-gc");
+  const bare = engineLoop();
+  const engineOnly = await window(gc, bare.frame);
+  bare.h.dispose();
+  const { h, frame } = liveRun();
+  const live = await window(gc, frame);
   const errors = h.errors().length;
   h.dispose();
-  console.log(
-    JSON.stringify({
-      allocated: (after - before) / FRAMES,
-      kept: (kept - before) / FRAMES,
-      collections,
-      errors,
-    }),
-  );
+  console.log(JSON.stringify({ ...live, engineOnly: engineOnly.allocated, errors }));
 }
 
 async function sites(): Promise<void> {
@@ -79,19 +113,23 @@ async function sites(): Promise<void> {
     selfSize: number;
     children: ProfileNode[];
   }
+  // leaf first: the function that allocated, then who called it (two callers are enough to tell
+  // one use of a shared helper from another)
   const bySite = new Map<string, number>();
   const walk = (n: ProfileNode, path: string[]) => {
     const cf = n.callFrame;
-    const here = `${cf.functionName || "(anonymous)"} ${cf.url.replace(/^.*\/(src|node_modules)\//, "$1/")}:${cf.lineNumber + 1}`;
-    const p = [...path, here].slice(-3);
+    const file = cf.url.replace(/^.*\/(src|node_modules|bench)\//, "$1/").replace(/^file:\/\//, "");
+    const here = `${cf.functionName || "(anonymous)"} ${file}`;
+    const p = [here, ...path].slice(0, 3);
     if (n.selfSize > 0) bySite.set(p.join(" < "), (bySite.get(p.join(" < ")) ?? 0) + n.selfSize);
     for (const c of n.children) walk(c, p);
   };
   walk(profile.head as unknown as ProfileNode, []);
   const total = [...bySite.values()].reduce((a, b) => a + b, 0);
-  console.log(`sampled: ${(total / FRAMES).toFixed(0)} bytes per frame`);
-  for (const [site, bytes] of [...bySite].sort((a, b) => b[1] - a[1]).slice(0, 25))
-    console.log(`${(bytes / FRAMES).toFixed(1).padStart(8)}  ${site}`);
+  console.log(`sampled: ${(total / FRAMES).toFixed(0)} bytes per frame, garbage and kept together`);
+  console.log("bytes/frame  allocating function < caller < caller's caller");
+  for (const [site, bytes] of [...bySite].sort((a, b) => b[1] - a[1]).slice(0, 30))
+    console.log(`${(bytes / FRAMES).toFixed(1).padStart(8)}     ${site}`);
 }
 
 export async function run(): Promise<Record<string, unknown>> {
@@ -111,14 +149,26 @@ export async function run(): Promise<Record<string, unknown>> {
   );
   const line = child.stdout.trim().split("\n").at(-1) ?? "";
   if (child.status !== 0 || !line.startsWith("{")) throw new Error(`measurement failed: ${child.stderr}`);
-  const m = JSON.parse(line) as { allocated: number; kept: number; collections: number; errors: number };
+  const m = JSON.parse(line) as {
+    allocated: number;
+    kept: number;
+    collections: number;
+    engineOnly: number;
+    errors: number;
+  };
   console.log(`alloc: a live run on the real street, ${FRAMES} frames after ${WARM_UP} of warm-up`);
+  console.log(
+    `  the goal (at most ${GOAL} bytes) is for every byte a live frame allocates: garbage and kept together`,
+  );
   return {
     "bytes per frame": m.allocated,
-    // the street itself grows: each segment adds road and freshly copied buildings until the reset
-    "kept (street growth)": m.kept,
+    // freed by the next collection: what the frame loop itself wastes
     "garbage per frame": m.allocated - m.kept,
-    goal: `at most ${GOAL}`,
+    // the street itself grows: each segment adds road and freshly copied buildings until the reset
+    "kept per frame (street growth)": m.kept,
+    goal: `at most ${GOAL} bytes per frame: ${m.allocated <= GOAL ? "met" : `not met (${Math.round(m.allocated - GOAL)} over)`}`,
+    // the same measure on the engine's loop alone (components, timers, events; no game code)
+    "engine loop alone": m.engineOnly,
     // a collection inside the window would hide garbage: the figure is then a lower bound
     "collections while measuring": m.collections,
     errors: m.errors,

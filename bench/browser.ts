@@ -1,9 +1,10 @@
 // Browser benchmark: builds the page under test, serves the build, and drives it in headless
 // Chromium (system Chromium, WebGL on SwiftShader) through a live run. Prints load times, the
 // build's sizes, draw calls and triangles, and at minute 1 and at the last minute: what the
-// player sees (frames a second, frame interval p50/p95, share of frames over 33 ms), what it costs
-// (the GPU process's CPU time per frame, script time per frame, main-thread time per frame p50/p95
-// from the game's own clock) and the JS heap after a forced collection.
+// player sees (frames a second, frame interval p50/p95, share of frames over 33 ms and over
+// 50 ms), what it costs (the GPU process's CPU time per frame, script time per frame,
+// main-thread time per frame p50/p95 from the game's own clock) and the JS heap after a forced
+// collection.
 //
 //   npm run bench -- browser                   this tree, one long run
 //   npm run bench -- browser --against <ref>   this tree and <ref> (built in a temporary git
@@ -12,8 +13,10 @@
 // Settings (environment):
 //   BENCH_PAGE      page to build and open, relative to the repository (default index.html,
 //                   the game; the renderer's own test page is e2e/pages/render.html)
-//   BENCH_QUERY     query string for it (default "testhooks&dev": straight into a run, the next
-//                   one starting after each crash)
+//   BENCH_QUERY     query string for it (default "testhooks&dev&autoplay&seed=7": straight into
+//                   a run, the next one starting after each crash, our autoplay rider riding a
+//                   fixed street; with --against "testhooks&dev", driven by the keys, which any
+//                   older build understands)
 //   BENCH_HOME      screen path that counts as "home is up" in __game.state().screens (default
 //                   views/home.scene for the game, loaded with BENCH_HOME_QUERY, default
 //                   "testhooks"); "" skips that load
@@ -55,8 +58,10 @@ interface FrameLog {
 const env = (k: string, d: string) => process.env[k] || d;
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
-/** A frame longer than two 60 Hz refreshes. */
-const LONG_FRAME_MS = 33.4;
+/** Frames over 33 ms: every frame that missed a 60 Hz refresh and took two or more. */
+const LONG_FRAME_MS = 33;
+/** Frames over 50 ms: three refreshes or more, a stutter anyone sees. */
+const STUTTER_MS = 50;
 
 function files(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
@@ -170,6 +175,7 @@ interface Live {
   intervalP50: number;
   intervalP95: number;
   over33Pct: number;
+  over50Pct: number;
   gpuMsPerFrame: number;
   scriptMsPerFrame: number;
   mainP50: number;
@@ -228,7 +234,8 @@ async function measure(s: Session, busy: () => Promise<void>): Promise<Live> {
     fps: span > 0 ? (frames * 1000) / span : 0,
     intervalP50: quantile(intervals, 0.5),
     intervalP95: quantile(intervals, 0.95),
-    over33Pct: frames > 0 ? (100 * intervals.filter((d) => d > LONG_FRAME_MS).length) / frames : Number.NaN,
+    over33Pct: share(intervals, LONG_FRAME_MS),
+    over50Pct: share(intervals, STUTTER_MS),
     gpuMsPerFrame: frames > 0 ? ((gpu1 - gpu0) * 1000) / frames : Number.NaN,
     scriptMsPerFrame: frames > 0 ? ((script1 - script0) * 1000) / frames : Number.NaN,
     mainP50: quantile(main, 0.5),
@@ -239,6 +246,12 @@ async function measure(s: Session, busy: () => Promise<void>): Promise<Live> {
     parked: perf.parked,
     bufferWidth,
   };
+}
+
+/** Percentage of `intervals` longer than `ms`. */
+function share(intervals: number[], ms: number): number {
+  if (intervals.length === 0) return Number.NaN;
+  return (100 * intervals.filter((d) => d > ms).length) / intervals.length;
 }
 
 async function heapMB(cdp: CDPSession): Promise<number> {
@@ -276,9 +289,9 @@ interface Settings {
   viewport: { width: number; height: number; dpr: number };
 }
 
-function settings(chromiumPath: string): Settings {
+function settings(chromiumPath: string, comparing: boolean): Settings {
   const pagePath = env("BENCH_PAGE", "index.html");
-  const query = env("BENCH_QUERY", "testhooks&dev");
+  const query = env("BENCH_QUERY", comparing ? "testhooks&dev" : "testhooks&dev&autoplay&seed=7");
   // the shipped build has no development start: the builds here keep it when the query asks
   if (/(^|&)dev(&|$)/.test(query)) process.env.VITE_DEV_START = "1";
   const [, vw, vh, dpr] = /^(\d+)x(\d+)(?:@([\d.]+))?$/.exec(env("BENCH_VIEWPORT", "390x844@2")) ?? [];
@@ -372,6 +385,7 @@ function liveFigures(out: Record<string, unknown>, m: Live, suffix: string): voi
   out[`frameIntervalP50ms${suffix}`] = m.intervalP50;
   out[`frameIntervalP95ms${suffix}`] = m.intervalP95;
   out[`framesOver33msPct${suffix}`] = m.over33Pct;
+  out[`framesOver50msPct${suffix}`] = m.over50Pct;
   out[`gpuProcessMsPerFrame${suffix}`] = m.gpuMsPerFrame;
   out[`scriptMsPerFrame${suffix}`] = m.scriptMsPerFrame;
   out[`mainThreadP50ms${suffix}`] = m.mainP50;
@@ -430,6 +444,7 @@ const SIDE_BY_SIDE: [keyof Live | "firstFrameMs", string][] = [
   ["intervalP50", "frameIntervalP50ms"],
   ["intervalP95", "frameIntervalP95ms"],
   ["over33Pct", "framesOver33msPct"],
+  ["over50Pct", "framesOver50msPct"],
   ["gpuMsPerFrame", "gpuProcessMsPerFrame"],
   ["scriptMsPerFrame", "scriptMsPerFrame"],
   ["mainP50", "mainThreadP50ms"],
@@ -508,7 +523,7 @@ function againstRef(): string | null {
 export async function run(): Promise<Record<string, unknown>> {
   const chromiumPath = findChromium();
   if (!chromiumPath) return { skipped: "no Chromium found (chromium on PATH or CHROMIUM_PATH)" };
-  const cfg = settings(chromiumPath);
   const ref = againstRef();
+  const cfg = settings(chromiumPath, ref !== null);
   return ref ? against(cfg, ref) : single(cfg);
 }

@@ -1,5 +1,6 @@
 // Mini-game benchmark: the package's size by folder, and the frame time of a live run in the
-// worker runtime and on the page, measured side by side in one browser (same seed, same viewport).
+// worker runtime and on the page, measured side by side in one browser (same seed, same viewport,
+// the autoplay rider playing both).
 // On the page everything runs on the main thread; in the worker runtime the game runs in the
 // worker and the page's main thread only passes touches, sound and storage along.
 //
@@ -11,7 +12,6 @@ import { rmSync, symlinkSync } from "node:fs";
 import { join } from "node:path";
 import type { BrowserContext, CDPSession, Page, Worker } from "playwright-core";
 import { buildGame, findChromium, launchChromium, serveStatic } from "../e2e/browser";
-import type { PageRect } from "../src/engine/render/GameHooks";
 import { buildMiniGame, RUNTIME_DIR } from "../tools/minigame/build";
 
 interface State {
@@ -44,7 +44,7 @@ interface Side {
   hooks<T>(call: HookCall, arg?: string): Promise<T>;
 }
 
-type HookCall = "state" | "perf" | "find";
+type HookCall = "state" | "perf";
 type GameHooks = Record<HookCall, (arg?: string) => unknown>;
 
 async function pageSide(ctx: BrowserContext, url: string): Promise<Side> {
@@ -92,41 +92,6 @@ async function until(side: Side, done: (s: State) => boolean): Promise<void> {
   while (!done(await side.hooks<State>("state"))) await sleep(100);
 }
 
-async function tap(side: Side, name: string): Promise<void> {
-  const rect = await side.hooks<PageRect | null>("find", name);
-  if (!rect?.visible) throw new Error(`${side.name}: no ${name} to tap`);
-  await side.page.touchscreen.tap(rect.x + rect.width / 2, rect.y + rect.height / 2);
-}
-
-/** From home into a run, holding a finger on the board; a crash lets go, so press again on the next run. */
-async function ride(side: Side, stop: { done: boolean }): Promise<void> {
-  await until(side, (s) => s.screens.at(-1) === "views/home.scene");
-  await tap(side, "btnPlay");
-  await until(side, (s) => s.screens.at(-1) === "views/freeSkin.scene");
-  await tap(side, "btnBack");
-  await until(side, (s) => s.isPlay);
-  const vp = side.page.viewportSize()!;
-  const touch = (type: "touchStart" | "touchEnd") =>
-    side.cdp.send("Input.dispatchTouchEvent", {
-      type,
-      touchPoints: type === "touchEnd" ? [] : [{ x: vp.width / 2, y: vp.height * 0.7 }],
-    });
-  await touch("touchStart");
-  while (!stop.done) {
-    const s = await side.hooks<State>("state");
-    if (s.isPlay && !s.isOver && !s.isPressed) {
-      await touch("touchEnd");
-      await touch("touchStart");
-    } else if (s.screens.at(-1) === "views/clearing.scene") {
-      await touch("touchEnd");
-      await tap(side, "btnPlay").catch(() => {});
-      await touch("touchStart");
-    }
-    await sleep(200);
-  }
-  await touch("touchEnd");
-}
-
 async function taskSeconds(side: Side): Promise<number> {
   const { metrics } = await side.cdp.send("Performance.getMetrics");
   return metrics.find((m) => m.name === "TaskDuration")?.value ?? 0;
@@ -158,12 +123,12 @@ export async function run(): Promise<Record<string, unknown>> {
     const warmup = Number(env("BENCH_WARMUP", "5")) * 1000;
     const window = Number(env("BENCH_WINDOW", "15")) * 1000;
     const sides = await Promise.all([
-      browser.newContext(device).then((c) => pageSide(c, `${server.url}/page/?testhooks&seed=${seed}`)),
-      browser.newContext(device).then((c) => workerSide(c, `${server.url}/?testhooks&seed=${seed}`)),
+      browser
+        .newContext(device)
+        .then((c) => pageSide(c, `${server.url}/page/?testhooks&autoplay&seed=${seed}`)),
+      browser.newContext(device).then((c) => workerSide(c, `${server.url}/?testhooks&autoplay&seed=${seed}`)),
     ]);
     for (const s of sides) await s.cdp.send("Performance.enable");
-    const stop = { done: false };
-    const riders = sides.map((s) => ride(s, stop));
     await until(sides[0], (s) => s.isPlay);
     await until(sides[1], (s) => s.isPlay);
     await sleep(warmup);
@@ -186,8 +151,6 @@ export async function run(): Promise<Record<string, unknown>> {
       figures[`${s.name} game frame p95 ms`] = quantile(recent, 0.95);
       figures[`${s.name} main thread ms/frame`] = ((task - before[i].task) * 1000) / frames;
     }
-    stop.done = true;
-    await Promise.all(riders);
   } finally {
     await browser.close();
     await server.close();

@@ -90,6 +90,8 @@ describe.skipIf(!chromiumPath)("runtime labels on a machine without any system f
         );
         const r = await page.evaluate((n) => (window as never as Hooks).__game!.find(n), name);
         expect(r?.visible, name).toBe(true);
+        // a screen ignores taps in its first moments
+        await page.waitForTimeout(400);
         await page.mouse.click(r!.x + r!.width / 2, r!.y + r!.height / 2);
       };
       await top("views/home.scene");

@@ -1,5 +1,6 @@
 import type { BrowserContextOptions, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import type { DrawnText } from "../src/engine/render/GameHooks";
 import { browserSession, chromiumFor, type Part } from "./session";
 
 const chromiumPath = chromiumFor("e2e/lang.test.ts");
@@ -26,16 +27,6 @@ interface State {
   screens: string[];
 }
 
-interface DrawnText {
-  name: string;
-  text: string;
-  fontSize: number;
-  drawnSize: number;
-  boxW: number;
-  boxH: number;
-  inkW: number;
-  inkH: number;
-}
 type Hooks = { __game: { texts(): DrawnText[] } };
 
 /** Chinese characters and the full-width punctuation that goes with them. */
@@ -59,8 +50,17 @@ describe.skipIf(!chromiumPath)("the game in English, in Chromium", () => {
     );
   }
 
+  /** Hold on in the middle until the run ends in a crash (the seed's street has a barrier soon). */
+  async function rideToCrash(page: Page): Promise<void> {
+    const vp = page.viewportSize()!;
+    await page.mouse.move(vp.width / 2, vp.height * 0.7);
+    await page.mouse.down();
+    await session.until(page, (s: State) => s.isOver);
+    await page.mouse.up();
+  }
+
   const open = (device: BrowserContextOptions, query: string) =>
-    session.open({ deviceScaleFactor: 1, ...device }, `/?testhooks&seed=${SEED}${query}`);
+    session.open({ deviceScaleFactor: 1, ...device }, `/?testhooks&quality=high&seed=${SEED}${query}`);
 
   it.each([
     [390, 844],
@@ -76,11 +76,7 @@ describe.skipIf(!chromiumPath)("the game in English, in Chromium", () => {
       await session.startRun(page);
       // a new player is shown the drag hint through the run
       await showsWords(page, "imgGuideBar", "ui/game/guide_bar.png", BAR_WORDS, "en");
-      const vp = page.viewportSize()!;
-      await page.mouse.move(vp.width / 2, vp.height * 0.7);
-      await page.mouse.down();
-      await session.until(page, (s: State) => s.isOver);
-      await page.mouse.up();
+      await rideToCrash(page);
 
       await session.onTop(page, "views/over.scene");
       await showsWords(page, "title", "ui/over/txt_title.png", RIBBON_WORDS, "en");
@@ -121,11 +117,7 @@ describe.skipIf(!chromiumPath)("the game in English, in Chromium", () => {
       await session.tap(page, "btnBack");
       await session.until(page, (s: State) => s.isPlay);
       await look("run");
-      const vp = page.viewportSize()!;
-      await page.mouse.move(vp.width / 2, vp.height * 0.7);
-      await page.mouse.down();
-      await session.until(page, (s: State) => s.isOver);
-      await page.mouse.up();
+      await rideToCrash(page);
       await session.onTop(page, "views/over.scene");
       await look("over");
       await session.tap(page, "btnSkip");

@@ -1,12 +1,14 @@
 // The mini-game package, built as a host app takes it, played in our worker runtime: game.js runs
 // in a Web Worker (no document, no window) and reaches the page only through the host object.
 
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import type { Browser, BrowserContext, Page, Worker } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { PageRect } from "../src/engine/render/GameHooks";
 import { buildMiniGame, RUNTIME_DIR } from "../tools/minigame/build";
-import { colourCount, decodePng, launchChromium, type StaticServer, serveStatic } from "./browser";
-import { chromiumFor } from "./session";
+import { colourCount, decodePng, launchChromium, REPO, type StaticServer, serveStatic } from "./browser";
+import { chromiumFor, compareToPicture, type Part } from "./session";
 
 const chromiumPath = chromiumFor("e2e/minigame.test.ts");
 
@@ -30,7 +32,8 @@ describe.skipIf(!chromiumPath)("the mini-game package in the worker runtime", ()
   let browser: Browser;
   let ctx: BrowserContext;
   beforeAll(async () => {
-    await buildMiniGame();
+    // the hosts take a main package of up to 4 MB
+    expect((await buildMiniGame()).total).toBeLessThanOrEqual(4 * 1024 * 1024);
     server = await serveStatic(RUNTIME_DIR);
     browser = await launchChromium(chromiumPath!);
   });
@@ -157,6 +160,47 @@ describe.skipIf(!chromiumPath)("the mini-game package in the worker runtime", ()
     expect(errors).toEqual([]);
   }, 300_000);
 
+  it.each([
+    // the runtime's system language, the start link's lang, the words shown
+    ["en-US", "zh", "zh"],
+    ["zh-CN", "en", "en"],
+  ] as const)(
+    "a %s runtime started with lang=%s shows %s pictures",
+    async (locale, lang, shown) => {
+      const c = await browser.newContext({ ...PHONE, locale });
+      try {
+        const page = await c.newPage();
+        await page.goto(`${server.url}/?testhooks&lang=${lang}`);
+        const w = await game(page);
+        await onTop(w, page, "views/home.scene");
+        const r = (await w.evaluate(() => (globalThis as Hooks).__game!.find("btnShare")))!;
+        // the words under the round share button, against both languages' pictures
+        const part: Part = { x: 0, y: 0.78, width: 1, height: 0.22 };
+        const clip = {
+          x: Math.round(r.x),
+          y: Math.round(r.y + part.y * r.height),
+          width: Math.round(r.width),
+          height: Math.round(part.height * r.height),
+        };
+        const file = (l: string) => `ui/home/btn_share${l === "en" ? ".en" : ""}.png`;
+        const known = (l: string) => decodePng(readFileSync(join(REPO, "public", file(l))));
+        let want = Infinity;
+        let other = 0;
+        // pictures decode in the background: a few frames' worth of tries
+        for (let i = 0; i < 30 && !(want < other * 0.75); i++) {
+          const shot = decodePng(await page.screenshot({ clip }));
+          want = compareToPicture(shot, known(shown), part).meanDiff;
+          other = compareToPicture(shot, known(shown === "en" ? "zh" : "en"), part).meanDiff;
+          if (!(want < other * 0.75)) await page.waitForTimeout(100);
+        }
+        expect(want, `closer to the ${shown} picture than to the other`).toBeLessThan(other * 0.75);
+      } finally {
+        await c.close();
+      }
+    },
+    120_000,
+  );
+
   it("layers the host simulation onto the runtime with host=sim: the banner shows on the home screen", async () => {
     const sim = await browser.newContext(PHONE);
     try {
@@ -177,6 +221,37 @@ describe.skipIf(!chromiumPath)("the mini-game package in the worker runtime", ()
       expect(errors).toEqual([]);
     } finally {
       await sim.close();
+    }
+  }, 120_000);
+
+  it("plays on the defaults when the page's storage cannot be read, and leaves the stored profile as it was", async () => {
+    const c = await browser.newContext(PHONE);
+    try {
+      const stored = JSON.stringify({ gameStatus: { strength: 2, maxScore: 1500 } });
+      await c.addInitScript((text) => {
+        const read = Storage.prototype.getItem;
+        (window as never as { readStored: () => string | null }).readStored = () =>
+          read.call(localStorage, "minigame:userData");
+        localStorage.setItem("minigame:userData", text);
+        Storage.prototype.getItem = () => {
+          throw new DOMException("the storage is locked", "SecurityError");
+        };
+      }, stored);
+      const page = await c.newPage();
+      const errors: string[] = [];
+      page.on("console", (m) => {
+        if (m.type() === "error") errors.push(m.text());
+      });
+      await page.goto(`${server.url}/?testhooks`);
+      const w = await game(page);
+      await onTop(w, page, "views/home.scene");
+      expect((await state(w)).strength).toBe(5);
+      expect(errors.join("\n")).toContain("reading the stored profile failed");
+      expect(
+        await page.evaluate(() => (window as never as { readStored: () => string | null }).readStored()),
+      ).toBe(stored);
+    } finally {
+      await c.close();
     }
   }, 120_000);
 

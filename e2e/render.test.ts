@@ -1,5 +1,7 @@
+import { Document, Logger, NodeIO } from "@gltf-transform/core";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { encodeIndexed } from "../tools/assets/lib/png";
 import { colourCount, decodePng, pixel } from "./browser";
 import { browserSession, chromiumFor } from "./session";
 
@@ -167,6 +169,34 @@ describe.skipIf(!chromiumPath)("renderer in Chromium", () => {
     );
     await frames(game, 3);
     expect(await canvasSize(game)).toEqual(low);
+  });
+
+  it("reads a standard textured glTF file and decodes its picture with the page's decoder", async () => {
+    const doc = new Document().setLogger(new Logger(Logger.Verbosity.SILENT));
+    const buffer = doc.createBuffer();
+    const acc = (type: "VEC2" | "VEC3" | "SCALAR", a: Float32Array | Uint16Array) =>
+      doc.createAccessor().setType(type).setArray(a).setBuffer(buffer);
+    // a 3 x 2 picture, so its decoded size shows it is this file's
+    const png = encodeIndexed({ width: 3, height: 2, data: new Uint8Array(24).fill(200) });
+    const tex = doc.createTexture("t").setImage(new Uint8Array(png)).setMimeType("image/png");
+    const prim = doc
+      .createPrimitive()
+      .setAttribute("POSITION", acc("VEC3", new Float32Array([0, 0, 0, 1, 0, 0, 0, 1, 0])))
+      .setAttribute("TEXCOORD_0", acc("VEC2", new Float32Array([0, 0, 1, 0, 0, 1])))
+      .setIndices(acc("SCALAR", new Uint16Array([0, 1, 2])))
+      .setMaterial(doc.createMaterial("m").setBaseColorTexture(tex));
+    doc.createScene().addChild(doc.createNode("tri").setMesh(doc.createMesh().addPrimitive(prim)));
+    const glb = await new NodeIO().writeBinary(doc);
+    const page = await open(DESKTOP, `model=${encodeURIComponent(Buffer.from(glb).toString("base64"))}`);
+    expect((await state(page)).model).toMatchObject({ loaded: true });
+    await page.waitForFunction(() =>
+      (window as never as { __game: { state(): { model: { pictures: unknown[] } } } }).__game
+        .state()
+        .model.pictures.every(Boolean),
+    );
+    expect(((await state(page)).model as { pictures: unknown[] }).pictures).toEqual([[3, 2]]);
+    // (the page reports a missing sound of its own on purpose)
+    expect(((await state(page)).errors as string[]).filter((e) => /model/.test(e))).toEqual([]);
   });
 
   it("comes back from a lost WebGL context and refits on resize", async () => {

@@ -19,6 +19,7 @@ import {
 } from "./browser";
 
 export type { PageRect, Part, PictureMatch };
+export { compareToPicture };
 
 /** The Chromium to drive, or null (then the file's tests are skipped outside CI). */
 export function chromiumFor(file: string): string | null {
@@ -33,7 +34,8 @@ export interface BrowserSession {
   /**
    * A fresh page in its own context at `path` on the served build (e.g. "/?testhooks&seed=3").
    * Console errors and page errors are collected for `errors(page)`. `prepare` runs on the page
-   * before it loads (to route its requests, say).
+   * before it loads (to route its requests, say). The page draws at a fixed quality unless `path`
+   * names one.
    */
   open(device: BrowserContextOptions, path: string, prepare?: (page: Page) => Promise<void>): Promise<Page>;
   /** The page's test-hook state. */
@@ -118,7 +120,7 @@ export function browserSession(chromiumPath: string): BrowserSession {
         if (m.type() === "error") seen.push(m.text());
       });
       page.on("pageerror", (e) => seen.push(String(e)));
-      await page.goto(`${base}${path}`);
+      await page.goto(`${base}${withFixedQuality(path)}`);
       await page.waitForFunction(() => !!(window as never as Hooks).__game, null, { timeout: 0 });
       return page;
     },
@@ -177,4 +179,14 @@ export function browserSession(chromiumPath: string): BrowserSession {
     errors: (page) => errors.get(page) ?? [],
   };
   return session;
+}
+
+/**
+ * Pixel checks compare pictures at the page's full drawing scale, so a test page keeps its
+ * quality fixed unless the test itself is about the adaptive scale: on a slow software renderer
+ * "auto" would lower the drawing buffer mid-test.
+ */
+function withFixedQuality(path: string): string {
+  if (/[?&]quality=/.test(path)) return path;
+  return path + (path.includes("?") ? "&" : "?") + "quality=high";
 }

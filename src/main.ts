@@ -51,16 +51,7 @@ async function start(): Promise<void> {
   const [{ boot }, { gameState }] = await Promise.all([import("./boot"), import("./gameState")]);
   installTestHooks(engine, () => gameState(engine));
   // `?autoplay`: our own rider plays, through the same input a person uses
-  if (params.has("autoplay")) {
-    const { AutoRider } = await import("./scripts/plug/AutoRider");
-    let told = false;
-    new AutoRider(engine, {
-      onOutOfStrength: () => {
-        if (!told) logger.log("autoplay: no strength left; it comes back with time away");
-        told = true;
-      },
-    }).start();
-  }
+  if (params.has("autoplay")) (await import("./autoplay")).startAutoplay(engine);
 
   // the development start gives runs that cost nothing: only development builds carry it (the
   // dev server, or a build made with VITE_DEV_START=1 such as the browser benchmark's)

@@ -1,5 +1,6 @@
 // Mini-game entry (the package's game.js): probe the host, bring up the engine on the runtime's
 // canvas, then open the start screen. No DOM here: everything goes through the runtime's API.
+import { startAutoplay } from "./autoplay";
 import { boot } from "./boot";
 import { logger, setEngine } from "./engine";
 import { seedOption } from "./engine/core/seedOption";
@@ -51,6 +52,7 @@ function start(): void {
       origin: () => ({ x: 0, y: 0 }),
     });
   }
+  if (params.has("autoplay")) startAutoplay(engine);
   boot(engine);
 }
 

@@ -1,7 +1,7 @@
 // Renderer test page: a 3D street with riders, effects and fog, and a UI layer with every node
 // kind, all in one canvas. Browser tests and the browser benchmark drive it.
 import { Howler } from "howler";
-import { BoxGeometry, Mesh, MeshLambertMaterial, PlaneGeometry } from "three";
+import { BoxGeometry, Mesh, MeshLambertMaterial, PlaneGeometry, type Texture } from "three";
 import {
   Box,
   Button,
@@ -15,6 +15,7 @@ import {
   logger,
   Node3D,
   ProgressBar,
+  readGltf,
   Scene3D,
   type UINode,
 } from "../../src/engine";
@@ -45,6 +46,8 @@ logger.addSink((level, line) => {
 const state = {
   ready: false,
   sceneSource: "",
+  /** What ?model= loaded: whether it read, and each texture's decoded picture size (null until decoded). */
+  model: { loaded: false, pictures: [] as ([number, number] | null)[] },
   clicks: 0,
   soundClicks: 0,
   downs: 0,
@@ -492,10 +495,38 @@ engine.loader.load(
     engine.addScene(scene);
     scene.addComponent(Driver);
     state.ready = true;
+    if (params.has("model")) loadModel(scene, params.get("model")!);
   },
   null,
   "scene3d",
 );
+
+/** ?model=<base64 GLB>: a glTF file read by the page, its texture pictures decoded by the page binding. */
+function loadModel(scene: Scene3D, base64: string): void {
+  let model: Node3D | null = null;
+  try {
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    model = readGltf(bytes, "model", false, { file: "?model", decodeImage: engine.decodeImage });
+  } catch (err) {
+    logger.error("the model could not be read:", err);
+  }
+  state.model = { loaded: !!model, pictures: [] };
+  if (!model) return;
+  scene.addChild(model);
+  const maps: Texture[] = [];
+  model.object.traverse((o) => {
+    const m = (o as Mesh).material as MeshLambertMaterial | undefined;
+    if (m?.map) maps.push(m.map);
+  });
+  const poll = () => {
+    state.model.pictures = maps.map((t) => {
+      const img = t.image as { width: number; height: number } | null;
+      return img ? [img.width, img.height] : null;
+    });
+    if (maps.some((t) => !t.image)) requestAnimationFrame(poll);
+  };
+  poll();
+}
 
 const audio = engine.sound.backend instanceof HowlerSound ? engine.sound.backend : null;
 installTestHooks(engine, () => ({

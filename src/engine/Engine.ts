@@ -77,6 +77,9 @@ export class Engine {
   /** Real time owed to the game between drawn frames (see `advance`). */
   readonly fixedStep = new FixedStep();
   private frameListeners: ((dt: number) => void)[] = [];
+  private drawnWaiters: (() => void)[] = [];
+  /** Set by a binding whose renderer reports the frames it draws whole (`notifyDrawn`). */
+  rendered = false;
   private preFrame: (() => void)[] = [];
 
   constructor(opts: EngineOptions) {
@@ -144,6 +147,20 @@ export class Engine {
     this.frameListeners.push(fn);
   }
 
+  /**
+   * Run `fn` once, after the next frame a renderer draws whole (every picture on screen loaded).
+   * With no renderer (the headless driver) it runs at the end of the next frame.
+   */
+  onceDrawn(fn: () => void): void {
+    this.drawnWaiters.push(fn);
+  }
+
+  /** A renderer drew a frame whole. */
+  notifyDrawn(): void {
+    if (this.drawnWaiters.length === 0) return;
+    for (const f of this.drawnWaiters.splice(0)) guard(f, "a drawn-frame listener failed:");
+  }
+
   /** Called at the start of every frame, before loader completions (backends deliver answers here). */
   onPreFrame(fn: () => void): void {
     this.preFrame.push(fn);
@@ -188,6 +205,7 @@ export class Engine {
         logger.error("frame listener failed:", err);
       }
     }
+    if (!this.rendered) this.notifyDrawn();
   }
 }
 

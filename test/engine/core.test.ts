@@ -67,6 +67,26 @@ describe("timer", () => {
     expect(seen).toBe(100);
     h.dispose();
   });
+
+  it("runs what a handler starts from the next frame, and stops a due timer cancelled by an earlier one", () => {
+    const t = new Timer();
+    const o = {};
+    const log: string[] = [];
+    const late = () => log.push("late");
+    t.once(10, o, () => {
+      log.push("first");
+      t.clear(o, late); // due in this same frame, after this one
+      t.frameLoop(1, o, () => log.push("loop")); // started now: from the next frame
+      t.once(0, o, () => log.push("soon"));
+    });
+    t.once(10, o, late);
+    t.loop(10, o, () => log.push("every 10"));
+    t.advance(10);
+    expect(log).toEqual(["first", "every 10"]);
+    t.advance(10);
+    expect(log.slice(2)).toEqual(["loop", "soon", "every 10"]); // by due time: 10, then 20
+    expect(t.countOf(o)).toBe(2);
+  });
 });
 
 describe("tween", () => {

@@ -1,11 +1,12 @@
 // Standard glTF files made here with gltf-transform, read by the engine's reader. Every expected
 // value is what the generator was given.
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Accessor, Document, type Node as GNode, Logger, NodeIO, Primitive } from "@gltf-transform/core";
 import {
   ALL_EXTENSIONS,
+  KHRLightsPunctual,
   KHRMaterialsEmissiveStrength,
   KHRMaterialsUnlit,
   KHRTextureTransform,
@@ -23,10 +24,15 @@ import {
   type Object3D,
   type Points,
   SkinnedMesh,
+  SpotLight,
   Vector3,
 } from "three";
+import { GLTFLoader } from "three/examples/jsm/loaders/GLTFLoader.js";
 import { describe, expect, it } from "vitest";
+import { logger } from "../../src/engine/core/Logger";
 import { createHeadlessEngine } from "../../src/engine/headless";
+import { RuntimeGuard, runtimeSurfaces } from "../../src/engine/minigame";
+import { pictureDecoder } from "../../src/engine/render/Surfaces";
 import { type EmbeddedPicture, readGlb, readGltf } from "../../src/engine/scene/GltfReader";
 import type { Node3D } from "../../src/engine/scene/Node3D";
 import { encodeIndexed } from "../../tools/assets/lib/png";
@@ -380,6 +386,11 @@ describe("standard glTF files", () => {
         close(m.skeleton.boneInverses[1]!.elements, [1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, -1, 0, 1]);
         close(values(attr(m, "skinIndex")), [0, 0, 0, 0, 0, 0, 0, 0, 1, 0, 0, 0, 1, 0, 0, 0]);
         close(values(attr(m, "skinWeight")), [1, 0, 0, 0, 1, 0, 0, 0, 0.75, 0.25, 0, 0, 1, 0, 0, 0]);
+        // a copy (as the game pools figures) bends with its own bones
+        const copy = root.clone();
+        const bones = (only(copy) as SkinnedMesh).skeleton.bones;
+        expect(bones[0]).toBe(copy.getChildByName("hip")!.object);
+        expect(bones[1]).toBe(copy.getChildByName("hip")!.getChildByName("knee")!.object);
       },
     ],
     [
@@ -421,6 +432,36 @@ describe("standard glTF files", () => {
         );
         pose(root, "breathe", 0.5);
         close(m.morphTargetInfluences!, [0.5, 0.25]);
+      },
+    ],
+    [
+      "a punctual spot light (KHR_lights_punctual)",
+      () => {
+        const q = quad();
+        const ext = q.doc.createExtension(KHRLightsPunctual);
+        const lamp = ext
+          .createLight("lamp")
+          .setType("spot")
+          .setColor([1, 0.5, 0.25])
+          .setIntensity(3)
+          .setInnerConeAngle(0.2)
+          .setOuterConeAngle(0.5);
+        q.doc
+          .getRoot()
+          .listScenes()[0]!
+          .addChild(q.doc.createNode("lamp").setExtension("KHR_lights_punctual", lamp));
+        return glb(q.doc);
+      },
+      (root) => {
+        const spot = root.getChildByName("lamp")!.object.children[0] as SpotLight;
+        expect(spot).toBeInstanceOf(SpotLight);
+        expect(spot.intensity).toBe(3);
+        close(spot.color.toArray(), [1, 0.5, 0.25]);
+        expect(spot.angle).toBeCloseTo(0.5, 6);
+        expect(spot.penumbra).toBeCloseTo(1 - 0.2 / 0.5, 6);
+        root.object.updateMatrixWorld(true);
+        const aim = new Vector3().setFromMatrixPosition(spot.target.matrixWorld);
+        close(aim.toArray(), [0, 0, -1]);
       },
     ],
     [
@@ -513,6 +554,45 @@ describe("standard glTF files", () => {
     }
   });
 
+  it("hands model pictures to the mini-game runtime's images as data addresses", async () => {
+    const q = quad();
+    const tex = q.doc.createTexture("t").setImage(PNG).setMimeType("image/png");
+    q.prim.setMaterial(q.doc.createMaterial("a").setBaseColorTexture(tex));
+    const img = { src: "", width: 0, height: 0, onload: null as (() => void) | null, onerror: null };
+    const guard = new RuntimeGuard("common", [{ createImage: () => img }]);
+    const root = read(await glb(q.doc), { decodeImage: pictureDecoder(runtimeSurfaces(guard)) });
+    const [head, body] = img.src.split(",");
+    expect(head).toBe("data:image/png;base64");
+    expect(Array.from(Buffer.from(body!, "base64"))).toEqual(Array.from(PNG));
+    img.width = 2;
+    img.height = 2;
+    img.onload!();
+    expect((only(root).material as MeshLambertMaterial).map!.image).toBe(img);
+  });
+
+  it("says which file's picture could not be decoded, and keeps the model", async () => {
+    const q = quad();
+    const tex = q.doc.createTexture("t").setImage(PNG).setMimeType("image/png");
+    q.prim.setMaterial(q.doc.createMaterial("a").setBaseColorTexture(tex));
+    const lines: string[] = [];
+    const sink = (_: string, line: string) => lines.push(line);
+    logger.addSink(sink);
+    const echo = logger.echo;
+    logger.echo = false;
+    try {
+      const root = read(await glb(q.doc), {
+        decodeImage: (_b, _m, _done, fail) => fail(new Error("broken")),
+      });
+      expect(only(root).name).toBe("quad");
+    } finally {
+      logger.removeSink(sink);
+      logger.echo = echo;
+    }
+    expect(lines.join("\n")).toMatch(
+      /models\/test\.glb: image 0 \(image\/png\) could not be decoded.*broken/,
+    );
+  });
+
   it("loads through the engine within the frame the test steps, and logs a refused file by name", async () => {
     const dir = mkdtempSync(join(tmpdir(), "gltf-"));
     writeFileSync(join(dir, "good.glb"), await glb(quad().doc));
@@ -532,7 +612,43 @@ describe("standard glTF files", () => {
     expect(bad).toBeNull();
     expect(h.errors().join("\n")).toMatch(/draco\.glb.*Draco mesh compression/);
     h.dispose();
+    rmSync(dir, { recursive: true, force: true });
   });
+
+  it.each(["res/scenes/Conventional/ModelScene.glb", "res/models/Conventional/ModelScene.glb"])(
+    "reads the game's %s as three.js's own GLTFLoader does",
+    async (rel) => {
+      const file = readFileSync(join(import.meta.dirname, "../../public", rel));
+      const bytes = new Uint8Array(file);
+      const meshes = (root: Object3D) => {
+        root.updateMatrixWorld(true);
+        const out: Mesh[] = [];
+        root.traverse((o) => {
+          if ((o as Mesh).isMesh) out.push(o as Mesh);
+        });
+        return out;
+      };
+      const ours = meshes(readGltf(bytes, "root", false, { file: rel }).object);
+      const theirs = meshes((await new GLTFLoader().parseAsync(bytes.slice().buffer, "")).scene);
+      expect(ours.length).toBe(theirs.length);
+      const v = new Vector3();
+      const w = new Vector3();
+      ours.forEach((m, i) => {
+        const t = theirs[i]!;
+        const [pa, pb] = [m, t].map((x) => x.geometry.getAttribute("position") as BufferAttribute);
+        expect(pa!.count).toBe(pb!.count);
+        for (const k of [0, pa!.count - 1]) {
+          v.fromBufferAttribute(pa!, k).applyMatrix4(m.matrixWorld);
+          w.fromBufferAttribute(pb!, k).applyMatrix4(t.matrixWorld);
+          expect(v.distanceTo(w)).toBeLessThan(1e-5);
+        }
+        const [ca, cb] = [m, t].map((x) => x.geometry.getAttribute("color") as BufferAttribute);
+        expect(ca!.getComponent(0, 1)).toBeCloseTo(cb!.getComponent(0, 1), 6);
+        const unlit = (x: Mesh) => (x.material as Material).type === "MeshBasicMaterial";
+        expect(unlit(m)).toBe(unlit(t));
+      });
+    },
+  );
 });
 
 describe("materials", () => {

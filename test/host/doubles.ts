@@ -54,7 +54,13 @@ export class BannerDouble implements HostBannerAd {
 
 /** A rewarded video whose load notifications the test fires by hand. */
 export class VideoDouble implements HostRewardedVideoAd {
-  private handlers = { load: new Set<() => void>(), error: new Set<(e: unknown) => void>() };
+  private handlers = {
+    load: new Set<() => void>(),
+    error: new Set<(e: unknown) => void>(),
+    close: new Set<(res?: { isEnded?: boolean }) => void>(),
+  };
+  /** Times `show` was called. */
+  shown = 0;
   onLoad(cb: () => void): void {
     this.handlers.load.add(cb);
   }
@@ -67,13 +73,22 @@ export class VideoDouble implements HostRewardedVideoAd {
   offError(cb: (e: unknown) => void): void {
     this.handlers.error.delete(cb);
   }
-  onClose(): void {}
-  offClose(): void {}
+  onClose(cb: (res?: { isEnded?: boolean }) => void): void {
+    this.handlers.close.add(cb);
+  }
+  offClose(cb: (res?: { isEnded?: boolean }) => void): void {
+    this.handlers.close.delete(cb);
+  }
   load(): Promise<unknown> {
     return Promise.resolve();
   }
   show(): Promise<unknown> {
+    this.shown++;
     return Promise.resolve();
+  }
+  /** The player closes the video, watched to the end or not. */
+  closed(isEnded: boolean): void {
+    for (const cb of [...this.handlers.close]) cb({ isEnded });
   }
   loaded(): void {
     for (const cb of [...this.handlers.load]) cb();

@@ -76,6 +76,8 @@ describe("banners", () => {
     b.resize(300, 104);
     expect([b.style.left, b.style.top]).toEqual([37.5, 563]);
     expect(ad.getBannerItem()).toMatchObject({ width: 200, index: 0 });
+    // the resize is not echoed to the console as bare numbers
+    expect(h.logs.filter((l) => /^[\d. ]+$/.test(l))).toEqual([]);
   });
 
   it("counts load errors up to 3, drops the banner flag on the fourth and restores it on a load", () => {
@@ -195,6 +197,26 @@ describe("rewarded video", () => {
     expect(events).toEqual([]);
     d.videos[1].failed();
     expect(events).toHaveLength(1);
+  });
+
+  it("shows a loaded video only, and pays its reward once, when it was watched to the end", () => {
+    const { d, ad } = inHost();
+    let paid = 0;
+    const reward = () => paid++;
+    // not loaded yet: nothing to show, the caller tells the player
+    expect(ad.showVideoAd(0, reward)).toBe(false);
+    d.videos[0].loaded();
+    expect(ad.showVideoAd(0, reward)).toBe(true);
+    expect(d.videos[0].shown).toBe(1);
+    d.videos[0].closed(false);
+    expect(paid).toBe(0);
+    expect(ad.showVideoAd(0, reward)).toBe(true);
+    d.videos[0].closed(true);
+    d.videos[0].closed(true);
+    expect(paid).toBe(1);
+    // a load error makes it unavailable again
+    d.videos[0].failed();
+    expect(ad.showVideoAd(0, reward)).toBe(false);
   });
 
   it("makes no video on a host without rewarded videos", () => {

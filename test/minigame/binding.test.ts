@@ -8,6 +8,8 @@ import {
   RuntimeFileSource,
   RuntimeGuard,
   RuntimeStorage,
+  runtimeSurfaces,
+  screenCanvas,
   TouchInput,
 } from "../../src/engine/minigame";
 import type { PointerInput } from "../../src/engine/ui/PointerInput";
@@ -73,16 +75,22 @@ describe("runtime guard", () => {
 });
 
 describe("runtime storage", () => {
-  function runtime(opts: { failWrites?: boolean } = {}) {
+  function runtime(opts: { failWrites?: boolean; failReads?: boolean } = {}) {
     const data = new Map<string, string>();
     return new RuntimeGuard("common", [
       {
-        getStorageSync: (k: string) => data.get(k) ?? "",
+        getStorageSync: (k: string) => {
+          if (opts.failReads) throw new Error("getStorageSync:fail storage is locked");
+          return data.get(k) ?? "";
+        },
         setStorageSync: (k: string, v: string) => {
           if (opts.failWrites) throw new Error("setStorageSync:fail exceed storage max size 10MB");
           data.set(k, v);
         },
-        removeStorageSync: (k: string) => data.delete(k),
+        removeStorageSync: (k: string) => {
+          if (opts.failWrites) throw new Error("removeStorageSync:fail storage is locked");
+          data.delete(k);
+        },
       },
     ]);
   }
@@ -96,12 +104,20 @@ describe("runtime storage", () => {
     expect(store.getItem("profile")).toBeNull();
   });
 
-  it("reports a write that throws to the caller, logged, and the game goes on", () => {
+  it("reports a write or a removal that throws to the caller, logged, and the game goes on", () => {
     const store = new LocalStorage(new RuntimeStorage(runtime({ failWrites: true })));
     const err = store.setItem("profile", "{}");
     expect(err?.message).toContain("exceed storage");
     expect(errors.join("\n")).toContain("setStorageSync");
     expect(store.getItem("profile")).toBeNull();
+    expect(store.removeItem("profile")?.message).toContain("storage is locked");
+    expect(errors.join("\n")).toContain("removeStorageSync");
+  });
+
+  it("reports a read that throws as a failure, not as nothing stored", () => {
+    const store = new LocalStorage(new RuntimeStorage(runtime({ failReads: true })));
+    expect(store.read("profile").error?.message).toContain("storage is locked");
+    expect(errors.join("\n")).toContain("getStorageSync");
   });
 });
 
@@ -315,6 +331,65 @@ describe("runtime touches", () => {
     t.releaseAll();
     t.end(at(1, 0, 0));
     expect(seen).toEqual(["press 0,0", "release"]);
+  });
+});
+
+describe("runtime pictures and text canvases", () => {
+  function runtime(decodes: boolean) {
+    return new RuntimeGuard("common", [
+      {
+        createCanvas: () => ({ width: 300, height: 150, getContext: () => ({}) }),
+        createImage() {
+          const img = {
+            width: 0,
+            height: 0,
+            onload: null as (() => void) | null,
+            onerror: null as (() => void) | null,
+            set src(url: string) {
+              queueMicrotask(() => {
+                if (!decodes || !url.endsWith(".png")) img.onerror?.();
+                else {
+                  img.width = 64;
+                  img.height = 32;
+                  img.onload?.();
+                }
+              });
+            },
+          };
+          return img;
+        },
+      },
+    ]);
+  }
+  const load = (guard: RuntimeGuard, url: string) =>
+    new Promise<string>((done) =>
+      runtimeSurfaces(guard).loadPicture(
+        url,
+        (_img, w, h) => done(`${w}x${h}`),
+        (e) => done(e.message),
+      ),
+    );
+
+  it("decodes pictures through createImage with their size, and fails what it cannot decode", async () => {
+    expect(await load(runtime(true), "ui/home/btn.png")).toBe("64x32");
+    expect(await load(runtime(true), "ui/home/missing.jpg")).toContain("could not decode");
+    expect(await load(new RuntimeGuard("common", [{}]), "ui/home/btn.png")).toContain("no image");
+  });
+
+  it("makes text canvases with createCanvas, and none where the runtime has none", () => {
+    expect(runtimeSurfaces(runtime(true)).createCanvas()?.width).toBe(300);
+    expect(runtimeSurfaces(new RuntimeGuard("common", [{}])).createCanvas()).toBeNull();
+  });
+});
+
+describe("screen canvas", () => {
+  it("is the runtime's global canvas where it has one, else its first createCanvas()", () => {
+    let made = 0;
+    const api = { createCanvas: () => ({ n: ++made, width: 1, height: 1, getContext: () => null }) };
+    const screen = { width: 750, height: 1334, getContext: () => null };
+    expect(screenCanvas(new RuntimeGuard("common", [api, { canvas: screen }]))).toBe(screen);
+    expect(made).toBe(0);
+    expect((screenCanvas(new RuntimeGuard("common", [api])) as unknown as { n: number }).n).toBe(1);
   });
 });
 

@@ -5,6 +5,8 @@ import { DEFAULT_PUBLIC_ROOT, type HeadlessEngine } from "../../src/engine/headl
 import { Button } from "../../src/engine/ui/Button";
 import { Label } from "../../src/engine/ui/Label";
 import type { UINode } from "../../src/engine/ui/UINode";
+import { hostLanguage } from "../../src/host/adapters/hostLanguage";
+import type { MiniGameHost } from "../../src/host/MiniGameHost";
 import { EventType } from "../../src/scripts/EventType";
 import { GameHub } from "../../src/scripts/GameHub";
 import { WORDED_PICTURES } from "../../src/scripts/texts/pictures";
@@ -55,6 +57,30 @@ describe("text tables", () => {
     Texts.use("en");
     expect(Texts.get("sim.banner", 3)).toBe("Ad · Sample banner 3");
     expect(Texts.get("sim.splash")).toBe("Native splash ({0})");
+  });
+
+  it("no Chinese text lives outside the tables: code holds only console lines, layouts only keys", () => {
+    const SRC = join(DEFAULT_PUBLIC_ROOT, "../src");
+    const TABLE = join(SRC, "scripts/texts/zh.ts");
+    const found: string[] = [];
+    const walk = (dir: string) => {
+      for (const e of readdirSync(dir, { withFileTypes: true })) {
+        const f = join(dir, e.name);
+        if (e.isDirectory()) walk(f);
+        else if (f.endsWith(".ts") && f !== TABLE)
+          readFileSync(f, "utf8")
+            .split("\n")
+            .forEach((line, i) => {
+              // console lines are the developer's, not the player's
+              if (CJK.test(line) && !/logger\.(log|warn|error)\(/.test(line)) found.push(`${f}:${i + 1}`);
+            });
+      }
+    };
+    walk(SRC);
+    for (const dir of ["views", "prefab"])
+      for (const f of readdirSync(join(DEFAULT_PUBLIC_ROOT, dir)))
+        if (CJK.test(readFileSync(join(DEFAULT_PUBLIC_ROOT, dir, f), "utf8"))) found.push(`${dir}/${f}`);
+    expect(found).toEqual([]);
   });
 
   it("every text key a layout file names is in the tables", () => {
@@ -153,6 +179,31 @@ describe("choosing the language", () => {
     ["zh_CN", "EN", "en"],
   ] as const)("system %j with lang %j gives %s", (system, option, want) => {
     expect(chooseLanguage(system, option)).toBe(want);
+  });
+
+  it.each([
+    // what the host answers, what the game reads from it
+    [
+      "system info and a start link",
+      { language: "zh_CN" },
+      { lang: "en" },
+      { system: "zh_CN", option: "en" },
+    ],
+    ["no language field", {}, {}, { system: null, option: null }],
+    ["a language that is not text", { language: 7 }, { lang: 3 }, { system: null, option: null }],
+    ["calls that throw", "throw", "throw", { system: null, option: null }],
+  ] as const)("a host with %s", (_, info, query, want) => {
+    const host = {
+      getSystemInfoSync: () => {
+        if (info === "throw") throw new Error("no system information");
+        return { screenWidth: 375, screenHeight: 667, ...info };
+      },
+      getLaunchOptionsSync: () => {
+        if (query === "throw") throw new Error("no launch options");
+        return { query };
+      },
+    } as unknown as MiniGameHost;
+    expect(hostLanguage(host)).toEqual(want);
   });
 
   it("an unknown lang option is reported and the system's language holds", () => {

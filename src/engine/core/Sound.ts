@@ -20,12 +20,28 @@ export interface SoundCall {
   muted?: boolean;
 }
 
+/** Preload answers held until the engine's next frame (`flush`), like every other completion. */
+export class PreloadAnswers {
+  private list: (() => void)[] = [];
+
+  push(answer: () => void): void {
+    this.list.push(answer);
+  }
+
+  flush(): void {
+    if (this.list.length === 0) return;
+    const list = this.list;
+    this.list = [];
+    for (const f of list) f();
+  }
+}
+
 /** Records calls and plays nothing. */
 export class RecordingSoundBackend implements SoundBackend {
   readonly calls: SoundCall[] = [];
   /** Urls that exist; when set, preloading anything else fails. */
   known: Set<string> | null = null;
-  private queue: (() => void)[] = [];
+  private queue = new PreloadAnswers();
 
   play(url: string, loops: number): void {
     this.calls.push({ op: "play", url, loops });
@@ -49,9 +65,7 @@ export class RecordingSoundBackend implements SoundBackend {
   }
   /** Deliver preload answers (the engine calls it each frame). */
   flush(): void {
-    const q = this.queue;
-    this.queue = [];
-    for (const f of q) f();
+    this.queue.flush();
   }
 }
 

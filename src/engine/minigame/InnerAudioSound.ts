@@ -1,5 +1,5 @@
 import { logger } from "../core/Logger";
-import type { SoundBackend } from "../core/Sound";
+import { PreloadAnswers, type SoundBackend } from "../core/Sound";
 import type { RuntimeGuard } from "./RuntimeGuard";
 
 /** The part of a runtime's inner audio context we use. */
@@ -37,7 +37,7 @@ export class InnerAudioSound implements SoundBackend {
   private music: Voice | null = null;
   private muted = false;
   private paused = false;
-  private answers: (() => void)[] = [];
+  private answers = new PreloadAnswers();
   private loaded = new Map<string, boolean>();
   private waiting = new Map<string, ((ok: boolean) => void)[]>();
 
@@ -105,10 +105,7 @@ export class InnerAudioSound implements SoundBackend {
 
   /** Deliver preload answers; the engine calls it at the start of every frame. */
   flush(): void {
-    if (this.answers.length === 0) return;
-    const list = this.answers;
-    this.answers = [];
-    for (const f of list) f();
+    this.answers.flush();
   }
 
   /** Hidden or interrupted: hold every playing voice (music and loops) until `resume`. */

@@ -2,15 +2,17 @@ import type { StorageBackend } from "../core/Storage";
 import type { RuntimeGuard } from "./RuntimeGuard";
 
 /**
- * Key-value text in the runtime's storage (`getStorageSync` and friends). A write that throws
- * (the runtime's quota) is logged by the guard and still thrown, so the engine reports it to the
- * caller as it does on the page.
+ * Key-value text in the runtime's storage (`getStorageSync` and friends). A read, write or removal
+ * that throws (a locked storage, the runtime's quota) is logged by the guard and still thrown, so the
+ * engine reports it to the caller as it does on the page: a failed read is not "nothing stored".
  */
 export class RuntimeStorage implements StorageBackend {
   constructor(private readonly guard: RuntimeGuard) {}
 
   getItem(key: string): string | null {
-    const v = this.guard.call<unknown>("getStorageSync", key);
+    const got = this.guard.attempt<unknown>("getStorageSync", key);
+    if (!got.ok) throw got.error;
+    const v = got.value;
     // runtimes answer "" for a key never written
     if (v === undefined || v === null || v === "") return null;
     return typeof v === "string" ? v : JSON.stringify(v);
@@ -22,7 +24,8 @@ export class RuntimeStorage implements StorageBackend {
   }
 
   removeItem(key: string): void {
-    this.guard.call("removeStorageSync", key);
+    const got = this.guard.attempt("removeStorageSync", key);
+    if (!got.ok) throw got.error;
   }
 
   keys(): string[] {

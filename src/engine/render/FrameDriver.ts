@@ -20,7 +20,9 @@ export class FrameDriver {
     private readonly renderer: BrowserRenderer,
     /** Called before each frame's work (a binding refits its canvas here). */
     private readonly before: () => void = () => {},
-  ) {}
+  ) {
+    engine.rendered = true;
+  }
 
   /** The loop (re)starts: the next refresh counts as one step's time. */
   reset(): void {
@@ -57,6 +59,8 @@ export class FrameDriver {
     if (steps === 0) return false;
     try {
       this.renderer.render(this.engine, drawnMs || steps * STEP_MS);
+      // a frame drawn whole: every picture on screen was in
+      if (this.renderer.ui.pictures.waiting === 0) this.engine.notifyDrawn();
     } catch (err) {
       logger.error("drawing failed:", err);
     }

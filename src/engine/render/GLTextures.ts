@@ -33,6 +33,8 @@ export function uploadTexture(gl: WebGL2RenderingContext, tex: WebGLTexture, sou
  */
 export class PictureCache {
   private pictures = new Map<string, Picture>();
+  /** Pictures asked for since the UI pass began that were still loading (drawn as nothing). */
+  waiting = 0;
   /** The file read for a picture path (its language variant); the engine's loader hands its own in. */
   mapPath: (path: string) => string = (p) => p;
 
@@ -67,7 +69,10 @@ export class PictureCache {
 
   /** The picture's texture, uploaded on first use; null while it is not ready. */
   texture(p: Picture): WebGLTexture | null {
-    if (p.state !== "ready") return null;
+    if (p.state !== "ready") {
+      if (p.state === "loading") this.waiting++;
+      return null;
+    }
     if (p.tex) return p.tex;
     const gl = this.gl;
     const tex = gl.createTexture();

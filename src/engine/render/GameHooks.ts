@@ -1,5 +1,12 @@
 import type { Engine } from "../Engine";
+import { Button } from "../ui/Button";
+import { CheckBox } from "../ui/CheckBox";
+import { FontClip } from "../ui/FontClip";
 import { findTopMost } from "../ui/findTopMost";
+import { Image } from "../ui/Image";
+import { Label } from "../ui/Label";
+import { List } from "../ui/List";
+import type { UINode } from "../ui/UINode";
 import type { BrowserRenderer } from "./BrowserRenderer";
 import { stageToCanvas } from "./CanvasFit";
 
@@ -10,6 +17,17 @@ export interface PageRect {
   width: number;
   height: number;
   visible: boolean;
+}
+
+/** A named node drawn on the top screen (`widgets()`). */
+export interface WidgetRect extends PageRect {
+  name: string;
+  /** Its node kind: "Button", "Image", "Label"... */
+  kind: string;
+  /** Placed against the window's left or right edge (itself or a box it is in), or covering it. */
+  anchored: boolean;
+  /** A picture's file, drawn whole (not nine-sliced); "" for other nodes. */
+  skin: string;
 }
 
 /** A text drawn in the last frame, in stage pixels: its box and how much room its ink takes. */
@@ -28,6 +46,11 @@ export interface DrawnText {
 
 export interface GameTestHooks {
   find(name: string): PageRect | null;
+  /**
+   * Every named node drawn on the top screen, in page pixels; a node in a clipping box (a list)
+   * is cut to the box, and left out when nothing of it shows.
+   */
+  widgets(): WidgetRect[];
   /** The texts drawn in the last frame. */
   texts(): DrawnText[];
   state(): Record<string, unknown>;
@@ -79,6 +102,46 @@ export function buildTestHooks(
         visible: n.visibleInHierarchy,
       };
     },
+    widgets() {
+      const top = engine.screens.screens.at(-1)?.owner;
+      const out: WidgetRect[] = [];
+      if (!top) return out;
+      const fit = engine.stage.fit;
+      const o = view.origin();
+      type Box = { x0: number; y0: number; x1: number; y1: number };
+      const walk = (n: UINode, anchored: boolean, clip: Box | null) => {
+        if (!n.visible || n.alpha <= 0) return;
+        const r = n.getStageRect();
+        let box: Box = { x0: r.x, y0: r.y, x1: r.x + r.width, y1: r.y + r.height };
+        if (clip)
+          box = {
+            x0: Math.max(box.x0, clip.x0),
+            y0: Math.max(box.y0, clip.y0),
+            x1: Math.min(box.x1, clip.x1),
+            y1: Math.min(box.y1, clip.y1),
+          };
+        if (box.x1 <= box.x0 || box.y1 <= box.y0) return;
+        const a = anchored || !Number.isNaN(n.left) || !Number.isNaN(n.right) || n.cover;
+        if (n.name && n !== top) {
+          stageToCanvas(fit, box.x0, box.y0, _a);
+          stageToCanvas(fit, box.x1, box.y1, _b);
+          out.push({
+            name: n.name,
+            kind: kindOf(n),
+            anchored: a,
+            skin: n instanceof Image && !n.sizeGrid ? n.skin : "",
+            x: o.x + _a.x,
+            y: o.y + _a.y,
+            width: _b.x - _a.x,
+            height: _b.y - _a.y,
+            visible: true,
+          });
+        }
+        for (const c of n.children) walk(c, a, n.clip ? box : clip);
+      };
+      walk(top, false, null);
+      return out;
+    },
     texts() {
       const r = view.renderer();
       if (!r) return [];
@@ -120,4 +183,15 @@ export function buildTestHooks(
       };
     },
   };
+}
+
+/** The node kind's name, as layout files spell it (class names do not survive a minified build). */
+function kindOf(n: UINode): string {
+  if (n instanceof CheckBox) return "CheckBox";
+  if (n instanceof Button) return "Button";
+  if (n instanceof Image) return "Image";
+  if (n instanceof Label) return "Label";
+  if (n instanceof List) return "List";
+  if (n instanceof FontClip) return "FontClip";
+  return "Box";
 }

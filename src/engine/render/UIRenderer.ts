@@ -182,6 +182,7 @@ export class UIRenderer {
     const gl = this.gl;
     this.drawCalls = 0;
     this.triangles = 0;
+    this.pictures.waiting = 0;
     if (!this.program || gl.isContextLost()) return;
     this.frame++;
     this.screenH = height;

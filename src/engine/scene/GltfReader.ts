@@ -50,6 +50,7 @@ import {
   VectorKeyframeTrack,
   type Wrapping,
 } from "three";
+import { logger } from "../core/Logger";
 import { Animator } from "./Animator";
 import { Camera } from "./Camera";
 import { Node3D } from "./Node3D";
@@ -209,6 +210,8 @@ export const SUPPORTED_EXTENSIONS: readonly string[] = [
   "KHR_materials_unlit",
   "KHR_materials_emissive_strength",
   "KHR_lights_punctual",
+  // the platform's picture decoder reads WebP where it can, and says so where it cannot
+  "EXT_texture_webp",
 ];
 
 /** Extensions that change how data is stored; their data cannot be read without a decoder. */
@@ -438,7 +441,7 @@ function cubicSpline(track: KeyframeTrack, quaternion: boolean): void {
 
 class Reader {
   private materials = new Map<string, Material>();
-  private textures: Texture[] = [];
+  private textures: { proto: Texture; picture: EmbeddedPicture; source: number }[] = [];
   private pictures: { users: Texture[]; image: unknown }[] = [];
   private geometries = new Map<string, BufferGeometry>();
   private accessors: Accessor[] = [];
@@ -598,10 +601,11 @@ class Reader {
   /** A material's use of a texture: its own copy (colour space, UV set, transform) over the shared picture. */
   texture(ref: TextureRef | undefined, srgb: boolean): Texture | null {
     if (!ref) return null;
-    const base = this.baseTexture(ref.index);
+    const { proto, picture, source } = this.baseTexture(ref.index);
     const tt = ref.extensions?.KHR_texture_transform;
-    const t = base.clone();
-    t.userData = base.userData;
+    // the prototype holds no bytes: three.js deep-copies user data on clone
+    const t = proto.clone();
+    t.userData = { picture };
     t.colorSpace = srgb ? SRGBColorSpace : NoColorSpace;
     t.channel = tt?.texCoord ?? ref.texCoord ?? 0;
     if (tt) {
@@ -609,9 +613,12 @@ class Reader {
       if (tt.rotation) t.rotation = tt.rotation;
       if (tt.scale) t.repeat.fromArray(tt.scale);
     }
-    const p = this.pictures[this.sourceOf(ref.index)]!;
+    const p = this.pictures[source]!;
     p.users.push(t);
-    if (p.image) t.needsUpdate = true;
+    if (p.image) {
+      t.image = p.image;
+      t.needsUpdate = true;
+    }
     return t;
   }
 
@@ -624,7 +631,7 @@ class Reader {
     return src;
   }
 
-  private baseTexture(index: number): Texture {
+  private baseTexture(index: number): { proto: Texture; picture: EmbeddedPicture; source: number } {
     const cached = this.textures[index];
     if (cached) return cached;
     const def = this.json.textures?.[index];
@@ -647,28 +654,30 @@ class Reader {
     tex.minFilter = MIN[s?.minFilter ?? 9987] ?? LinearMipmapLinearFilter;
     tex.wrapS = WRAP[s?.wrapS ?? 10497] ?? RepeatWrapping;
     tex.wrapT = WRAP[s?.wrapT ?? 10497] ?? RepeatWrapping;
-    const picture: EmbeddedPicture = { bytes, mimeType };
-    tex.userData.picture = picture;
-    this.textures[index] = tex;
+    const entry = { proto: tex, picture: { bytes, mimeType }, source: src };
+    this.textures[index] = entry;
     if (!this.pictures[src]) {
-      const entry = { users: [] as Texture[], image: null as unknown };
-      this.pictures[src] = entry;
+      const pic = { users: [] as Texture[], image: null as unknown };
+      this.pictures[src] = pic;
+      const file = this.opts.file ?? "glTF";
       this.opts.decodeImage?.(
         bytes,
         mimeType,
         (image) => {
-          entry.image = image;
-          for (const t of entry.users) {
+          pic.image = image;
+          for (const t of pic.users) {
             t.image = image;
             t.needsUpdate = true;
           }
         },
-        () => {},
+        (err) =>
+          logger.warn(
+            `${file}: image ${src} (${mimeType}) could not be decoded; its textures stay blank:`,
+            err.message,
+          ),
       );
     }
-    const p = this.pictures[src]!;
-    if (p.image) tex.image = p.image;
-    return tex;
+    return entry;
   }
 
   // ---- materials ----
@@ -879,12 +888,7 @@ class Reader {
       const inner = l.spot?.innerConeAngle ?? 0;
       light = new SpotLight(color, intensity, l.range ?? 0, outer, 1 - inner / outer, 2);
     } else this.fail(`light ${index}: unknown type ${l.type}`);
-    if (!(light instanceof PointLight)) {
-      // punctual lights shine along their node's -z
-      light.position.set(0, 0, 0);
-      light.target.position.set(0, 0, -1);
-      light.add(light.target);
-    }
+    if (!(light instanceof PointLight)) alongMinusZ(light);
     return light;
   }
 
@@ -1023,12 +1027,15 @@ function makeLight(l: EngineLight): Object3D {
   if (l.type === "ambient") return new AmbientLight(color, intensity);
   if (l.type === "hemisphere")
     return new HemisphereLight(color, new Color(l.groundColor ?? "#444444"), intensity);
-  const d = new DirectionalLight(color, intensity);
-  // a directional light shines along its node's -z: aim the three.js target there
-  d.position.set(0, 0, 0);
-  d.target.position.set(0, 0, -1);
-  d.add(d.target);
-  return d;
+  return alongMinusZ(new DirectionalLight(color, intensity));
+}
+
+/** Directional and spot lights shine along their node's -z: aim the three.js target there. */
+function alongMinusZ<T extends DirectionalLight | SpotLight>(light: T): T {
+  light.position.set(0, 0, 0);
+  light.target.position.set(0, 0, -1);
+  light.add(light.target);
+  return light;
 }
 
 /** The JSON and binary chunk of a GLB, or the JSON of a .gltf text file. */

@@ -1,4 +1,4 @@
-import { Mesh, Object3D } from "three";
+import { type Bone, Mesh, Object3D, Skeleton, type SkinnedMesh } from "three";
 import { logger } from "../core/Logger";
 import { childByName, findByName } from "../core/NamedTree";
 import type { Animator } from "./Animator";
@@ -237,6 +237,12 @@ export class Node3D {
 
   /** A deep copy of the subtree (geometry and materials shared); components are not copied. */
   clone(): Node3D {
+    const copy = this.copyTree();
+    rebindSkins(this, copy);
+    return copy;
+  }
+
+  private copyTree(): Node3D {
     const obj = copyObject(this.object, false);
     // parts that are not nodes of their own (mesh primitives, lights) come along whole
     for (const part of this.object.children) if (!nodes.has(part)) obj.add(copyObject(part, true));
@@ -246,7 +252,7 @@ export class Node3D {
     copy.object.visible = this._active;
     copy.transform.localRotationEuler.copy(this.transform.localRotationEuler);
     copy.particleSystem = this.particleSystem?.clone() ?? null;
-    for (const ch of this.children) copy.addChild(ch.clone());
+    for (const ch of this.children) copy.addChild(ch.copyTree());
     if (this.animator) copy.animator = this.animator.cloneFor(this, copy);
     return copy;
   }
@@ -284,6 +290,28 @@ function setLive(c: Component, reg: ComponentRegistry | null): void {
     c._wasActive = false;
     c._registry?.leave(c);
     safe(() => c.onDisable());
+  }
+}
+
+/**
+ * three.js copies a skinned mesh still bound to the original's bones: bind each copy to the
+ * copied bones instead, so a cloned figure bends with its own skeleton.
+ */
+function rebindSkins(src: Node3D, copy: Node3D): void {
+  const skinned: SkinnedMesh[] = [];
+  copy.object.traverse((o) => {
+    if ((o as SkinnedMesh).isSkinnedMesh) skinned.push(o as SkinnedMesh);
+  });
+  if (skinned.length === 0) return;
+  const map = new Map<Object3D, Object3D>();
+  const walk = (a: Node3D, b: Node3D) => {
+    map.set(a.object, b.object);
+    for (let i = 0; i < a.children.length && i < b.children.length; i++) walk(a.children[i], b.children[i]);
+  };
+  walk(src, copy);
+  for (const m of skinned) {
+    const bones = m.skeleton.bones.map((b) => (map.get(b) as Bone | undefined) ?? b);
+    m.bind(new Skeleton(bones, m.skeleton.boneInverses), m.bindMatrix);
   }
 }
 

@@ -1,3 +1,4 @@
+import { List } from "./List";
 import type { Stage } from "./Stage";
 import type { UINode } from "./UINode";
 
@@ -40,6 +41,21 @@ export class PointerInput {
     const out: UINode[] = [];
     for (let p: UINode | null = n; p; p = p.parent) out.push(p);
     return out;
+  }
+
+  /**
+   * A mouse wheel turned by `dy` stage pixels over (x, y): the list under the pointer scrolls
+   * (down for a positive `dy`). True when a list took it.
+   */
+  wheel(x: number, y: number, dy: number): boolean {
+    if (!Number.isFinite(dy) || dy === 0) return false;
+    for (let n: UINode | null = this.stage.hitTest(x, y); n; n = n.parent) {
+      if (n instanceof List) {
+        n.scrollY += dy;
+        return true;
+      }
+    }
+    return false;
   }
 
   press(x: number, y: number): void {

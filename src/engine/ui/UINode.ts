@@ -42,6 +42,7 @@ export class UINode {
   private _left = Number.NaN;
   private _right = Number.NaN;
   private _centerX = Number.NaN;
+  private _cover: { w: number; h: number } | null = null;
   private _centerY = Number.NaN;
   /** Clip children to this node's rectangle (lists). */
   clip = false;
@@ -201,12 +202,36 @@ export class UINode {
     this.relayout();
   }
 
+  /**
+   * Cover the parent with the aspect kept (a background picture): scaled until it fills the
+   * parent both ways, centred, the overflow cut by the screen's edges. The size the node has when
+   * this is set (its layout size) gives the aspect.
+   */
+  get cover(): boolean {
+    return this._cover !== null;
+  }
+  set cover(v: boolean) {
+    this._cover = v ? { w: this._width || 1, h: this._height || 1 } : null;
+    this.relayout();
+  }
+
   /** Re-apply relative placement against the parent's size. */
   relayout(): void {
     const p = this.parent;
     if (!p) return;
     const pw = p._width;
     const ph = p._height;
+    const cover = this._cover;
+    if (cover) {
+      const k = Math.max(pw / cover.w, ph / cover.h);
+      this._width = cover.w * k;
+      this._height = cover.h * k;
+      this._x = (pw - this._width * this._scaleX) / 2 + this._pivotX * this._scaleX;
+      this._y = (ph - this._height * this._scaleY) / 2 + this._pivotY * this._scaleY;
+      this.revision++;
+      for (const c of this.children) c.relayout();
+      return;
+    }
     const hasT = !Number.isNaN(this._top);
     const hasB = !Number.isNaN(this._bottom);
     const hasL = !Number.isNaN(this._left);
@@ -416,6 +441,7 @@ export class UINode {
   /** Apply layout-file props; kinds extend it for their own. */
   applyProps(props: Record<string, unknown>): void {
     for (const [k, v] of Object.entries(props)) this.setProp(k, v);
+    if (props.cover) this.cover = true;
   }
 
   protected setProp(k: string, v: unknown): void {
@@ -445,6 +471,9 @@ export class UINode {
       case "mouseEnabled":
       case "clip":
         (this as unknown as Record<string, boolean>)[k] = !!v;
+        return;
+      case "cover":
+        // applied once the layout's size is known (props may come in any order)
         return;
       default:
         this.props[k] = v;

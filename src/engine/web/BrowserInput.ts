@@ -61,6 +61,8 @@ export class BrowserInput {
       },
       opts,
     );
+    // the wheel scrolls the list under the mouse, as a drag does on a phone
+    this.listen(canvas, "wheel", (e) => this.wheel(e as WheelEvent), opts);
     this.listen(window, "keydown", (e) => this.keyDown(e as KeyboardEvent), opts);
     this.listen(window, "keyup", (e) => this.keyUp(e as KeyboardEvent), opts);
     this.listen(window, "blur", () => this.keys.clear());
@@ -93,6 +95,15 @@ export class BrowserInput {
   private toStage(p: { clientX: number; clientY: number }): { x: number; y: number } {
     const r = this.canvas.getBoundingClientRect();
     return canvasToStage(this.stage.fit, p.clientX - r.left, p.clientY - r.top, _p);
+  }
+
+  private wheel(e: WheelEvent): void {
+    if (e.ctrlKey) return;
+    // lines and pages as browsers count them, in CSS pixels
+    const unit = e.deltaMode === 1 ? 16 : e.deltaMode === 2 ? this.canvas.clientHeight : 1;
+    const s = this.toStage(e);
+    if (this.input.wheel(s.x, s.y, (e.deltaY * unit) / (this.stage.fit.scale || 1)) && e.cancelable)
+      e.preventDefault();
   }
 
   private pointerDown(e: PointerEvent): void {

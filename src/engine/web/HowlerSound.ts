@@ -1,6 +1,6 @@
 import { Howl, Howler } from "howler";
 import { logger } from "../core/Logger";
-import type { SoundBackend } from "../core/Sound";
+import { PreloadAnswers, type SoundBackend } from "../core/Sound";
 
 interface Entry {
   url: string;
@@ -22,7 +22,7 @@ interface Entry {
 export class HowlerSound implements SoundBackend {
   private entries = new Map<string, Entry>();
   private music: { entry: Entry; id: number | null } | null = null;
-  private answers: (() => void)[] = [];
+  private answers = new PreloadAnswers();
   private hidden = false;
   private pausedMusic = false;
 
@@ -84,10 +84,7 @@ export class HowlerSound implements SoundBackend {
 
   /** Deliver preload answers; the engine calls it at the start of every frame. */
   flush(): void {
-    if (this.answers.length === 0) return;
-    const list = this.answers;
-    this.answers = [];
-    for (const f of list) f();
+    this.answers.flush();
   }
 
   /** The page went to the background: silence everything until it comes back. */

@@ -4,7 +4,7 @@ import type { MiniGameHost } from "../MiniGameHost";
 import { COMMON_HOST_GLOBAL, type HostKind, SEARCH_APP_GLOBALS } from "../probe";
 
 /** Every host operation the game calls, by the name both host kinds give it. */
-export const HOST_OPERATIONS = [
+const HOST_OPERATIONS = [
   "getSystemInfoSync",
   "getLaunchOptionsSync",
   "login",
@@ -58,7 +58,7 @@ export function adaptHost(label: string, sources: readonly unknown[]): MiniGameH
  * The host's API objects in the order an operation is looked up: for the search app the
  * game-side object first (it carries the mini-game calls), then the app object; none for a page.
  */
-export function hostSources(kind: HostKind, globals: Record<string, unknown>): unknown[] {
+function hostSources(kind: HostKind, globals: Record<string, unknown>): unknown[] {
   if (kind === "search-app") {
     const [app, game] = SEARCH_APP_GLOBALS;
     return [globals[game], globals[app]];

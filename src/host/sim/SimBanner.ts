@@ -4,7 +4,7 @@ import { caption, panel, type SimScreen } from "./SimScreen";
 import { simText } from "./SimTexts";
 
 /** How long a banner takes to "load", ms of game time. */
-export const BANNER_LOAD_MS = 600;
+const BANNER_LOAD_MS = 600;
 /** The host lays banners out at this width-to-height ratio. */
 const ASPECT = 3.5;
 /** The narrowest banner the host draws, host screen units. */

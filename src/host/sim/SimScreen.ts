@@ -1,7 +1,7 @@
 import { Box, engine, Image, Label, logger, type UINode } from "../../engine";
 
 /** The simulated device is this many host screen units wide; its height follows the stage. */
-export const SIM_SCREEN_WIDTH = 375;
+const SIM_SCREEN_WIDTH = 375;
 
 /** A flat picture for overlay nodes: a rounded rectangle, drawn nine-sliced to any size. */
 export function fill(color: string, radius = 0, border = ""): string {

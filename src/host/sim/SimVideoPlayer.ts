@@ -3,7 +3,7 @@ import { caption, panel, type SimScreen } from "./SimScreen";
 import { simText } from "./SimTexts";
 
 /** How long a simulated rewarded video plays, seconds. */
-export const VIDEO_SECONDS = 3;
+const VIDEO_SECONDS = 3;
 
 /** A drawn full-screen "video" with a countdown; one plays at a time. */
 export class SimVideoPlayer {

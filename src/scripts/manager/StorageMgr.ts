@@ -68,7 +68,7 @@ function dayIndex(seconds: number): number {
 }
 
 /** Earlier copies of unreadable profiles kept besides the newest one under `CORRUPT_KEY`. */
-export const OLDER_COPIES = 2;
+const OLDER_COPIES = 2;
 /** The part of an unreadable profile kept, at least, when the whole text does not fit (characters). */
 export const KEPT_HEAD = 64 * 1024;
 
@@ -88,7 +88,7 @@ const FILLED: readonly [field: string, onStatus: boolean, fallback: (nowS: numbe
 ];
 
 /** A number as stored: a finite number, or a numeric text such as "2"; anything else is NaN. */
-export function storedNumber(v: unknown): number {
+function storedNumber(v: unknown): number {
   if (typeof v === "number") return Number.isFinite(v) ? v : Number.NaN;
   if (typeof v === "string" && v.trim() !== "") return Number(v);
   return Number.NaN;

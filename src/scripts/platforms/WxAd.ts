@@ -102,8 +102,10 @@ export class WxAd extends BaseAd {
   private onBannerResize(ad: HostBannerAd, size: { width: number; height: number }): void {
     const width = Number(size?.width);
     const height = Number(size?.height);
-    logger.log(width, height);
-    if (!Number.isFinite(width) || !Number.isFinite(height)) return;
+    if (!Number.isFinite(width) || !Number.isFinite(height)) {
+      logger.warn("host banner reported a size that is not a number:", size);
+      return;
+    }
     const { screenWidth, screenHeight } = screenSize();
     try {
       ad.style.top = screenHeight - height;

@@ -1,4 +1,4 @@
-import { Ease, engine, logger, type UINode, UIScript } from "../../engine";
+import { Ease, engine, Image, logger, type UINode, UIScript } from "../../engine";
 import { platform } from "../../host/Platform";
 import { EventType } from "../EventType";
 import { GameHub } from "../GameHub";
@@ -11,7 +11,7 @@ const MAX_BOTTOM = 264;
 /** Extra bottom margin on devices with a home indicator. */
 const NOTCH_EXTRA = 100;
 /** How long a bottom panel takes to move clear of a banner, when nothing else says. */
-export const DEFAULT_MOVE_MS = 300;
+const DEFAULT_MOVE_MS = 300;
 /** A new screen takes no taps this long after it opens (ms), so a double tap ends on the old one. */
 export const TAP_GUARD_MS = 300;
 
@@ -74,6 +74,7 @@ export class BaseView extends UIScript {
   onWxWakeEvent(): void {}
 
   override onClosed(): void {
+    engine.app.offAll(this);
     engine.timer.clearAll(this);
     GameHub.glEvent.offAll(this);
     GameHub.tweenMgr.clearAll(this);
@@ -128,6 +129,34 @@ export class BaseView extends UIScript {
         failed?.();
       },
     );
+  }
+
+  /**
+   * Fill a pattern box with copies of its `tile` picture (`tileSize` stage pixels square) from its
+   * top-left corner until it is covered, and again whenever the stage is refitted, so the
+   * pattern runs to the edges of any window.
+   */
+  tilePattern(box: UINode | null): void {
+    const skin = box?.props.tile;
+    const size = Number(box?.props.tileSize);
+    if (!box || typeof skin !== "string" || !(size > 0)) return;
+    const fill = () => {
+      const cols = Math.ceil(box.width / size);
+      const rows = Math.ceil(box.height / size);
+      for (let i = box.numChildren - 1; i >= cols * rows; i--) box.getChildAt(i)?.destroy();
+      for (let i = 0; i < cols * rows; i++) {
+        let tile = box.getChildAt(i) as Image | null;
+        if (!tile) {
+          tile = new Image();
+          tile.skin = skin;
+          tile.size(size, size);
+          box.addChild(tile);
+        }
+        tile.pos((i % cols) * size, Math.floor(i / cols) * size);
+      }
+    };
+    fill();
+    engine.app.on("resize", this, fill);
   }
 
   /** With no strength left, offer the refill popup instead of a run; true when a run may start. */

@@ -31,7 +31,8 @@ const FOLLOW = 0.05;
 /** How far the player may steer to either side, world units. */
 const SIDE_LIMIT = 2.95;
 /** The floating points' start height and moves, stage pixels. */
-const ADD_SCORE_Y = 506;
+/** Where "+n" starts, stage pixels: under the spin counter, and it rises only to its rim. */
+const ADD_SCORE_Y = 570;
 
 const PLAY_TIME_FLAGS: Record<number, Flag> = {
   1: FlagType.PLAY_TIME_1,
@@ -91,6 +92,8 @@ export class GameView extends BaseView {
   guidePanel: UINode | null = null;
   sprGuide: UINode | null = null;
   imgGuideRotate: UINode | null = null;
+  /** The skin list index of the figure on the rider (the scene's own figure is the default). */
+  skinIndex = 0;
   /** Pulses while the air guide holds the run, until the next press. */
   lblTapResume: UINode | null = null;
   sprMatch: UINode | null = null;
@@ -137,7 +140,7 @@ export class GameView extends BaseView {
     if (this.fontAddScore) this.fontAddScore.alpha = 0;
     if (this.imgGuideRotate) this.imgGuideRotate.visible = false;
     if (this.sprMatch) this.sprMatch.visible = false;
-    if (this.sprGuide) GameHub.tweenMgr.toPosition(this.sprGuide, { x: 500, y: 1085 }, 1000, true);
+    if (this.sprGuide) GameHub.tweenMgr.toPosition(this.sprGuide, { x: 500, y: 1142 }, 1000, true);
     o.visible = false;
   }
 
@@ -193,8 +196,7 @@ export class GameView extends BaseView {
       this.cameraComp?.changeRole(this.skate);
       mc.changeRole(this.skateComp);
       // the rider starts in the skin the player wears
-      const worn = GameHub.configMgr.wornSkinIndex();
-      if (worn > 0) mc.setSkinByIndex(this.skate, worn);
+      this.wearSkin(GameHub.configMgr.wornSkinIndex());
     } else logger.error(`${ResPath.scene} has no "Role"`);
     mc.whenLoaded(() => mc.layFirstModels(this.roadNum));
     scene.enableFog = true;
@@ -242,6 +244,8 @@ export class GameView extends BaseView {
 
   private onInitGame(e?: { isPlay?: boolean }): void {
     const isPlay = !!e?.isPlay;
+    // a free trial lasts one run: the next starts in the player's own skin (or a new trial)
+    this.wearSkin(GameHub.configMgr.wornSkinIndex());
     const cd = GameHub.commonData;
     const gm = GameHub.gameMgr;
     if (GameHub.storageMgr.getGameStatus.maxScore < 1000) cd.needShowGuide = true;
@@ -313,7 +317,14 @@ export class GameView extends BaseView {
   }
 
   private onChangeSkin(e?: { index?: number }): void {
-    if (this.skate) GameHub.modelCreator.setSkinByIndex(this.skate, e?.index ?? 0);
+    const index = e?.index ?? 0;
+    if (this.skate) GameHub.modelCreator.setSkinByIndex(this.skate, index);
+    this.skinIndex = index;
+  }
+
+  /** Put skin `index` on the rider unless it is already on. */
+  private wearSkin(index: number): void {
+    if (index !== this.skinIndex) this.onChangeSkin({ index });
   }
 
   // ---- input ----
@@ -401,8 +412,10 @@ export class GameView extends BaseView {
   private showScore(): void {
     if (!this.skate) return;
     const score = roundHalfAway(this.skate.transform.localPosition.z - 1 + this.circleScore + this.hitScore);
+    const moved = score !== this.shownScore;
     this.shownScore = score;
-    if (this.fontScore) this.fontScore.value = String(score);
+    // runs every frame: the label's text is made only when the score moves
+    if (moved && this.fontScore) this.fontScore.value = String(score);
     GameHub.commonData.newScore = score;
   }
 
@@ -443,7 +456,7 @@ export class GameView extends BaseView {
     this.showAddScore(e.score);
   }
 
-  /** "+n" rises and fades over the score. */
+  /** "+n" rises and fades under the spin counter, clear of its digit. */
   private showAddScore(n: number): void {
     const label = this.fontAddScore;
     if (!label) return;
@@ -452,7 +465,7 @@ export class GameView extends BaseView {
     label.alpha = 1;
     label.value = `+${n}`;
     tm.toScale(label, 0.8, 120, false);
-    tm.toPosition(label, { x: label.x, y: label.y - 80 }, 120);
+    tm.toPosition(label, { x: label.x, y: label.y - 30 }, 120);
     engine.timer.once(320, this, this.fadeAddScore);
   }
 
@@ -460,7 +473,7 @@ export class GameView extends BaseView {
     const label = this.fontAddScore;
     if (!label) return;
     const tm = GameHub.tweenMgr;
-    tm.toPosition(label, { x: label.x, y: label.y - 70 }, 120);
+    tm.toPosition(label, { x: label.x, y: label.y - 25 }, 120);
     tm.toScale(label, 0.6, 120, false);
     tm.toAlpha(label, 0, 120);
   }

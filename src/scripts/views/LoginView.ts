@@ -32,7 +32,8 @@ export class LoginView extends BaseView {
   override onAwake(): void {
     super.onAwake();
     this.loadRes();
-    NativeMgr.hideLoadingView();
+    // the native splash stays until the loading screen is on screen, pictures and all
+    engine.onceDrawn(() => NativeMgr.hideLoadingView());
   }
 
   override initUI(): void {
@@ -41,6 +42,7 @@ export class LoginView extends BaseView {
       logger.error(`${SceneType.Login}: the layout has no "viewLoad"`);
       return;
     }
+    this.tilePattern(this.getChild("pattern", box));
     this.lblPres = this.getChild<Label>("lblPres", box);
     this.barPres = this.getChild<ProgressBar>("barPres", box);
   }

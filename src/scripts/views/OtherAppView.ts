@@ -19,6 +19,7 @@ export class OtherAppView extends BaseView {
 
   override initUI(): void {
     this.appList = this.getChild("appList");
+    this.tilePattern(this.getChild("pattern"));
     this.closeBtn = this.getChild("closeBtn");
     if (!this.closeBtn) logger.error(`${SceneType.APPVIEW}: the layout has no "closeBtn"`);
     this.itemPrefab = engine.loader.getRes<LayoutNode>(ITEM_PREFAB);

@@ -4,6 +4,7 @@
 import type { TextKey } from "../../../src/scripts/texts/zh.ts";
 import { type Look, SKINS } from "../skins.ts";
 import {
+  buildLang,
   buttonSkin,
   grad,
   HAND,
@@ -277,7 +278,7 @@ addWorded(
 <rect x="70" y="190" width="460" height="56" rx="28" fill="#ff4f86" stroke="${INK}" stroke-width="7"/>
 <circle cx="140" cy="252" r="20" fill="#ffffff" stroke="${INK}" stroke-width="6"/><circle cx="460" cy="252" r="20" fill="#ffffff" stroke="${INK}" stroke-width="6"/>
 ${text(300, 218, words("pic.logoBand"), { size: 34, fill: "#ffffff", sw: 6, spacing: 4, maxW: 420 })}
-${text(300, 108, words("pic.logoTitle"), { size: 132, fill: "url(#lg)", stroke: INK, sw: 18, shadow: "#2d2a5a", weight: 900, maxW: 560 })}
+${text(300, 108, words("pic.logoTitle"), { size: 132, fill: "url(#lg)", stroke: INK, sw: 18, shadow: "#2d2a5a", weight: 900, maxW: buildLang() === "zh" ? 560 : 500 })}
 </g>
 <path d="M556 40 L566 64 L590 70 L566 78 L556 102 L548 78 L524 70 L548 64 Z" fill="#ffffff" stroke="${INK}" stroke-width="4"/>
 <path d="M40 60 L47 76 L64 80 L47 86 L40 102 L34 86 L18 80 L34 76 Z" fill="#fff07a" stroke="${INK}" stroke-width="4"/>`,

@@ -35,6 +35,9 @@ export function inLang<T>(l: Lang, body: () => T): T {
   }
 }
 
+/** The language a picture with words is being built in. */
+export const buildLang = (): Lang => lang;
+
 /** A text of the game's tables in the language being built. */
 export const words = (key: TextKey): string => TABLES[lang][key];
 /** The Chinese text: pictures take their size from it, so every variant has the same size. */
@@ -118,6 +121,9 @@ function fitted(s: string, o: TextOpts, family: string): TextOpts {
     if (k >= 1) return out;
     out = scaled(out, Math.max(0.5, k * 0.99));
   }
+  const ink = inkBox(s, out, family);
+  if (ink.width > (o.maxW ?? Infinity) || ink.above + ink.below > (o.maxH ?? Infinity))
+    throw new Error(`"${s}" does not fit its picture (${o.maxW} x ${o.maxH}): shorten the text`);
   return out;
 }
 

@@ -27,17 +27,23 @@ function screenInfo(): ScreenInfo {
   };
 }
 
-function readStorage(): Record<string, string> {
-  const out: Record<string, string> = {};
-  try {
-    for (let i = 0; i < localStorage.length; i++) {
-      const k = localStorage.key(i);
-      if (k?.startsWith(STORAGE_PREFIX)) out[k.slice(STORAGE_PREFIX.length)] = localStorage.getItem(k) ?? "";
+/** The stored keys, or null when the page's storage would not answer twice running. */
+function readStorage(): Record<string, string> | null {
+  for (let attempt = 0; attempt < 2; attempt++) {
+    const out: Record<string, string> = {};
+    try {
+      for (let i = 0; i < localStorage.length; i++) {
+        const k = localStorage.key(i);
+        if (k?.startsWith(STORAGE_PREFIX))
+          out[k.slice(STORAGE_PREFIX.length)] = localStorage.getItem(k) ?? "";
+      }
+      return out;
+    } catch (err) {
+      console.warn("runtime: the page's storage could not be read", err);
     }
-  } catch (err) {
-    console.warn("runtime: the page's storage cannot be read; the game starts fresh", err);
   }
-  return out;
+  // the game's reads fail as a host's would, so nothing stored is taken for "nothing stored"
+  return null;
 }
 
 function writeStorage(key: string, value: string | null): void {

@@ -26,7 +26,8 @@ export type ToWorker =
       type: "init";
       canvas: OffscreenCanvas;
       screen: ScreenInfo;
-      storage: Record<string, string>;
+      /** The stored keys; null when the page's storage could not be read. */
+      storage: Record<string, string> | null;
       query: Record<string, string>;
       /** Where the package is served from, ending in "/". */
       root: string;

@@ -222,7 +222,12 @@ class HostAudio {
 function makeHost(init: Extract<ToWorker, { type: "init" }>) {
   let screen: ScreenInfo = init.screen;
   const root = init.root;
-  const storage = new Map(Object.entries(init.storage));
+  const storage = new Map(Object.entries(init.storage ?? {}));
+  // the page could not read its storage: reads fail, and writes stay here, never over what it holds
+  const unreadable = init.storage === null;
+  const mirror = (key: string, value: string | null) => {
+    if (!unreadable) post({ type: "storage", key, value });
+  };
   const touch: Record<TouchPhase, Listeners<{ touches: WireTouch[]; changedTouches: WireTouch[] }>> = {
     start: new Listeners(),
     move: new Listeners(),
@@ -282,6 +287,7 @@ function makeHost(init: Extract<ToWorker, { type: "init" }>) {
     offTouchCancel: touch.cancel.off,
     // storage, kept here and mirrored to the page
     getStorageSync(key: string): unknown {
+      if (unreadable) throw new Error("getStorageSync:fail the storage cannot be read");
       return storage.get(String(key)) ?? "";
     },
     setStorageSync(key: string, data: unknown): void {
@@ -290,14 +296,14 @@ function makeHost(init: Extract<ToWorker, { type: "init" }>) {
       if (used() - (storage.get(k)?.length ?? 0) + v.length > STORAGE_LIMIT)
         throw new Error("setStorageSync:fail exceed storage max size 10MB");
       storage.set(k, v);
-      post({ type: "storage", key: k, value: v });
+      mirror(k, v);
     },
     removeStorageSync(key: string): void {
       storage.delete(String(key));
-      post({ type: "storage", key: String(key), value: null });
+      mirror(String(key), null);
     },
     clearStorageSync(): void {
-      for (const k of storage.keys()) post({ type: "storage", key: k, value: null });
+      for (const k of storage.keys()) mirror(k, null);
       storage.clear();
     },
     getStorageInfoSync() {

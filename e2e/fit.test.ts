@@ -1,0 +1,301 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { type Browser, chromium, type Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { CHROMIUM_ARGS, REPO } from "./browser";
+import { chromiumFor } from "./session";
+
+const chromiumPath = chromiumFor("e2e/fit.test.ts");
+
+/** Phones, tablets both ways round and desktop windows, CSS pixels. */
+const SIZES: [number, number][] = [
+  [390, 844],
+  [360, 640],
+  [430, 932],
+  [768, 1024],
+  [1024, 768],
+  [1280, 800],
+  [1920, 1080],
+];
+/** The design stage; a wider window shows more at the sides, a taller one more above and below. */
+const DESIGN_W = 750;
+const DESIGN_H = 1334;
+/** Set to a folder to keep a picture of each screen at each size (for checking them by eye). */
+const SHOTS = process.env.FIT_SHOTS ?? "";
+/** A street whose first barrier in the middle comes soon for a player who only holds on. */
+const SEED = 5;
+
+interface Widget {
+  name: string;
+  kind: string;
+  anchored: boolean;
+  skin: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+type Hooks = {
+  __game?: {
+    state(): { screens: string[]; isPlay: boolean; isOver: boolean };
+    widgets(): Widget[];
+    find(n: string): Widget & { visible: boolean };
+  };
+};
+
+/** A picture's width and height from its PNG header. */
+function pictureSize(skin: string): { w: number; h: number } | null {
+  try {
+    const b = readFileSync(join(REPO, "public", skin));
+    return { w: b.readUInt32BE(16), h: b.readUInt32BE(20) };
+  } catch {
+    return null;
+  }
+}
+
+/** Hold back the page's requests for `pattern` until the returned function is called. */
+async function holdBack(page: Page, pattern: string): Promise<() => void> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  await page.route(pattern, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+/**
+ * Click the middle of a drawn node as a player would, once the screen it is on has settled (a
+ * screen ignores taps in its first moments).
+ */
+async function tapOn(page: Page, name: string): Promise<void> {
+  await page.waitForFunction((n) => (window as never as Hooks).__game?.find(n)?.visible === true, name, {
+    timeout: 0,
+  });
+  await page.waitForTimeout(400);
+  const w = await page.evaluate((n) => (window as never as Hooks).__game!.find(n), name);
+  await page.mouse.click(w.x + w.width / 2, w.y + w.height / 2);
+}
+
+/** What breaks the screen's arrangement at the page's present size, one line each. */
+async function misfits(page: Page): Promise<string[]> {
+  // let the resize reach the stage and a frame or two be laid out
+  await page.evaluate(
+    () =>
+      new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(r)))),
+  );
+  const { widgets, canvas } = await page.evaluate(() => {
+    const c = document.querySelector("canvas")!.getBoundingClientRect();
+    return {
+      widgets: (window as never as Hooks).__game!.widgets(),
+      canvas: { x: c.left, y: c.top, width: c.width, height: c.height },
+    };
+  });
+  const out: string[] = [];
+  const eps = 1;
+  // the design column: where a centred panel's contents belong
+  const scale = Math.min(canvas.width / DESIGN_W, canvas.height / DESIGN_H);
+  const colL = canvas.x + canvas.width / 2 - (DESIGN_W / 2) * scale;
+  const colR = canvas.x + canvas.width / 2 + (DESIGN_W / 2) * scale;
+  const covers = (w: Widget) =>
+    w.x <= canvas.x + eps &&
+    w.y <= canvas.y + eps &&
+    w.x + w.width >= canvas.x + canvas.width - eps &&
+    w.y + w.height >= canvas.y + canvas.height - eps;
+  const r = (w: Widget) =>
+    `${w.name} [${Math.round(w.x)},${Math.round(w.y)} ${Math.round(w.width)}x${Math.round(w.height)}]`;
+  for (const w of widgets) {
+    if (covers(w)) {
+      // a background picture covers the window with its own aspect (a flat dimming tile may stretch)
+      const pic = w.skin ? pictureSize(w.skin) : null;
+      if (pic && pic.w > 64 && Math.abs((w.width / w.height) * (pic.h / pic.w) - 1) > 0.02)
+        out.push(`${r(w)} is stretched from the picture's ${pic.w}x${pic.h}`);
+      continue;
+    }
+    if (
+      w.x < canvas.x - eps ||
+      w.y < canvas.y - eps ||
+      w.x + w.width > canvas.x + canvas.width + eps ||
+      w.y + w.height > canvas.y + canvas.height + eps
+    )
+      out.push(`${r(w)} leaves the window`);
+    else if (!w.anchored && (w.x < colL - eps || w.x + w.width > colR + eps))
+      out.push(`${r(w)} strays from the centred column ${Math.round(colL)}..${Math.round(colR)}`);
+  }
+  const buttons = widgets.filter((w) => w.kind === "Button" || w.kind === "CheckBox");
+  for (let i = 0; i < buttons.length; i++)
+    for (let j = i + 1; j < buttons.length; j++) {
+      const a = buttons[i];
+      const b = buttons[j];
+      const ox = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
+      const oy = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
+      if (ox > eps && oy > eps) out.push(`${r(a)} overlaps ${r(b)}`);
+    }
+  return out;
+}
+
+describe.skipIf(!chromiumPath)("every screen at every window size", () => {
+  const base = inject("gameUrl");
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await chromium.launch({ executablePath: chromiumPath!, headless: true, args: CHROMIUM_ARGS });
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it("holds each screen's arrangement: inside the window, panels centred, no button on another", async () => {
+    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+    const page = await ctx.newPage();
+    // one strength left, so the second start asks for a refill
+    await page.addInitScript(() => {
+      if (!localStorage.getItem("userData"))
+        localStorage.setItem(
+          "userData",
+          JSON.stringify({ gameStatus: { strength: 1, loginTime: Date.now() } }),
+        );
+    });
+    // the loading screen stays up until its check is done: the street is held back
+    const release = await holdBack(page, "**/ModelScene.glb");
+    await page.goto(`${base}/?testhooks&seed=${SEED}`);
+
+    const state = () => page.evaluate(() => (window as never as Hooks).__game?.state() ?? null);
+    const until = async (test: (s: NonNullable<Awaited<ReturnType<typeof state>>>) => boolean) => {
+      for (;;) {
+        const s = await state();
+        if (s && test(s)) return s;
+        await page.waitForTimeout(50);
+      }
+    };
+    const onTop = (url: string) => until((s) => s.screens.at(-1) === url);
+    const tap = (name: string) => tapOn(page, name);
+    const seen: Record<string, string[]> = {};
+    const checkAllSizes = async (screen: string) => {
+      for (const [w, h] of SIZES) {
+        await page.setViewportSize({ width: w, height: h });
+        const bad = await misfits(page);
+        if (bad.length) seen[`${screen} at ${w}x${h}`] = bad;
+        if (SHOTS) await page.screenshot({ path: `${SHOTS}/${screen.replace(/ /g, "-")}-${w}x${h}.png` });
+      }
+      await page.setViewportSize({ width: 390, height: 844 });
+    };
+
+    await onTop("views/login.scene");
+    await checkAllSizes("loading");
+    release();
+
+    await onTop("views/home.scene");
+    await checkAllSizes("home");
+
+    await tap("btnSkin");
+    await onTop("views/skin2.scene");
+    await tap("skinCell1");
+    await checkAllSizes("skin shop");
+    await tap("btnBack");
+
+    await onTop("views/home.scene");
+    await tap("btnRank");
+    await onTop("views/rank.scene");
+    await checkAllSizes("world rank");
+    await tap("btnBack");
+
+    await onTop("views/home.scene");
+    await tap("btnOther");
+    await onTop("views/otherApp.scene");
+    await checkAllSizes("more games");
+    await tap("closeBtn");
+
+    await onTop("views/home.scene");
+    await tap("btnPlay");
+    await onTop("views/freeSkin.scene");
+    await checkAllSizes("free skin trial");
+    await tap("btnBack");
+    await until((s) => s.isPlay);
+    await checkAllSizes("run");
+
+    await page.mouse.move(195, 600);
+    await page.mouse.down();
+    await until((s) => s.isOver);
+    await page.mouse.up();
+    await onTop("views/over.scene");
+    await checkAllSizes("countdown");
+    await tap("btnSkip");
+    await onTop("views/clearing.scene");
+    await checkAllSizes("results");
+
+    await tap("btnPlay");
+    await onTop("views/collect.scene");
+    await checkAllSizes("strength refill");
+
+    expect(seen).toEqual({});
+    await ctx.close();
+  });
+
+  it("keeps the simulated native splash up until the loading screen is drawn whole", async () => {
+    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+    const page = await ctx.newPage();
+    // the loading screen's background comes in late, and the street after it
+    const release = await holdBack(page, "**/loading/bejjing_load.png");
+    const street = await holdBack(page, "**/ModelScene.glb");
+    await page.goto(`${base}/?testhooks&shell=android`);
+    const find = (name: string) =>
+      page.evaluate((n) => (window as never as Hooks).__game?.find(n) ?? null, name);
+    await page.waitForFunction(
+      () => (window as never as Hooks).__game?.state().screens.at(-1) === "views/login.scene",
+      null,
+      { timeout: 0 },
+    );
+    // many frames later the splash is still up: the loading screen is not drawn whole yet
+    for (let i = 0; i < 30; i++) await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+    expect((await find("simSplash"))?.visible).toBe(true);
+    release();
+    await page.waitForFunction(() => !(window as never as Hooks).__game?.find("simSplash"), null, {
+      timeout: 0,
+    });
+    // it went while the loading screen was still up
+    const screens = await page.evaluate(() => (window as never as Hooks).__game!.state().screens);
+    expect(screens.at(-1)).toBe("views/login.scene");
+    street();
+    await ctx.close();
+  });
+
+  it("in a plain desktop page: share says it cannot share, and the mouse wheel scrolls the skin list", async () => {
+    const ctx = await browser.newContext({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 });
+    const page = await ctx.newPage();
+    await page.goto(`${base}/?testhooks`);
+    const find = (name: string) =>
+      page.evaluate((n) => (window as never as Hooks).__game?.find(n) ?? null, name);
+    const tap = (name: string) => tapOn(page, name);
+    await page.waitForFunction(
+      () => (window as never as Hooks).__game?.state().screens.at(-1) === "views/home.scene",
+      null,
+      { timeout: 0 },
+    );
+    await tap("btnShare");
+    await page.waitForFunction(
+      () => (window as never as Hooks).__game?.find("gameToast")?.visible === true,
+      null,
+      {
+        timeout: 0,
+      },
+    );
+    await tap("btnSkin");
+    await page.waitForFunction(() => !!(window as never as Hooks).__game?.find("skinCell16"), null, {
+      timeout: 0,
+    });
+    const list = (await find("skinList"))!;
+    const before = (await find("skinCell16"))!.y;
+    await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+    await page.mouse.wheel(0, 400);
+    await page.waitForFunction(
+      (y) => ((window as never as Hooks).__game?.find("skinCell16")?.y ?? y) < y - 100,
+      before,
+      {
+        timeout: 0,
+      },
+    );
+    await ctx.close();
+  });
+});
