@@ -113,19 +113,23 @@ async function sites(): Promise<void> {
     selfSize: number;
     children: ProfileNode[];
   }
+  // leaf first: the function that allocated, then who called it (two callers are enough to tell
+  // one use of a shared helper from another)
   const bySite = new Map<string, number>();
   const walk = (n: ProfileNode, path: string[]) => {
     const cf = n.callFrame;
-    const here = `${cf.functionName || "(anonymous)"} ${cf.url.replace(/^.*\/(src|node_modules)\//, "$1/")}:${cf.lineNumber + 1}`;
-    const p = [...path, here].slice(-3);
+    const file = cf.url.replace(/^.*\/(src|node_modules|bench)\//, "$1/").replace(/^file:\/\//, "");
+    const here = `${cf.functionName || "(anonymous)"} ${file}`;
+    const p = [here, ...path].slice(0, 3);
     if (n.selfSize > 0) bySite.set(p.join(" < "), (bySite.get(p.join(" < ")) ?? 0) + n.selfSize);
     for (const c of n.children) walk(c, p);
   };
   walk(profile.head as unknown as ProfileNode, []);
   const total = [...bySite.values()].reduce((a, b) => a + b, 0);
-  console.log(`sampled: ${(total / FRAMES).toFixed(0)} bytes per frame`);
-  for (const [site, bytes] of [...bySite].sort((a, b) => b[1] - a[1]).slice(0, 25))
-    console.log(`${(bytes / FRAMES).toFixed(1).padStart(8)}  ${site}`);
+  console.log(`sampled: ${(total / FRAMES).toFixed(0)} bytes per frame, garbage and kept together`);
+  console.log("bytes/frame  allocating function < caller < caller's caller");
+  for (const [site, bytes] of [...bySite].sort((a, b) => b[1] - a[1]).slice(0, 30))
+    console.log(`${(bytes / FRAMES).toFixed(1).padStart(8)}     ${site}`);
 }
 
 export async function run(): Promise<Record<string, unknown>> {
@@ -153,14 +157,18 @@ export async function run(): Promise<Record<string, unknown>> {
     errors: number;
   };
   console.log(`alloc: a live run on the real street, ${FRAMES} frames after ${WARM_UP} of warm-up`);
+  console.log(
+    `  the goal (at most ${GOAL} bytes) is for every byte a live frame allocates: garbage and kept together`,
+  );
   return {
     "bytes per frame": m.allocated,
-    // the street itself grows: each segment adds road and freshly copied buildings until the reset
-    "kept (street growth)": m.kept,
+    // freed by the next collection: what the frame loop itself wastes
     "garbage per frame": m.allocated - m.kept,
+    // the street itself grows: each segment adds road and freshly copied buildings until the reset
+    "kept per frame (street growth)": m.kept,
+    goal: `at most ${GOAL} bytes per frame: ${m.allocated <= GOAL ? "met" : `not met (${Math.round(m.allocated - GOAL)} over)`}`,
     // the same measure on the engine's loop alone (components, timers, events; no game code)
     "engine loop alone": m.engineOnly,
-    goal: `at most ${GOAL}`,
     // a collection inside the window would hide garbage: the figure is then a lower bound
     "collections while measuring": m.collections,
     errors: m.errors,

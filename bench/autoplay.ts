@@ -1,6 +1,7 @@
 // The autoplay rider on the real game, headless: 20 seeded runs from the home screen, each to its
 // crash. Prints the median and best score and what ended the runs.
 import { pathToFileURL } from "node:url";
+import { EventType } from "../src/scripts/EventType";
 import { GameHub } from "../src/scripts/GameHub";
 import { AutoRider } from "../src/scripts/plug/AutoRider";
 import { bootToHome } from "../test/screens/world";
@@ -19,8 +20,20 @@ export async function run(): Promise<Record<string, unknown>> {
   const scores: number[] = [];
   const causes = new Map<string, number>();
   let errors = 0;
+  let knockDowns = 0;
+  let turns = 0;
+  let landings = 0;
   for (let seed = 1; seed <= RUNS; seed++) {
     const h = bootToHome({ maxScore: 1000 }, { seed });
+    // what the screen hears: a knock-down pays 50 points; each turn in the air is counted, and a
+    // count of 0 closes a jump that landed
+    GameHub.glEvent.on(EventType.ADD_SCORE_EVENT, null, (e: { score: number }) => {
+      if (e.score === 50) knockDowns++;
+    });
+    GameHub.glEvent.on(EventType.CIRCLE_COUNT_EVENT, null, (e: { circleNum: number }) => {
+      if (e.circleNum > 0) turns++;
+      else landings++;
+    });
     const rider = new AutoRider(h.engine, { skipCountdown: true });
     rider.start();
     h.runUntil(() => rider.runs.length > 0, MAX_FRAMES);
@@ -38,6 +51,9 @@ export async function run(): Promise<Record<string, unknown>> {
     bestScore: Math.max(...scores),
     scores: scores.join(" "),
     crashes: Object.fromEntries(causes),
+    "jumps landed": landings,
+    "turns spun": turns,
+    "rivals knocked down": knockDowns,
     errors,
   };
 }

@@ -163,3 +163,70 @@ export function colourCount(png: Png): number {
   }
   return seen.size;
 }
+
+/** How a drawn region compares with a known picture. */
+export interface PictureMatch {
+  /** Mean absolute difference per channel over the picture's opaque pixels, 0 to 255. */
+  meanDiff: number;
+  /** Opaque pixels compared. */
+  pixels: number;
+}
+
+/** A part of a node or picture, in fractions of its width and height. */
+export interface Part {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export const WHOLE: Part = { x: 0, y: 0, width: 1, height: 1 };
+
+/** Picture pixels at least this opaque are compared (what shows through them is at most a quarter). */
+const OPAQUE = 192;
+
+/**
+ * Compare a screenshot region with a picture scaled onto it (each drawn pixel against the mean of
+ * the picture pixels under it, as a filtered texture draws): the mean absolute difference of the
+ * colour channels over the (nearly) opaque pixels, where little of what lies behind shows through.
+ */
+export function compareToPicture(shot: Png, known: Png, part: Part = WHOLE): PictureMatch {
+  let sum = 0;
+  let pixels = 0;
+  const sx = (part.width * known.width) / shot.width;
+  const sy = (part.height * known.height) / shot.height;
+  const kx0 = part.x * known.width;
+  const ky0 = part.y * known.height;
+  for (let y = 0; y < shot.height; y++) {
+    const y0 = Math.floor(ky0 + y * sy);
+    const y1 = Math.min(known.height, Math.max(y0 + 1, Math.floor(ky0 + (y + 1) * sy)));
+    for (let x = 0; x < shot.width; x++) {
+      const x0 = Math.floor(kx0 + x * sx);
+      const x1 = Math.min(known.width, Math.max(x0 + 1, Math.floor(kx0 + (x + 1) * sx)));
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      let a = 0;
+      let n = 0;
+      for (let ky = y0; ky < y1; ky++) {
+        for (let kx = x0; kx < x1; kx++) {
+          const k = (ky * known.width + kx) * 4;
+          const ka = known.data[k + 3];
+          r += known.data[k] * ka;
+          g += known.data[k + 1] * ka;
+          b += known.data[k + 2] * ka;
+          a += ka;
+          n++;
+        }
+      }
+      if (n === 0 || a / n < OPAQUE) continue;
+      const s = (y * shot.width + x) * 4;
+      sum +=
+        Math.abs(shot.data[s] - r / a) +
+        Math.abs(shot.data[s + 1] - g / a) +
+        Math.abs(shot.data[s + 2] - b / a);
+      pixels++;
+    }
+  }
+  return { meanDiff: pixels > 0 ? sum / (pixels * 3) : Number.NaN, pixels };
+}

@@ -1,5 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { STORAGE_KEY } from "../src/scripts/manager/StorageMgr";
+import { profile } from "../test/screens/world";
 import { browserSession, chromiumFor, type Part } from "./session";
 
 const chromiumPath = chromiumFor("e2e/loop.test.ts");
@@ -84,6 +86,53 @@ describe.skipIf(!chromiumPath)("the whole loop in Chromium", () => {
     await session.tap(page, "btnPlay");
     await session.until(page, (s: State) => s.isPlay && !s.isOver && s.screens.length === 1);
     expect((await state(page)).strength).toBe(strength - 2);
+    expect(session.errors(page)).toEqual([]);
+  });
+
+  it("draws the loading screen, and rank, skins, more games and the refill offer off home, each with a way back", async () => {
+    let loadModels = () => {};
+    const models = new Promise<void>((r) => {
+      loadModels = r;
+    });
+    const now = Date.now();
+    const stored = JSON.parse(profile({ strength: 0, maxScore: 1000 })[STORAGE_KEY]);
+    // no time away since the last start: no strength comes back
+    Object.assign(stored.gameStatus, { loginTime: now, refreshTime: now / 1000, playTime: now / 1000 });
+    const page = await session.open(
+      { viewport: { width: 375, height: 812 }, deviceScaleFactor: 1 },
+      "/?testhooks&quality=high&lang=zh",
+      async (p) => {
+        // the 3D files wait, so the loading screen stays up for its check
+        await p.route("**/*.glb", async (route) => {
+          await models;
+          await route.continue();
+        });
+        await p.addInitScript(([k, v]) => localStorage.setItem(k, v), [
+          STORAGE_KEY,
+          JSON.stringify(stored),
+        ] as const);
+      },
+    );
+    await session.until(page, (s: State) => s.screens.includes("views/login.scene"));
+    // the loading picture's top, above what the loading screen draws over it
+    await drawsPicture(page, "bg", "loading/bejjing_load.png", { x: 0, y: 0, width: 1, height: 0.1 });
+    loadModels();
+    await session.onTop(page, "views/home.scene");
+
+    const offHome: [string, string, string, string, Part?][] = [
+      ["btnRank", "views/rank.scene", "btnBack", "ui/common/btn_back.png"],
+      ["btnSkin", "views/skin2.scene", "btnBack", "ui/common/btn_back.png"],
+      ["btnOther", "views/otherApp.scene", "closeBtn", "ui/common/btn_back_home.png"],
+      // out of strength, Play offers the refill; "give up" closes it
+      ["btnPlay", "views/collect.scene", "btnCancel", "ui/common/btn_small_orange.png", LEFT_END],
+    ];
+    for (const [open, url, back, file, part] of offHome) {
+      await session.tap(page, open);
+      await session.onTop(page, url);
+      await drawsPicture(page, back, file, part);
+      await session.tap(page, back);
+      await session.onTop(page, "views/home.scene");
+    }
     expect(session.errors(page)).toEqual([]);
   });
 });

@@ -6,7 +6,20 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, inject } from "vitest";
-import { decodePng, findChromium, launchChromium, type Png, REPO } from "./browser";
+import type { PageRect } from "../src/engine/web/TestHooks";
+import {
+  compareToPicture,
+  decodePng,
+  findChromium,
+  launchChromium,
+  type Part,
+  type PictureMatch,
+  REPO,
+  WHOLE,
+} from "./browser";
+
+export type { PageRect, Part, PictureMatch };
+export { compareToPicture };
 
 /** The Chromium to drive, or null (then the file's tests are skipped outside CI). */
 export function chromiumFor(file: string): string | null {
@@ -15,23 +28,6 @@ export function chromiumFor(file: string): string | null {
     throw new Error("browser tests need Chromium in CI (chromium on PATH or CHROMIUM_PATH)");
   if (!path) console.warn(`${file} skipped: no Chromium found (install chromium or set CHROMIUM_PATH)`);
   return path;
-}
-
-/** A node's page rectangle (CSS pixels) and whether it is drawn. */
-export interface PageRect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-  visible: boolean;
-}
-
-/** How a drawn region compares with a known picture. */
-export interface PictureMatch {
-  /** Mean absolute difference per channel over the picture's opaque pixels, 0 to 255. */
-  meanDiff: number;
-  /** Opaque pixels compared. */
-  pixels: number;
 }
 
 export interface BrowserSession {
@@ -76,16 +72,6 @@ export interface BrowserSession {
   /** Console and page errors seen so far on the page. */
   errors(page: Page): string[];
 }
-
-/** A part of a node or picture, in fractions of its width and height. */
-export interface Part {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-const WHOLE: Part = { x: 0, y: 0, width: 1, height: 1 };
 
 type Hooks = { __game?: { state(): unknown; find(n: string): PageRect | null } };
 
@@ -193,55 +179,6 @@ export function browserSession(chromiumPath: string): BrowserSession {
     errors: (page) => errors.get(page) ?? [],
   };
   return session;
-}
-
-/** Picture pixels at least this opaque are compared (what shows through them is at most a quarter). */
-const OPAQUE = 192;
-
-/**
- * Compare a screenshot region with a picture scaled onto it (each drawn pixel against the mean of
- * the picture pixels under it, as a filtered texture draws): the mean absolute difference of the
- * colour channels over the (nearly) opaque pixels, where little of what lies behind shows through.
- */
-export function compareToPicture(shot: Png, known: Png, part: Part = WHOLE): PictureMatch {
-  let sum = 0;
-  let pixels = 0;
-  const sx = (part.width * known.width) / shot.width;
-  const sy = (part.height * known.height) / shot.height;
-  const kx0 = part.x * known.width;
-  const ky0 = part.y * known.height;
-  for (let y = 0; y < shot.height; y++) {
-    const y0 = Math.floor(ky0 + y * sy);
-    const y1 = Math.min(known.height, Math.max(y0 + 1, Math.floor(ky0 + (y + 1) * sy)));
-    for (let x = 0; x < shot.width; x++) {
-      const x0 = Math.floor(kx0 + x * sx);
-      const x1 = Math.min(known.width, Math.max(x0 + 1, Math.floor(kx0 + (x + 1) * sx)));
-      let r = 0;
-      let g = 0;
-      let b = 0;
-      let a = 0;
-      let n = 0;
-      for (let ky = y0; ky < y1; ky++) {
-        for (let kx = x0; kx < x1; kx++) {
-          const k = (ky * known.width + kx) * 4;
-          const ka = known.data[k + 3];
-          r += known.data[k] * ka;
-          g += known.data[k + 1] * ka;
-          b += known.data[k + 2] * ka;
-          a += ka;
-          n++;
-        }
-      }
-      if (n === 0 || a / n < OPAQUE) continue;
-      const s = (y * shot.width + x) * 4;
-      sum +=
-        Math.abs(shot.data[s] - r / a) +
-        Math.abs(shot.data[s + 1] - g / a) +
-        Math.abs(shot.data[s + 2] - b / a);
-      pixels++;
-    }
-  }
-  return { meanDiff: pixels > 0 ? sum / (pixels * 3) : Number.NaN, pixels };
 }
 
 /**

@@ -4,6 +4,7 @@ import { EventType } from "../../src/scripts/EventType";
 import { GameHub } from "../../src/scripts/GameHub";
 import { STORAGE_KEY } from "../../src/scripts/manager/StorageMgr";
 import { Toast } from "../../src/scripts/uiComp/Toast";
+import type { GameView } from "../../src/scripts/views/GameView";
 import { SceneType } from "../../src/scripts/views/SceneType";
 import { freshGame, T0 } from "../helpers";
 import { bootToHome, isOpen, nativeShell, profile, recordEvents, waitFor } from "./world";
@@ -154,5 +155,21 @@ describe("skin shop", () => {
     expect(GameHub.storageMgr.skins).toEqual(kept);
     expect(GameHub.storageMgr.gold).toBe(10);
     expect(stored().skins).toEqual(kept);
+  });
+});
+
+describe("the rider's skin", () => {
+  it("a free trial lasts one run: the replay after it is in the worn skin again", () => {
+    h = bootToHome({}, { storage: withGold(0, { skins: { owned: [1, 4], worn: 4, videos: {} } }) });
+    const game = () => h!.engine.screens.find(SceneType.Game) as GameView;
+    expect(game().skinIndex).toBe(3);
+    nativeShell("android", '{"code":0}');
+    h.tap("btnPlay");
+    expect(waitFor(h, SceneType.FreeSkin)).toBe(true);
+    h.tap("skin_2");
+    expect(game().skinIndex).toBe(2);
+    // the run ends; the results' replay starts the next run
+    GameHub.glEvent.event(EventType.INIT_GAME_EVENT, { isPlay: true });
+    expect(game().skinIndex).toBe(3);
   });
 });

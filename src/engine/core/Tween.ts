@@ -13,12 +13,19 @@ export interface TweenOptions {
   delay?: number;
 }
 
-/** One property tween over numeric fields of any object. */
+/**
+ * One property tween over numeric fields of any object. The names and the end and start values are
+ * read into arrays once, so a step reads no double through a shared property lookup (which would
+ * box it): each step writes one number per field and nothing else.
+ */
 export class Tween {
   readonly target: object;
   readonly duration: number;
-  private readonly to: Props;
-  private from: Props | null = null;
+  private readonly keys: string[];
+  private readonly to: Float64Array;
+  /** Start values, read at the first step (after any delay). */
+  private readonly from: Float64Array;
+  private started = false;
   private elapsed = 0;
   private delay: number;
   private readonly ease: EaseFn;
@@ -28,7 +35,9 @@ export class Tween {
 
   constructor(target: object, to: Props, duration: number, opts: TweenOptions = {}) {
     this.target = target;
-    this.to = to;
+    this.keys = Object.keys(to);
+    this.to = Float64Array.from(this.keys, (k) => to[k]);
+    this.from = new Float64Array(this.keys.length);
     this.duration = Math.max(0, duration);
     this.delay = Math.max(0, opts.delay ?? 0);
     this.ease = opts.ease ?? Ease.linear;
@@ -46,16 +55,19 @@ export class Tween {
       this.delay = 0;
     }
     const t = this.target as Record<string, number>;
-    if (!this.from) {
-      this.from = {};
-      for (const k in this.to) this.from[k] = Number(t[k]) || 0;
+    const keys = this.keys;
+    const from = this.from;
+    const to = this.to;
+    if (!this.started) {
+      this.started = true;
+      for (let i = 0; i < keys.length; i++) from[i] = Number(t[keys[i]]) || 0;
     }
     this.elapsed += dt;
     const p = this.duration <= 0 || this.elapsed >= this.duration - 1e-6 ? 1 : this.elapsed / this.duration;
     const e = p >= 1 ? 1 : this.ease(p);
-    for (const k in this.to) {
-      const a = this.from[k];
-      t[k] = p >= 1 ? this.to[k] : a + (this.to[k] - a) * e;
+    for (let i = 0; i < keys.length; i++) {
+      const a = from[i];
+      t[keys[i]] = p >= 1 ? to[i] : a + (to[i] - a) * e;
     }
     if (p >= 1) this.done = true;
     // a failing update must not cost the completion that follows it

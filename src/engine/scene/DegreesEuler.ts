@@ -11,6 +11,11 @@ export class DegreesEuler {
   private _y = 0;
   private _z = 0;
   private readonly target: Euler;
+  /**
+   * Counts writes, so a cache can tell the angles may have changed by one whole-number compare
+   * (reading three doubles through getters outside the optimiser's inlining boxes each of them).
+   */
+  version = 0;
 
   constructor(target: Euler) {
     this.target = target;
@@ -22,6 +27,7 @@ export class DegreesEuler {
   }
   set x(v: number) {
     this._x = v;
+    this.version = (this.version + 1) | 0;
     this.target.x = v * DEG;
   }
   get y(): number {
@@ -29,6 +35,7 @@ export class DegreesEuler {
   }
   set y(v: number) {
     this._y = v;
+    this.version = (this.version + 1) | 0;
     this.target.y = v * DEG;
   }
   get z(): number {
@@ -36,6 +43,7 @@ export class DegreesEuler {
   }
   set z(v: number) {
     this._z = v;
+    this.version = (this.version + 1) | 0;
     this.target.z = v * DEG;
   }
 
@@ -43,6 +51,7 @@ export class DegreesEuler {
     this._x = x;
     this._y = y;
     this._z = z;
+    this.version = (this.version + 1) | 0;
     this.target.set(x * DEG, y * DEG, z * DEG, "YXZ");
     return this;
   }
@@ -56,5 +65,6 @@ export class DegreesEuler {
     this._x = this.target.x / DEG;
     this._y = this.target.y / DEG;
     this._z = this.target.z / DEG;
+    this.version = (this.version + 1) | 0;
   }
 }

@@ -53,6 +53,18 @@ export class EnermySkate extends Rider {
 
   protected readonly kind = "opponent";
 
+  /** A lane change's end and steps, made once: the tween reads the end when it starts. */
+  private readonly laneTo = { x: 0 };
+  private readonly laneOpts = {
+    // only x: height and forward motion stay with the rest of the ride
+    onUpdate: () => {
+      this.owner.transform.localPosition.x = this.pos.x;
+    },
+    onComplete: () => {
+      this.canMoveLR = true;
+    },
+  };
+
   override onAwake(): void {
     this.skate = this.owner;
     this.firstPos.copy(this.owner.transform.localPosition);
@@ -121,17 +133,9 @@ export class EnermySkate extends Rider {
     this.canMoveLR = false;
     const lane = randomLane();
     const ms = ((engine.random.random() * 10000) % 2000) + 1000;
-    const node = this.owner.transform.localPosition;
-    this.pos.x = node.x;
-    engine.tween.to(this.pos, { x: lane }, ms, {
-      // only x: height and forward motion stay with the rest of the ride
-      onUpdate: () => {
-        node.x = this.pos.x;
-      },
-      onComplete: () => {
-        this.canMoveLR = true;
-      },
-    });
+    this.pos.x = this.owner.transform.localPosition.x;
+    this.laneTo.x = lane;
+    engine.tween.to(this.pos, this.laneTo, ms, this.laneOpts);
   }
 
   /** Boost step, up to level 3; each one restarts the 1000 ms boost. */
@@ -154,7 +158,7 @@ export class EnermySkate extends Rider {
     if (this.speedUpTimer / this.speedUpTotalTime <= 1) return;
     if (!this.isUp) this.anim?.crossFade("run", 0.5);
     this.speedLevel = 0;
-    this.easeTopSpeedBack({ bigVelocity: this.firstBigVelocity });
+    this.easeTopSpeedBack("bigVelocity", this.firstBigVelocity);
     engine.timer.clear(this, this.speedProgress);
   }
 

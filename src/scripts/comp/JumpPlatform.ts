@@ -54,6 +54,9 @@ const SLOPE = 0.69;
 const TILT = -7.14;
 /** Extra height above the ramp below which a skater still counts as on it. */
 const CLEARANCE = 1.9;
+/** Places in `JumpPlatform.zone`. */
+const GAO = 0;
+const JULI = 1;
 
 /**
  * A ramp: lifts and tilts the skaters riding up its lane, launches them at the lip, boosts them on
@@ -78,6 +81,11 @@ export class JumpPlatform extends LaneObject {
   isJumps: boolean[] = [];
   /** Per skater: it has been launched on this pass. */
   jumpeds: boolean[] = [];
+  /**
+   * `gao` and `juli` as the meetings read them, hundreds of times a frame: numbers kept in a typed
+   * array are read unboxed, where a field read through a shared lookup makes a heap number each time.
+   */
+  private readonly zone = new Float64Array(2);
 
   init(key: string, bikeComps: SkaterComp[]): void {
     this.canRotate = true;
@@ -99,6 +107,8 @@ export class JumpPlatform extends LaneObject {
     this.jumpeds = perSkater(bikeComps.length, false);
     this.limitWidth = this.kuan + 0.2;
     this.juli += BOARD;
+    this.zone[GAO] = this.gao;
+    this.zone[JULI] = this.juli;
   }
 
   protected get pool(): string {
@@ -107,19 +117,21 @@ export class JumpPlatform extends LaneObject {
 
   protected meet(s: SkaterComp, i: number): boolean {
     const me = this.owner.transform.localPosition;
+    const gao = this.zone[GAO];
+    const juli = this.zone[JULI];
     const myZ = me.z;
     const m = markerOf(s);
     if (!m) return false;
     const z = m.z;
     const y = s.getBike.transform.localPosition.y;
     const airborne = isAirborne(s);
-    const inZone = ((this.isJumps[i] && !airborne) || y < this.gao + CLEARANCE) && z < myZ + this.juli + 1;
+    const inZone = ((this.isJumps[i] && !airborne) || y < gao + CLEARANCE) && z < myZ + juli + 1;
     if (!inZone) {
       if (this.endPass(i)) {
         this.isJumps[i] = false;
         this.jumpeds[i] = false;
       }
-      return leftBehind(s, y < this.gao + CLEARANCE, m, me);
+      return leftBehind(s, y < gao + CLEARANCE, m, me);
     }
     const dz = z - myZ;
     if (dz <= 0) return false;
@@ -129,13 +141,13 @@ export class JumpPlatform extends LaneObject {
       this.isJumps[i] = this.firstCheck(i, m);
       // the boost comes before the lift, so the launch already counts the new level
       if (this.isJumps[i] && this.canAcce) s.speedUp();
-    } else if (this.isJumps[i] && z < myZ + this.juli - BOARD) {
+    } else if (this.isJumps[i] && z < myZ + juli - BOARD) {
       const node = s.getBike.transform;
       node.localPosition.y = SLOPE * dz;
       node.localRotationEuler.x = Math.max(TILT * dz, this.maxJiaodu);
-    } else if (!this.isJumps[i] && z < myZ + this.juli) {
+    } else if (!this.isJumps[i] && z < myZ + juli) {
       this.holdOut(s, i, m);
-    } else if (this.isJumps[i] && !this.jumpeds[i] && z < myZ + this.juli + 1) {
+    } else if (this.isJumps[i] && !this.jumpeds[i] && z < myZ + juli + 1) {
       this.jumpeds[i] = true;
       s.jump(this.jumpForced, this.canRotate);
     }

@@ -22,6 +22,8 @@ export abstract class Rider extends Component {
 
   /** The 300 ms easing of the top speed back to base after a boost. */
   private fallBack: Tween | null = null;
+  /** Its end, refilled for each easing (the tween reads it when it starts). */
+  private readonly fallBackTo: Record<string, number> = {};
   // angle fix state
   private fixFrom = 0;
   private fixTo = 0;
@@ -56,8 +58,13 @@ export abstract class Rider extends Component {
     return top * factor;
   }
 
-  /** At a boost's end the level drops at once, but the top speed (`to`) eases back over 300 ms. */
-  protected easeTopSpeedBack(to: Record<string, number>): void {
+  /**
+   * At a boost's end the level drops at once, but the top speed (field `name`) eases back to `base`
+   * over 300 ms.
+   */
+  protected easeTopSpeedBack(name: string, base: number): void {
+    const to = this.fallBackTo;
+    to[name] = base;
     this.fallBack = engine.tween.to(this, to, 300);
   }
 

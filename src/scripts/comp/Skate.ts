@@ -82,6 +82,8 @@ export class Skate extends Rider {
    */
   private readonly speedReport = { speed: 0, maxSpeed: 0, level: 0 };
   private readonly boostReport = { progress: 0, level: 0 };
+  private readonly circleReport = { circleNum: 0 };
+  private readonly bumpReport = { score: AI_BUMP_SCORE };
   particleAcce1: Node3D | null = null;
   particleAcce2: Node3D | null = null;
   particleAcce3: Node3D | null = null;
@@ -210,9 +212,11 @@ export class Skate extends Rider {
     this.setParticleAcce(0, false);
     this.wind1?.stop();
     this.wind2?.stop();
-    GameHub.glEvent.event(EventType.SPEED_UP_EVENT, { progress: 1, level: 0 });
+    boost.progress = 1;
+    boost.level = 0;
+    GameHub.glEvent.event(EventType.SPEED_UP_EVENT, boost);
     this.speedLevel = 0;
-    this.easeTopSpeedBack({ maxSpeed: this.originMaxSpeed });
+    this.easeTopSpeedBack("maxSpeed", this.originMaxSpeed);
     engine.timer.clear(this, this.speedProgress);
     this.isSpeedUp = false;
   }
@@ -459,7 +463,8 @@ export class Skate extends Rider {
   }
 
   private circleCount(circleNum: number): void {
-    GameHub.glEvent.event(EventType.CIRCLE_COUNT_EVENT, { circleNum });
+    this.circleReport.circleNum = circleNum;
+    GameHub.glEvent.event(EventType.CIRCLE_COUNT_EVENT, this.circleReport);
   }
 
   // ---- opponents ----
@@ -477,7 +482,7 @@ export class Skate extends Rider {
       if (ai.distanceTo(me) < AI_CONTACT && !c.isHit) {
         c.hit();
         GameHub.soundMgr.play(SoundType.HIT);
-        GameHub.glEvent.event(EventType.ADD_SCORE_EVENT, { score: AI_BUMP_SCORE });
+        GameHub.glEvent.event(EventType.ADD_SCORE_EVENT, this.bumpReport);
       }
       if (ai.z - me.z > 120) c.goonInit(me.z - 50);
       else if (me.z - ai.z > 120) c.goonInit(me.z + 80);

@@ -17,9 +17,8 @@ interface Probe {
   px: number;
   py: number;
   pz: number;
-  rx: number;
-  ry: number;
-  rz: number;
+  /** The rotation's write count (see `DegreesEuler.version`). */
+  rv: number;
   readonly pos: Vector3;
 }
 
@@ -34,7 +33,7 @@ const reported = new WeakSet<SkaterComp>();
 export function markerOf(skater: SkaterComp): Vector3 | null {
   let probe = probes.get(skater);
   if (!probe) {
-    probe = { marker: null, frame: -1, px: 0, py: 0, pz: 0, rx: 0, ry: 0, rz: 0, pos: new Vector3() };
+    probe = { marker: null, frame: -1, px: 0, py: 0, pz: 0, rv: -1, pos: new Vector3() };
     probes.set(skater, probe);
   }
   const node = skater.getBike;
@@ -56,9 +55,7 @@ export function markerOf(skater: SkaterComp): Vector3 | null {
     p.x === probe.px &&
     p.y === probe.py &&
     p.z === probe.pz &&
-    r.x === probe.rx &&
-    r.y === probe.ry &&
-    r.z === probe.rz
+    r.version === probe.rv
   ) {
     return probe.pos;
   }
@@ -66,9 +63,7 @@ export function markerOf(skater: SkaterComp): Vector3 | null {
   probe.px = p.x;
   probe.py = p.y;
   probe.pz = p.z;
-  probe.rx = r.x;
-  probe.ry = r.y;
-  probe.rz = r.z;
+  probe.rv = r.version;
   return probe.marker.transform.getWorldPosition(probe.pos);
 }
 

@@ -92,6 +92,8 @@ export class GameView extends BaseView {
   guidePanel: UINode | null = null;
   sprGuide: UINode | null = null;
   imgGuideRotate: UINode | null = null;
+  /** The skin list index of the figure on the rider (the scene's own figure is the default). */
+  skinIndex = 0;
   /** Pulses while the air guide holds the run, until the next press. */
   lblTapResume: UINode | null = null;
   sprMatch: UINode | null = null;
@@ -194,8 +196,7 @@ export class GameView extends BaseView {
       this.cameraComp?.changeRole(this.skate);
       mc.changeRole(this.skateComp);
       // the rider starts in the skin the player wears
-      const worn = GameHub.configMgr.wornSkinIndex();
-      if (worn > 0) mc.setSkinByIndex(this.skate, worn);
+      this.wearSkin(GameHub.configMgr.wornSkinIndex());
     } else logger.error(`${ResPath.scene} has no "Role"`);
     mc.whenLoaded(() => mc.layFirstModels(this.roadNum));
     scene.enableFog = true;
@@ -243,6 +244,8 @@ export class GameView extends BaseView {
 
   private onInitGame(e?: { isPlay?: boolean }): void {
     const isPlay = !!e?.isPlay;
+    // a free trial lasts one run: the next starts in the player's own skin (or a new trial)
+    this.wearSkin(GameHub.configMgr.wornSkinIndex());
     const cd = GameHub.commonData;
     const gm = GameHub.gameMgr;
     if (GameHub.storageMgr.getGameStatus.maxScore < 1000) cd.needShowGuide = true;
@@ -314,7 +317,14 @@ export class GameView extends BaseView {
   }
 
   private onChangeSkin(e?: { index?: number }): void {
-    if (this.skate) GameHub.modelCreator.setSkinByIndex(this.skate, e?.index ?? 0);
+    const index = e?.index ?? 0;
+    if (this.skate) GameHub.modelCreator.setSkinByIndex(this.skate, index);
+    this.skinIndex = index;
+  }
+
+  /** Put skin `index` on the rider unless it is already on. */
+  private wearSkin(index: number): void {
+    if (index !== this.skinIndex) this.onChangeSkin({ index });
   }
 
   // ---- input ----
