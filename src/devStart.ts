@@ -17,6 +17,11 @@ export function devStart(engine: Engine): void {
   registerServices();
   GameConfig.registerOn(engine.registry);
   logger.log("development start: straight into a run");
+  // labels draw in the shipped font, as in the shipped start
+  engine.loadGameFont(GameConfig.fontFile, () => loadAndRun(engine));
+}
+
+function loadAndRun(engine: Engine): void {
   engine.loader.load(
     [
       { url: ResPath.scene, type: "scene3d" },

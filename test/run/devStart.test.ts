@@ -1,12 +1,17 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { devStart } from "../../src/devStart";
 import type { HeadlessEngine } from "../../src/engine/headless";
+import { Label } from "../../src/engine/ui/Label";
+import { GameConfig } from "../../src/GameConfig";
 import { EventType } from "../../src/scripts/EventType";
 import { GameHub } from "../../src/scripts/GameHub";
 import { freshGame } from "../helpers";
 
 let h: HeadlessEngine | undefined;
-afterEach(() => h?.dispose());
+afterEach(() => {
+  h?.dispose();
+  Label.gameFont = "";
+});
 
 describe("development start", () => {
   it("goes straight into a run and, after a crash, into the next with nothing left over it", () => {
@@ -19,5 +24,24 @@ describe("development start", () => {
     expect(h.runUntil(() => !GameHub.gameMgr.isOver, 120)).toBe(true);
     expect(GameHub.gameMgr.isPlay).toBe(true);
     expect(h.engine.screens.urls).toEqual(["views/game.scene"]);
+  });
+
+  it("opens the run's screen only once the shipped font is in", () => {
+    h = freshGame();
+    let answer: ((family: string | null) => void) | null = null;
+    const asked: string[] = [];
+    h.engine.fonts = {
+      load(url, done) {
+        asked.push(url);
+        answer = done;
+      },
+    };
+    devStart(h.engine);
+    h.step(120);
+    expect(asked).toEqual([GameConfig.fontFile]);
+    expect(h.engine.screens.urls).toEqual([]);
+    answer!("GameFont");
+    expect(h.runUntil(() => GameHub.gameMgr.isPlay, 300)).toBe(true);
+    expect(Label.gameFont).toBe("GameFont");
   });
 });

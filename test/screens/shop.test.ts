@@ -159,7 +159,7 @@ describe("skin shop", () => {
 });
 
 describe("the rider's skin", () => {
-  it("a free trial lasts one run: the replay after it is in the worn skin again", () => {
+  it("a free trial skin stays on through replays and back home, until the trial screen closes again", () => {
     h = bootToHome({}, { storage: withGold(0, { skins: { owned: [1, 4], worn: 4, videos: {} } }) });
     const game = () => h!.engine.screens.find(SceneType.Game) as GameView;
     expect(game().skinIndex).toBe(3);
@@ -168,8 +168,17 @@ describe("the rider's skin", () => {
     expect(waitFor(h, SceneType.FreeSkin)).toBe(true);
     h.tap("skin_2");
     expect(game().skinIndex).toBe(2);
-    // the run ends; the results' replay starts the next run
+    // the results' replay, then its home button: the trial skin is still on
     GameHub.glEvent.event(EventType.INIT_GAME_EVENT, { isPlay: true });
+    GameHub.glEvent.event(EventType.INIT_GAME_EVENT, { isPlay: false });
+    expect(game().skinIndex).toBe(2);
+    // the next trial screen, declined: the run starts in the worn skin
+    h.engine.screens.open(SceneType.Home);
+    expect(waitFor(h, SceneType.Home)).toBe(true);
+    GameHub.commonData.playCount = 3;
+    h.tap("btnPlay");
+    expect(waitFor(h, SceneType.FreeSkin)).toBe(true);
+    h.tap("btnBack");
     expect(game().skinIndex).toBe(3);
   });
 });

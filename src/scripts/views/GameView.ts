@@ -244,8 +244,6 @@ export class GameView extends BaseView {
 
   private onInitGame(e?: { isPlay?: boolean }): void {
     const isPlay = !!e?.isPlay;
-    // a free trial lasts one run: the next starts in the player's own skin (or a new trial)
-    this.wearSkin(GameHub.configMgr.wornSkinIndex());
     const cd = GameHub.commonData;
     const gm = GameHub.gameMgr;
     if (GameHub.storageMgr.getGameStatus.maxScore < 1000) cd.needShowGuide = true;

@@ -2,6 +2,7 @@
 // over worker primitives, then the package's game.js run as a classic script. There is no
 // document and no window here, as in a host app's runtime.
 import { packagePath } from "../../../src/engine/core/packagePath";
+import { FrameGate } from "./frameGate";
 import type { AudioEvent, AudioOp, ScreenInfo, ToPage, TouchPhase, ToWorker, WireTouch } from "./protocol";
 
 type Callback<T = unknown> = (res: T) => void;
@@ -24,6 +25,10 @@ declare function importScripts(...urls: string[]): void;
 
 const scope = self as unknown as WorkerScope;
 const post = (msg: ToPage, transfer: Transferable[] = []) => scope.postMessage(msg, transfer);
+const frames = new FrameGate(
+  (cb) => scope.requestAnimationFrame(cb),
+  (id) => scope.cancelAnimationFrame(id),
+);
 
 /** The hosts' usual storage limit. */
 const STORAGE_LIMIT = 10 * 1024 * 1024;
@@ -356,12 +361,13 @@ function makeHost(init: Extract<ToWorker, { type: "init" }>) {
       // one face for every weight: bold labels draw the font's own bold strokes
       const face = new FontFace(family, xhr.response as ArrayBuffer, { weight: "100 900" });
       scope.fonts.add(face);
-      face.load().catch((err) => console.error(`loadFont ${path} failed:`, err));
+      // the font is drawable when loadFont returns, as in the hosts: no frame runs before it is in
+      frames.hold(face.load().catch((err) => console.error(`loadFont ${path} failed:`, err)));
       return family;
     },
     // frames
-    requestAnimationFrame: (cb: FrameRequestCallback) => scope.requestAnimationFrame(cb),
-    cancelAnimationFrame: (id: number) => scope.cancelAnimationFrame(id),
+    requestAnimationFrame: (cb: FrameRequestCallback) => frames.request(cb),
+    cancelAnimationFrame: (id: number) => frames.cancel(id),
     // life cycle
     getLaunchOptionsSync: () => ({ ...launch, query: { ...launch.query } }),
     onShow: shows.on,
