@@ -83,6 +83,15 @@ describe.skipIf(!chromiumPath)("the mini-game package in the worker runtime", ()
     await page.touchscreen.tap(r!.x + r!.width / 2, r!.y + r!.height / 2);
   }
 
+  /** The console errors the page shows from now on, the worker's included. */
+  function consoleErrors(page: Page): string[] {
+    const errors: string[] = [];
+    page.on("console", (m) => {
+      if (m.type() === "error") errors.push(m.text());
+    });
+    return errors;
+  }
+
   /** The screen shows something within a few frames' worth of tries (pictures decode in the background). */
   async function notBlank(page: Page, what: string): Promise<void> {
     let n = 0;
@@ -96,10 +105,7 @@ describe.skipIf(!chromiumPath)("the mini-game package in the worker runtime", ()
   it("boots a fresh profile to home, rides with touch, crashes, counts down, shows the results, replays, and keeps the profile over a reload", async () => {
     ctx = await browser.newContext(PHONE);
     const page = await ctx.newPage();
-    const errors: string[] = [];
-    page.on("console", (m) => {
-      if (m.type() === "error") errors.push(m.text());
-    });
+    const errors = consoleErrors(page);
     page.on("pageerror", (e) => errors.push(e.message));
     // seed 5: the first barrier in the middle comes soon, so the ride ends in a crash quickly
     await page.goto(`${server.url}/?testhooks&seed=5`);
@@ -207,10 +213,7 @@ describe.skipIf(!chromiumPath)("the mini-game package in the worker runtime", ()
     const sim = await browser.newContext(PHONE);
     try {
       const page = await sim.newPage();
-      const errors: string[] = [];
-      page.on("console", (m) => {
-        if (m.type() === "error") errors.push(m.text());
-      });
+      const errors = consoleErrors(page);
       await page.goto(`${server.url}/?testhooks&host=sim`);
       const w = await game(page);
       await onTop(w, page, "views/home.scene");
@@ -268,10 +271,7 @@ describe.skipIf(!chromiumPath)("the mini-game package in the worker runtime", ()
         };
       }, stored);
       const page = await c.newPage();
-      const errors: string[] = [];
-      page.on("console", (m) => {
-        if (m.type() === "error") errors.push(m.text());
-      });
+      const errors = consoleErrors(page);
       await page.goto(`${server.url}/?testhooks`);
       const w = await game(page);
       await onTop(w, page, "views/home.scene");
