@@ -23,7 +23,9 @@ interface State {
   tapReady?: boolean;
 }
 type Hooks = { __game?: { state(): State; find(name: string): PageRect | null } };
-type RuntimeLog = { __runtime: { sounds: { op: string; value?: unknown }[]; errors: string[] } };
+type RuntimeLog = {
+  __runtime: { sounds: { op: string; value?: unknown }[]; errors: string[]; vibrations: number[] };
+};
 
 const PHONE = { viewport: { width: 375, height: 667 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true };
 
@@ -221,6 +223,34 @@ describe.skipIf(!chromiumPath)("the mini-game package in the worker runtime", ()
       expect(errors).toEqual([]);
     } finally {
       await sim.close();
+    }
+  }, 120_000);
+
+  it("asks the browser for no vibration before the player's first tap (it would refuse with a console error)", async () => {
+    const c = await browser.newContext(PHONE);
+    try {
+      // the browser's refusals reach the console late: count the refused calls themselves
+      await c.addInitScript(() => {
+        const vibrate = navigator.vibrate.bind(navigator);
+        const w = window as never as { refused: number };
+        w.refused = 0;
+        navigator.vibrate = ((pattern: number | number[]) => {
+          if (!navigator.userActivation.hasBeenActive) w.refused++;
+          return vibrate(pattern);
+        }) as typeof navigator.vibrate;
+      });
+      const page = await c.newPage();
+      // Playwright's own evaluate counts as a tap: read the page over CDP, which does not
+      const cdp = await c.newCDPSession(page);
+      const read = async (expression: string) =>
+        (await cdp.send("Runtime.evaluate", { expression, returnByValue: true })).result.value as number;
+      // seed 3: a boost ramp in the middle first, and each boost asks for a short vibration
+      await page.goto(`${server.url}/?autoplay&seed=3`);
+      while ((await read("window.__runtime.vibrations.length")) < 3) await page.waitForTimeout(100);
+      expect(await read("navigator.userActivation.hasBeenActive")).toBe(false);
+      expect(await read("window.refused")).toBe(0);
+    } finally {
+      await c.close();
     }
   }, 120_000);
 
