@@ -37,7 +37,7 @@ interface Widget {
 }
 type Hooks = {
   __game?: {
-    state(): { screens: string[]; isPlay: boolean; isOver: boolean };
+    state(): { screens: string[]; isPlay: boolean; isOver: boolean; tapReady?: boolean };
     widgets(): Widget[];
     find(n: string): Widget & { visible: boolean };
   };
@@ -71,10 +71,14 @@ async function holdBack(page: Page, pattern: string): Promise<() => void> {
  * screen ignores taps in its first moments).
  */
 async function tapOn(page: Page, name: string): Promise<void> {
-  await page.waitForFunction((n) => (window as never as Hooks).__game?.find(n)?.visible === true, name, {
-    timeout: 0,
-  });
-  await page.waitForTimeout(400);
+  await page.waitForFunction(
+    (n) => {
+      const g = (window as never as Hooks).__game;
+      return g?.find(n)?.visible === true && g.state().tapReady !== false;
+    },
+    name,
+    { polling: "raf", timeout: 0 },
+  );
   const w = await page.evaluate((n) => (window as never as Hooks).__game!.find(n), name);
   await page.mouse.click(w.x + w.width / 2, w.y + w.height / 2);
 }
