@@ -15,8 +15,12 @@ import { Node3D } from "../src/engine/scene/Node3D";
 import { Scene3D } from "../src/engine/scene/Scene3D";
 import { endlessRun } from "../test/run/gameWorld";
 
-/** A minute of riding first: the JIT settles and the run leaves its opening phase. */
-const WARM_UP = 3600;
+/**
+ * Two minutes of riding first, so the JIT has settled: objects start going back to their pools,
+ * and the first boost ramps come, only after about a minute, and each first run of such a path
+ * recompiles the loop it sits in, which runs unoptimised (boxing its numbers) for hundreds of frames.
+ */
+const WARM_UP = 7200;
 const FRAMES = 6000;
 const FRAME_MS = 1000 / 60;
 /** Goal: at most this many bytes per frame. */

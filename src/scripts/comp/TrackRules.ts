@@ -116,10 +116,13 @@ export function recycle(node: Node3D, key: string): void {
 /**
  * The player, below the object's height limit (`below`), has its marker more than 1000 beyond the
  * object standing at `me`: the object may go back to its pool. Positions, not numbers, cross the
- * call, so nothing is boxed.
+ * call, so nothing is boxed. The player test comes first although it is the rarest to fail: a call
+ * reached only when an object is left behind would have no type feedback when the meetings are
+ * optimised, and its first run would throw the optimised code away for hundreds of frames.
  */
 export function leftBehind(skater: SkaterComp, below: boolean, marker: Vector3, me: Vector3): boolean {
-  return below && marker.z > me.z + RECYCLE_BEHIND && isPlayer(skater);
+  const player = isPlayer(skater);
+  return below && marker.z > me.z + RECYCLE_BEHIND && player;
 }
 
 /** One flag per skater, in `skates` order, for a new placement. */
