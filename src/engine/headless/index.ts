@@ -1,7 +1,7 @@
 import { fileURLToPath } from "node:url";
 import { logger } from "../core/Logger";
-import { RecordingSoundBackend } from "../core/Sound";
-import { MemoryStorage, type StorageBackend } from "../core/Storage";
+import { RecordingSoundBackend } from "../core/SoundManager";
+import { MemoryStorage, type StorageBackend } from "../core/LocalStorage";
 import { Engine, setEngine } from "../Engine";
 import { findTopMost } from "../ui/findTopMost";
 import type { UINode } from "../ui/UINode";

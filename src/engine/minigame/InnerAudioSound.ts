@@ -1,5 +1,5 @@
 import { logger } from "../core/Logger";
-import { PreloadAnswers, type SoundBackend } from "../core/Sound";
+import { PreloadAnswers, type SoundBackend } from "../core/SoundManager";
 import type { RuntimeGuard } from "./RuntimeGuard";
 
 /** The part of a runtime's inner audio context we use. */

@@ -1,5 +1,5 @@
 import { logger } from "../core/Logger";
-import { MemoryStorage, type StorageBackend } from "../core/Storage";
+import { MemoryStorage, type StorageBackend } from "../core/LocalStorage";
 
 const PROBE_KEY = "__storage_probe__";
 

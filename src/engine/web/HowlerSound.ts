@@ -1,6 +1,6 @@
 import { Howl, Howler } from "howler";
 import { logger } from "../core/Logger";
-import { PreloadAnswers, type SoundBackend } from "../core/Sound";
+import { PreloadAnswers, type SoundBackend } from "../core/SoundManager";
 
 interface Entry {
   url: string;
