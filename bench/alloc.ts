@@ -99,12 +99,16 @@ async function measure(): Promise<void> {
   console.log(JSON.stringify({ ...live, engineOnly: engineOnly.allocated, errors }));
 }
 
+/** Stacks through these make the street's new nodes (kept until the reset, and their garbage). */
+const STREET_COPY = /copyTree|copyObject|makeCopy|randomCreate|createModel|createRoad/;
+
 async function sites(): Promise<void> {
   const { h, frame } = liveRun();
   const session = new Session();
   session.connect();
+  // a sample every few bytes: coarser sampling pins small numbers on whatever crossed the interval
   await session.post("HeapProfiler.startSampling", {
-    samplingInterval: 256,
+    samplingInterval: 4,
     includeObjectsCollectedByMajorGC: true,
     includeObjectsCollectedByMinorGC: true,
   });
@@ -120,17 +124,27 @@ async function sites(): Promise<void> {
   // leaf first: the function that allocated, then who called it (two callers are enough to tell
   // one use of a shared helper from another)
   const bySite = new Map<string, number>();
-  const walk = (n: ProfileNode, path: string[]) => {
+  let street = 0;
+  let loop = 0;
+  const walk = (n: ProfileNode, path: string[], copying: boolean) => {
     const cf = n.callFrame;
     const file = cf.url.replace(/^.*\/(src|node_modules|bench)\//, "$1/").replace(/^file:\/\//, "");
     const here = `${cf.functionName || "(anonymous)"} ${file}`;
     const p = [here, ...path].slice(0, 3);
-    if (n.selfSize > 0) bySite.set(p.join(" < "), (bySite.get(p.join(" < ")) ?? 0) + n.selfSize);
-    for (const c of n.children) walk(c, p);
+    const copy = copying || STREET_COPY.test(cf.functionName);
+    if (n.selfSize > 0) {
+      if (copy) street += n.selfSize;
+      else loop += n.selfSize;
+      const key = (copy ? "[street] " : "") + p.join(" < ");
+      bySite.set(key, (bySite.get(key) ?? 0) + n.selfSize);
+    }
+    for (const c of n.children) walk(c, p, copy);
   };
-  walk(profile.head as unknown as ProfileNode, []);
-  const total = [...bySite.values()].reduce((a, b) => a + b, 0);
-  console.log(`sampled: ${(total / FRAMES).toFixed(0)} bytes per frame, garbage and kept together`);
+  walk(profile.head as unknown as ProfileNode, [], false);
+  const per = (b: number) => (b / FRAMES).toFixed(0);
+  console.log(`sampled: ${per(street + loop)} bytes per frame, garbage and kept together`);
+  console.log(`  the street's new nodes (copies of buildings and road, kept until the reset): ${per(street)}`);
+  console.log(`  everything else, the frame loop itself: ${per(loop)}`);
   console.log("bytes/frame  allocating function < caller < caller's caller");
   for (const [site, bytes] of [...bySite].sort((a, b) => b[1] - a[1]).slice(0, 30))
     console.log(`${(bytes / FRAMES).toFixed(1).padStart(8)}     ${site}`);
