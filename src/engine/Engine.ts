@@ -10,7 +10,7 @@ import type { SoundBackend } from "./core/SoundBackend";
 import { SoundManager } from "./core/SoundManager";
 import type { StorageBackend } from "./core/StorageBackend";
 import { Timer } from "./core/Timer";
-import { TweenSystem } from "./core/Tween";
+import { TweenSystem } from "./core/TweenSystem";
 import { WallClock } from "./core/WallClock";
 import { ComponentRegistry } from "./scene/ComponentRegistry";
 import { type ImageDecoder, readGltf } from "./scene/GltfReader";

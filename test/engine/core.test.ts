@@ -6,7 +6,7 @@ import { MemoryStorage } from "../../src/engine/core/MemoryStorage";
 import { Pool } from "../../src/engine/core/Pool";
 import { Random } from "../../src/engine/core/Random";
 import { Timer } from "../../src/engine/core/Timer";
-import { TweenSystem } from "../../src/engine/core/Tween";
+import { TweenSystem } from "../../src/engine/core/TweenSystem";
 import { createHeadlessEngine } from "../../src/engine/headless";
 
 describe("timer", () => {
