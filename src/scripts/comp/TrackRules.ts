@@ -76,8 +76,14 @@ export function isPlayer(skater: SkaterComp): boolean {
   return skater.getBike.name === PLAYER_NODE;
 }
 
-/** Lane test: strictly inside the half-width counts; a marker on the edge passes beside. */
-export function inLane(x: number, myX: number, kuan: number): boolean {
+/**
+ * Lane test of a marker at `marker` against an object standing at `me` (x only): strictly inside
+ * the half-width counts; a marker on the edge passes beside. Positions cross the call, not their
+ * numbers, which would be boxed where the call is not inlined.
+ */
+export function inLane(marker: Vector3, me: Vector3, kuan: number): boolean {
+  const x = marker.x;
+  const myX = me.x;
   return myX - kuan < x && x < myX + kuan;
 }
 
