@@ -97,10 +97,14 @@ describe.skipIf(!chromiumPath)("runtime labels on a machine without any system f
       await top("views/skin2.scene");
       await click("skinCell1");
       // the locked skin's price shows, and a frame is drawn with it
-      await page.waitForFunction(() => (window as never as Hooks).__game?.find("lblBuy")?.visible === true, null, {
-        polling: "raf",
-        timeout: 0,
-      });
+      await page.waitForFunction(
+        () => (window as never as Hooks).__game?.find("lblBuy")?.visible === true,
+        null,
+        {
+          polling: "raf",
+          timeout: 0,
+        },
+      );
       await page.evaluate(() => new Promise((d) => requestAnimationFrame(() => requestAnimationFrame(d))));
       const r = await page.evaluate(() => (window as never as Hooks).__game!.find("lblBuy"));
       const shot = await page.screenshot({ clip: { x: r!.x, y: r!.y, width: r!.width, height: r!.height } });

@@ -54,7 +54,15 @@ function ride(seed: number) {
     lastLevel = skate.speedLevel;
   }
   rider.stop();
-  const result = { run: rider.runs[0], jumps, boosts, barriersPassed, knockedDown, fingerMoves, errors: h.errors() };
+  const result = {
+    run: rider.runs[0],
+    jumps,
+    boosts,
+    barriersPassed,
+    knockedDown,
+    fingerMoves,
+    errors: h.errors(),
+  };
   h.dispose();
   return result;
 }

@@ -258,7 +258,10 @@ describe("a fixed seed", () => {
     // where across the street each object stands as well as how far along
     const s = w.scene.children
       .filter((c) => /^(jp_|Barrier|AcceArrow)/.test(c.name))
-      .map((c) => `${c.name} ${c.transform.localPosition.x.toFixed(2)} ${c.transform.localPosition.z.toFixed(2)}`);
+      .map(
+        (c) =>
+          `${c.name} ${c.transform.localPosition.x.toFixed(2)} ${c.transform.localPosition.z.toFixed(2)}`,
+      );
     w.h.dispose();
     return s;
   }
