@@ -58,8 +58,9 @@ export function drawObstacleSet(score: number, guide: boolean, count: number, ra
 
 /**
  * The track generator: lays road segments and buildings ahead of the player, stamps obstacle
- * sets with a difficulty that rises with the score, keeps pools of road and track objects,
- * clears the track at a reset, shows and hides the opponents and swaps the player's skin.
+ * sets with a difficulty that rises with the score, keeps pools of road segments, buildings and
+ * track objects (road segments and buildings go back once far behind the player), clears the
+ * track at a reset, shows and hides the opponents and swaps the player's skin.
  * A plain object: never attached to a node, so it gets no frame callbacks.
  */
 export class ModelCreator extends Component {
