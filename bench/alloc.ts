@@ -15,8 +15,12 @@ import { Node3D } from "../src/engine/scene/Node3D";
 import { Scene3D } from "../src/engine/scene/Scene3D";
 import { endlessRun } from "../test/run/gameWorld";
 
-/** A minute of riding first: the JIT settles and the run leaves its opening phase. */
-const WARM_UP = 3600;
+/**
+ * Two minutes of riding first, so the JIT has settled: objects start going back to their pools,
+ * and the first boost ramps come, only after about a minute, and each first run of such a path
+ * recompiles the loop it sits in, which runs unoptimised (boxing its numbers) for hundreds of frames.
+ */
+const WARM_UP = 7200;
 const FRAMES = 6000;
 const FRAME_MS = 1000 / 60;
 /** Goal: at most this many bytes per frame. */
@@ -95,12 +99,16 @@ async function measure(): Promise<void> {
   console.log(JSON.stringify({ ...live, engineOnly: engineOnly.allocated, errors }));
 }
 
+/** Stacks through these make the street's new nodes (kept until the reset, and their garbage). */
+const STREET_COPY = /copyTree|copyObject|makeCopy|randomCreate|createModel|createRoad/;
+
 async function sites(): Promise<void> {
   const { h, frame } = liveRun();
   const session = new Session();
   session.connect();
+  // a sample every few bytes: coarser sampling pins small numbers on whatever crossed the interval
   await session.post("HeapProfiler.startSampling", {
-    samplingInterval: 256,
+    samplingInterval: 4,
     includeObjectsCollectedByMajorGC: true,
     includeObjectsCollectedByMinorGC: true,
   });
@@ -116,17 +124,27 @@ async function sites(): Promise<void> {
   // leaf first: the function that allocated, then who called it (two callers are enough to tell
   // one use of a shared helper from another)
   const bySite = new Map<string, number>();
-  const walk = (n: ProfileNode, path: string[]) => {
+  let street = 0;
+  let loop = 0;
+  const walk = (n: ProfileNode, path: string[], copying: boolean) => {
     const cf = n.callFrame;
     const file = cf.url.replace(/^.*\/(src|node_modules|bench)\//, "$1/").replace(/^file:\/\//, "");
     const here = `${cf.functionName || "(anonymous)"} ${file}`;
     const p = [here, ...path].slice(0, 3);
-    if (n.selfSize > 0) bySite.set(p.join(" < "), (bySite.get(p.join(" < ")) ?? 0) + n.selfSize);
-    for (const c of n.children) walk(c, p);
+    const copy = copying || STREET_COPY.test(cf.functionName);
+    if (n.selfSize > 0) {
+      if (copy) street += n.selfSize;
+      else loop += n.selfSize;
+      const key = (copy ? "[street] " : "") + p.join(" < ");
+      bySite.set(key, (bySite.get(key) ?? 0) + n.selfSize);
+    }
+    for (const c of n.children) walk(c, p, copy);
   };
-  walk(profile.head as unknown as ProfileNode, []);
-  const total = [...bySite.values()].reduce((a, b) => a + b, 0);
-  console.log(`sampled: ${(total / FRAMES).toFixed(0)} bytes per frame, garbage and kept together`);
+  walk(profile.head as unknown as ProfileNode, [], false);
+  const per = (b: number) => (b / FRAMES).toFixed(0);
+  console.log(`sampled: ${per(street + loop)} bytes per frame, garbage and kept together`);
+  console.log(`  the street's new nodes (copies of buildings and road, kept until the reset): ${per(street)}`);
+  console.log(`  everything else, the frame loop itself: ${per(loop)}`);
   console.log("bytes/frame  allocating function < caller < caller's caller");
   for (const [site, bytes] of [...bySite].sort((a, b) => b[1] - a[1]).slice(0, 30))
     console.log(`${(bytes / FRAMES).toFixed(1).padStart(8)}     ${site}`);

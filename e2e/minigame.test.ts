@@ -23,7 +23,9 @@ interface State {
   tapReady?: boolean;
 }
 type Hooks = { __game?: { state(): State; find(name: string): PageRect | null } };
-type RuntimeLog = { __runtime: { sounds: { op: string; value?: unknown }[]; errors: string[] } };
+type RuntimeLog = {
+  __runtime: { sounds: { op: string; value?: unknown }[]; errors: string[]; vibrations: number[] };
+};
 
 const PHONE = { viewport: { width: 375, height: 667 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true };
 
@@ -81,6 +83,15 @@ describe.skipIf(!chromiumPath)("the mini-game package in the worker runtime", ()
     await page.touchscreen.tap(r!.x + r!.width / 2, r!.y + r!.height / 2);
   }
 
+  /** The console errors the page shows from now on, the worker's included. */
+  function consoleErrors(page: Page): string[] {
+    const errors: string[] = [];
+    page.on("console", (m) => {
+      if (m.type() === "error") errors.push(m.text());
+    });
+    return errors;
+  }
+
   /** The screen shows something within a few frames' worth of tries (pictures decode in the background). */
   async function notBlank(page: Page, what: string): Promise<void> {
     let n = 0;
@@ -94,10 +105,7 @@ describe.skipIf(!chromiumPath)("the mini-game package in the worker runtime", ()
   it("boots a fresh profile to home, rides with touch, crashes, counts down, shows the results, replays, and keeps the profile over a reload", async () => {
     ctx = await browser.newContext(PHONE);
     const page = await ctx.newPage();
-    const errors: string[] = [];
-    page.on("console", (m) => {
-      if (m.type() === "error") errors.push(m.text());
-    });
+    const errors = consoleErrors(page);
     page.on("pageerror", (e) => errors.push(e.message));
     // seed 5: the first barrier in the middle comes soon, so the ride ends in a crash quickly
     await page.goto(`${server.url}/?testhooks&seed=5`);
@@ -205,10 +213,7 @@ describe.skipIf(!chromiumPath)("the mini-game package in the worker runtime", ()
     const sim = await browser.newContext(PHONE);
     try {
       const page = await sim.newPage();
-      const errors: string[] = [];
-      page.on("console", (m) => {
-        if (m.type() === "error") errors.push(m.text());
-      });
+      const errors = consoleErrors(page);
       await page.goto(`${server.url}/?testhooks&host=sim`);
       const w = await game(page);
       await onTop(w, page, "views/home.scene");
@@ -221,6 +226,34 @@ describe.skipIf(!chromiumPath)("the mini-game package in the worker runtime", ()
       expect(errors).toEqual([]);
     } finally {
       await sim.close();
+    }
+  }, 120_000);
+
+  it("asks the browser for no vibration before the player's first tap (it would refuse with a console error)", async () => {
+    const c = await browser.newContext(PHONE);
+    try {
+      // the browser's refusals reach the console late: count the refused calls themselves
+      await c.addInitScript(() => {
+        const vibrate = navigator.vibrate.bind(navigator);
+        const w = window as never as { refused: number };
+        w.refused = 0;
+        navigator.vibrate = ((pattern: number | number[]) => {
+          if (!navigator.userActivation.hasBeenActive) w.refused++;
+          return vibrate(pattern);
+        }) as typeof navigator.vibrate;
+      });
+      const page = await c.newPage();
+      // Playwright's own evaluate counts as a tap: read the page over CDP, which does not
+      const cdp = await c.newCDPSession(page);
+      const read = async (expression: string) =>
+        (await cdp.send("Runtime.evaluate", { expression, returnByValue: true })).result.value as number;
+      // seed 3: a boost ramp in the middle first, and each boost asks for a short vibration
+      await page.goto(`${server.url}/?autoplay&seed=3`);
+      while ((await read("window.__runtime.vibrations.length")) < 3) await page.waitForTimeout(100);
+      expect(await read("navigator.userActivation.hasBeenActive")).toBe(false);
+      expect(await read("window.refused")).toBe(0);
+    } finally {
+      await c.close();
     }
   }, 120_000);
 
@@ -238,10 +271,7 @@ describe.skipIf(!chromiumPath)("the mini-game package in the worker runtime", ()
         };
       }, stored);
       const page = await c.newPage();
-      const errors: string[] = [];
-      page.on("console", (m) => {
-        if (m.type() === "error") errors.push(m.text());
-      });
+      const errors = consoleErrors(page);
       await page.goto(`${server.url}/?testhooks`);
       const w = await game(page);
       await onTop(w, page, "views/home.scene");

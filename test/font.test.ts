@@ -7,7 +7,7 @@ import { Label } from "../src/engine/ui/Label";
 import { GameConfig } from "../src/GameConfig";
 import { gameChars, usedChars } from "../tools/fonts/gameChars";
 import { woff2Chars } from "../tools/fonts/woff2";
-import { freshGame } from "./helpers";
+import { freshGame, heldFont } from "./helpers";
 
 const ROOT = join(import.meta.dirname, "..");
 const shipped = woff2Chars(readFileSync(join(ROOT, "public", GameConfig.fontFile)));
@@ -45,17 +45,10 @@ describe("loading the game font", () => {
     ["failed to load", null, "", true],
   ])("the first screen opens once the font %s", (_c, family, drawnIn, warned) => {
     h = freshGame();
-    const asked: string[] = [];
-    let answer: ((f: string | null) => void) | null = null;
-    h.engine.fonts = {
-      load(url, done) {
-        asked.push(url);
-        answer = done;
-      },
-    };
+    const font = heldFont(h.engine);
     boot(h.engine);
     h.step(10);
-    expect(asked).toEqual([GameConfig.fontFile]);
+    expect(font.asked).toEqual([GameConfig.fontFile]);
     expect(h.engine.screens.urls).toEqual([]);
     const opened: string[] = [];
     const open = h.engine.screens.open.bind(h.engine.screens);
@@ -63,7 +56,7 @@ describe("loading the game font", () => {
       opened.push(url);
       return open(url, ...rest);
     };
-    answer!(family);
+    font.answer(family);
     expect(opened[0]).toBe(GameConfig.startScene);
     expect(Label.gameFont).toBe(drawnIn);
     expect(h.logs.some((l) => l.includes("could not be loaded"))).toBe(warned);

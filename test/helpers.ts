@@ -1,3 +1,4 @@
+import type { Engine } from "../src/engine";
 import { createHeadlessEngine, type HeadlessOptions } from "../src/engine/headless";
 import type { MiniGameHost } from "../src/host/MiniGameHost";
 import { setHost, setNative } from "../src/host/Platform";
@@ -42,3 +43,15 @@ export function fakeHost(overrides: Partial<MiniGameHost> = {}) {
 
 export const MIN = 60_000;
 export const T0 = Date.UTC(2026, 5, 10, 12, 0, 0);
+
+/** A font platform that answers only when the test says: the fonts asked for, and the answer. */
+export function heldFont(engine: Engine) {
+  const held = { asked: [] as string[], answer: (_family: string | null) => {} };
+  engine.fonts = {
+    load(url, done) {
+      held.asked.push(url);
+      held.answer = done;
+    },
+  };
+  return held;
+}

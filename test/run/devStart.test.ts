@@ -5,7 +5,7 @@ import { Label } from "../../src/engine/ui/Label";
 import { GameConfig } from "../../src/GameConfig";
 import { EventType } from "../../src/scripts/EventType";
 import { GameHub } from "../../src/scripts/GameHub";
-import { freshGame } from "../helpers";
+import { freshGame, heldFont } from "../helpers";
 
 let h: HeadlessEngine | undefined;
 afterEach(() => {
@@ -28,19 +28,12 @@ describe("development start", () => {
 
   it("opens the run's screen only once the shipped font is in", () => {
     h = freshGame();
-    let answer: ((family: string | null) => void) | null = null;
-    const asked: string[] = [];
-    h.engine.fonts = {
-      load(url, done) {
-        asked.push(url);
-        answer = done;
-      },
-    };
+    const font = heldFont(h.engine);
     devStart(h.engine);
     h.step(120);
-    expect(asked).toEqual([GameConfig.fontFile]);
+    expect(font.asked).toEqual([GameConfig.fontFile]);
     expect(h.engine.screens.urls).toEqual([]);
-    answer!("GameFont");
+    font.answer("GameFont");
     expect(h.runUntil(() => GameHub.gameMgr.isPlay, 300)).toBe(true);
     expect(Label.gameFont).toBe("GameFont");
   });

@@ -2,13 +2,16 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { HeadlessEngine } from "../../src/engine/headless";
 import { Box } from "../../src/engine/ui/Box";
 import { Button } from "../../src/engine/ui/Button";
+import type { FontClip } from "../../src/engine/ui/FontClip";
 import { Image } from "../../src/engine/ui/Image";
 import { UIScript } from "../../src/engine/ui/UIScript";
 import { setHost } from "../../src/host/Platform";
 import { EventType } from "../../src/scripts/EventType";
 import { GameHub } from "../../src/scripts/GameHub";
 import { SoundType } from "../../src/scripts/manager/SoundMgr";
+import { STORAGE_KEY } from "../../src/scripts/manager/StorageMgr";
 import { fakeHost, freshGame } from "../helpers";
+import { bootToHome } from "../screens/world";
 
 let h: HeadlessEngine;
 afterEach(() => h?.dispose());
@@ -268,6 +271,20 @@ describe("screen recorder", () => {
     expect(GameHub.gameRecorder).toBe(r);
     expect(calls.filter((c) => c === "getGameRecorderManager")).toHaveLength(1);
     expect(r.recorder).not.toBeNull();
+  });
+
+  it("pays 2 strength for a shared recording, shown and kept over a reload", () => {
+    const { host } = fakeHost({
+      getGameRecorderManager: () =>
+        ({ onStop() {}, onInterruptionBegin() {}, onInterruptionEnd() {} }) as never,
+      shareVideo: (opts) => opts.success?.(undefined),
+    });
+    h = bootToHome({ strength: 2 }, {}, host);
+    const r = GameHub.gameRecorder;
+    r.videoPath = "run.mp4";
+    r.shareVideo();
+    expect((h.findNode("fontStrength") as FontClip).value).toBe("4");
+    expect(JSON.parse(h.storage.getItem(STORAGE_KEY)!).gameStatus.strength).toBe(4);
   });
 
   it("does nothing outside the host and says there is no recording to share", () => {

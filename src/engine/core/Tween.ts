@@ -35,9 +35,11 @@ export class Tween {
 
   constructor(target: object, to: Props, duration: number, opts: TweenOptions = {}) {
     this.target = target;
-    this.keys = Object.keys(to);
-    this.to = Float64Array.from(this.keys, (k) => to[k]);
-    this.from = new Float64Array(this.keys.length);
+    const keys = Object.keys(to);
+    this.keys = keys;
+    this.to = new Float64Array(keys.length);
+    for (let i = 0; i < keys.length; i++) this.to[i] = to[keys[i]];
+    this.from = new Float64Array(keys.length);
     this.duration = Math.max(0, duration);
     this.delay = Math.max(0, opts.delay ?? 0);
     this.ease = opts.ease ?? Ease.linear;

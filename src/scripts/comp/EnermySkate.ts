@@ -40,7 +40,7 @@ export class EnermySkate extends Rider {
   isHit = false;
   /** A lane change may start. */
   canMoveLR = true;
-  /** The vector a lane change tweens; only its x is written to the node. */
+  /** The vector a lane change eases; only its x is written to the node. */
   pos = new Vector3();
   firstPos = new Vector3();
   speedUpTimer = 0;
@@ -53,17 +53,13 @@ export class EnermySkate extends Rider {
 
   protected readonly kind = "opponent";
 
-  /** A lane change's end and steps, made once: the tween reads the end when it starts. */
-  private readonly laneTo = { x: 0 };
-  private readonly laneOpts = {
-    // only x: height and forward motion stay with the rest of the ride
-    onUpdate: () => {
-      this.owner.transform.localPosition.x = this.pos.x;
-    },
-    onComplete: () => {
-      this.canMoveLR = true;
-    },
-  };
+  // the lane change in progress: a linear easing stepped as the engine steps its tweens, in a frame
+  // loop of the opponent's own (a tween's per-field writes and progress calls box their numbers)
+  private laneFrom = 0;
+  private laneTo = 0;
+  private laneMs = 0;
+  private laneElapsed = 0;
+  private laneStarted = false;
 
   override onAwake(): void {
     this.skate = this.owner;
@@ -88,7 +84,6 @@ export class EnermySkate extends Rider {
 
   private reset(): void {
     engine.timer.clearAll(this);
-    engine.tween.clearAll(this.pos);
     engine.tween.clearAll(this);
     this.velocityForward = 0;
     this.velocityUp = 0;
@@ -134,8 +129,30 @@ export class EnermySkate extends Rider {
     const lane = randomLane();
     const ms = ((engine.random.random() * 10000) % 2000) + 1000;
     this.pos.x = this.owner.transform.localPosition.x;
-    this.laneTo.x = lane;
-    engine.tween.to(this.pos, this.laneTo, ms, this.laneOpts);
+    this.laneTo = lane;
+    this.laneMs = Math.max(0, ms);
+    this.laneElapsed = 0;
+    this.laneStarted = false;
+    engine.timer.frameLoop(1, this, this.laneStep);
+  }
+
+  /** One frame of a lane change: from the x at its first frame, linear, exact at the end. */
+  private laneStep(): void {
+    if (!this.laneStarted) {
+      this.laneStarted = true;
+      this.laneFrom = this.pos.x;
+    }
+    this.laneElapsed += engine.timer.delta;
+    const ms = this.laneMs;
+    const p = ms <= 0 || this.laneElapsed >= ms - 1e-6 ? 1 : this.laneElapsed / ms;
+    const a = this.laneFrom;
+    this.pos.x = p >= 1 ? this.laneTo : a + (this.laneTo - a) * p;
+    // only x: height and forward motion stay with the rest of the ride
+    this.owner.transform.localPosition.x = this.pos.x;
+    if (p >= 1) {
+      engine.timer.clear(this, this.laneStep);
+      this.canMoveLR = true;
+    }
   }
 
   /** Boost step, up to level 3; each one restarts the 1000 ms boost. */
@@ -196,7 +213,6 @@ export class EnermySkate extends Rider {
   /** Knocked down by a barrier or by the player; it stays where (and as high as) it fell. */
   hit(): void {
     if (this.isHit) return;
-    engine.tween.clearAll(this.pos);
     this.anim?.play(this.levelForFall());
     engine.timer.clearAll(this);
     this.fixData();

@@ -58,6 +58,19 @@ const CLEARANCE = 1.9;
 const GAO = 0;
 const JULI = 1;
 
+/*
+ * The skater's boost and take-off, rare in a ramp's meetings, are called through plain functions:
+ * the first run for the player or for an opponent then throws away only their own optimised code,
+ * not the meetings', which would run unoptimised (boxing every number) for hundreds of frames.
+ */
+function boost(s: SkaterComp): void {
+  s.speedUp();
+}
+
+function launch(s: SkaterComp, speed: number, canRotate: boolean): void {
+  s.jump(speed, canRotate);
+}
+
 /**
  * A ramp: lifts and tilts the skaters riding up its lane, launches them at the lip, boosts them on
  * boost ramps and holds passing skaters out of its width. Tests are on the skaters' marker x and z
@@ -140,7 +153,7 @@ export class JumpPlatform extends LaneObject {
     if (this.firstJiancha[i]) {
       this.isJumps[i] = this.firstCheck(i, m);
       // the boost comes before the lift, so the launch already counts the new level
-      if (this.isJumps[i] && this.canAcce) s.speedUp();
+      if (this.isJumps[i] && this.canAcce) boost(s);
     } else if (this.isJumps[i] && z < myZ + juli - BOARD) {
       const node = s.getBike.transform;
       node.localPosition.y = SLOPE * dz;
@@ -149,7 +162,7 @@ export class JumpPlatform extends LaneObject {
       this.holdOut(s, i, m);
     } else if (this.isJumps[i] && !this.jumpeds[i] && z < myZ + juli + 1) {
       this.jumpeds[i] = true;
-      s.jump(this.jumpForced, this.canRotate);
+      launch(s, this.jumpForced, this.canRotate);
     }
     return false;
   }

@@ -30,11 +30,10 @@ export abstract class LaneObject extends TrackObject {
    * side is kept. (Positions cross these calls, not numbers, which would be boxed.)
    */
   protected firstCheck(i: number, marker: Vector3): boolean {
-    const x = marker.x;
-    const myX = this.owner.transform.localPosition.x;
+    const me = this.owner.transform.localPosition;
     this.firstJiancha[i] = false;
-    this.isLimitLefts[i] = onLeft(x, myX, this.kuan);
-    return inLane(x, myX, this.kuan);
+    this.isLimitLefts[i] = onLeft(marker.x, me.x, this.kuan);
+    return inLane(marker, me, this.kuan);
   }
 
   /** Skater `i` is outside the zone: true when this ends a pass, whose other state is then cleared. */

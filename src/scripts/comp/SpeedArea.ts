@@ -31,7 +31,6 @@ export class SpeedArea extends TrackObject {
 
   protected meet(s: SkaterComp, i: number): boolean {
     const me = this.owner.transform.localPosition;
-    const myX = me.x;
     const myZ = me.z;
     const y = s.getBike.transform.localPosition.y;
     if (!(y < TOP)) return false;
@@ -39,7 +38,7 @@ export class SpeedArea extends TrackObject {
     if (!m) return false;
     const z = m.z;
     if (myZ < z && z < myZ + this.juli) {
-      this.isChumo[i] = inLane(m.x, myX, this.kuan);
+      this.isChumo[i] = inLane(m, me, this.kuan);
       if (this.isChumo[i] && this.canJiancha[i]) {
         this.canJiancha[i] = false;
         s.speedUp();

@@ -65,6 +65,16 @@ function wakeResting(): void {
 }
 
 /**
+ * Give a left-behind object's node back to its pool. Kept out of the per-frame loop, a plain
+ * function its callers call alike: its first run for a new kind of object then throws away only
+ * its own optimised code, not the loop's, which would run unoptimised (boxing every number) for
+ * hundreds of frames.
+ */
+function leaveStreet(obj: TrackObject): void {
+  recycle(obj.owner, obj.poolName);
+}
+
+/**
  * Base of the track objects: ramps, barriers and boost arrows. In every frame of a run that is not
  * over (play need not be on) it meets the skaters one at a time in list order, so that one
  * skater's skip never stops the others. A meeting that finds the object left behind gives its node
@@ -90,12 +100,17 @@ export abstract class TrackObject extends Component {
   /** The pool the node goes back to. */
   protected abstract get pool(): string;
 
+  /** @internal The pool, for `leaveStreet`. */
+  get poolName(): string {
+    return this.pool;
+  }
+
   override onUpdate(): void {
     if (GameHub.gameMgr.isOver) return;
     const skates = this._skates;
     for (let i = 0; i < skates.length; i++) {
       if (this.meet(skates[i], i)) {
-        recycle(this.owner, this.pool);
+        leaveStreet(this);
         return;
       }
     }

@@ -76,8 +76,14 @@ export function isPlayer(skater: SkaterComp): boolean {
   return skater.getBike.name === PLAYER_NODE;
 }
 
-/** Lane test: strictly inside the half-width counts; a marker on the edge passes beside. */
-export function inLane(x: number, myX: number, kuan: number): boolean {
+/**
+ * Lane test of a marker at `marker` against an object standing at `me` (x only): strictly inside
+ * the half-width counts; a marker on the edge passes beside. Positions cross the call, not their
+ * numbers, which would be boxed where the call is not inlined.
+ */
+export function inLane(marker: Vector3, me: Vector3, kuan: number): boolean {
+  const x = marker.x;
+  const myX = me.x;
   return myX - kuan < x && x < myX + kuan;
 }
 
@@ -116,10 +122,13 @@ export function recycle(node: Node3D, key: string): void {
 /**
  * The player, below the object's height limit (`below`), has its marker more than 1000 beyond the
  * object standing at `me`: the object may go back to its pool. Positions, not numbers, cross the
- * call, so nothing is boxed.
+ * call, so nothing is boxed. The player test comes first although it is the rarest to fail: a call
+ * reached only when an object is left behind would have no type feedback when the meetings are
+ * optimised, and its first run would throw the optimised code away for hundreds of frames.
  */
 export function leftBehind(skater: SkaterComp, below: boolean, marker: Vector3, me: Vector3): boolean {
-  return below && marker.z > me.z + RECYCLE_BEHIND && isPlayer(skater);
+  const player = isPlayer(skater);
+  return below && marker.z > me.z + RECYCLE_BEHIND && player;
 }
 
 /** One flag per skater, in `skates` order, for a new placement. */

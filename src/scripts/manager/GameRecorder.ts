@@ -74,6 +74,8 @@ export class GameRecorder {
           const cd = GameHub.commonData;
           cd.strength += 2;
           if (cd.maxStrength !== undefined && cd.strength > cd.maxStrength) cd.strength = cd.maxStrength;
+          // stored at once, so a reload keeps the reward (the profile holds at most 5)
+          GameHub.storageMgr.setStrength(cd.strength);
           GameHub.glEvent.event(EventType.UPDATE_STRENGTH_EVENT);
           GameHub.netMgr.updateBlood(cd.sign, 2);
           GameHub.netMgr.gameFlag(cd.sign, FlagType.STRENGTH_SUCCESS);

@@ -10,6 +10,7 @@ const PACKAGE_ROOT = new URL("game/", location.href).href;
 const runtime = {
   sounds: [] as { id: number; op: AudioOp; value?: string | number | boolean }[],
   toasts: [] as string[],
+  vibrations: [] as number[],
   errors: [] as string[],
   worker: null as Worker | null,
 };
@@ -110,8 +111,11 @@ function start(): void {
     if (msg.type === "storage") writeStorage(msg.key, msg.value);
     else if (msg.type === "audio") audio.run(msg.id, msg.op, msg.value);
     else if (msg.type === "toast") runtime.toasts.push(msg.title);
-    else if (msg.type === "vibrate") navigator.vibrate?.(msg.ms);
-    else if (msg.type === "decode")
+    // before the player's first tap the browser refuses a vibration, with a console error
+    else if (msg.type === "vibrate") {
+      runtime.vibrations.push(msg.ms);
+      if (navigator.userActivation?.hasBeenActive !== false) navigator.vibrate?.(msg.ms);
+    } else if (msg.type === "decode")
       decode(msg.url).then(
         (bitmap) => send({ type: "decoded", id: msg.id, bitmap }, [bitmap]),
         (err) => send({ type: "decoded", id: msg.id, bitmap: null, message: String(err) }),
