@@ -1,6 +1,7 @@
 // Browser benchmark: builds the page under test, serves the build, and drives it in headless
-// Chromium (system Chromium, WebGL on SwiftShader) through a live run. Prints load times, the
-// build's sizes, draw calls and triangles, and at minute 1 and at the last minute: what the
+// Chromium (system Chromium, WebGL on SwiftShader) through a live run. Prints the shipped build's
+// load times and sizes (the live run's build keeps the development start when the query asks
+// for `dev`), draw calls and triangles, and at minute 1 and at the last minute: what the
 // player sees (frames a second, frame interval p50/p95, share of frames over 33 ms and over
 // 50 ms), what it costs (the GPU process's CPU time per frame, script time per frame,
 // main-thread time per frame p50/p95 from the game's own clock) and the JS heap after a forced

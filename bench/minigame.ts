@@ -8,6 +8,8 @@
 //
 // Settings (environment): BENCH_VIEWPORT WIDTHxHEIGHT@DPR (default 360x640@1), BENCH_SEED (default
 // 7), BENCH_WARMUP and BENCH_WINDOW seconds before and of the measurement (default 5 and 15).
+// Either side that has not started its game and its run within two minutes fails the benchmark
+// with a line naming it, rather than keeping the run waiting.
 import { rmSync, symlinkSync } from "node:fs";
 import { join } from "node:path";
 import type { BrowserContext, CDPSession, Page, Worker } from "playwright-core";
