@@ -1,11 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { Ease } from "../../src/engine/core/Ease";
 import { EventDispatcher } from "../../src/engine/core/EventDispatcher";
+import { LocalStorage } from "../../src/engine/core/LocalStorage";
+import { MemoryStorage } from "../../src/engine/core/MemoryStorage";
 import { Pool } from "../../src/engine/core/Pool";
 import { Random } from "../../src/engine/core/Random";
-import { LocalStorage, MemoryStorage } from "../../src/engine/core/Storage";
 import { Timer } from "../../src/engine/core/Timer";
-import { TweenSystem } from "../../src/engine/core/Tween";
+import { TweenSystem } from "../../src/engine/core/TweenSystem";
 import { createHeadlessEngine } from "../../src/engine/headless";
 
 describe("timer", () => {

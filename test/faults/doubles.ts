@@ -1,5 +1,5 @@
 import type { FileSource } from "../../src/engine/core/Loader";
-import { MemoryStorage } from "../../src/engine/core/Storage";
+import { MemoryStorage } from "../../src/engine/core/MemoryStorage";
 
 /** What a faulty storage does wrong. */
 export interface StorageFaults {

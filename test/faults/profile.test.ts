@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { logger } from "../../src/engine/core/Logger";
-import type { StorageBackend } from "../../src/engine/core/Storage";
+import type { StorageBackend } from "../../src/engine/core/StorageBackend";
 import type { HeadlessEngine } from "../../src/engine/headless";
 import type { FontClip } from "../../src/engine/ui/FontClip";
 import { BrowserStorage, type WebStorage } from "../../src/engine/web/BrowserStorage";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { LocalStorage } from "../../src/engine/core/LocalStorage";
 import { logger } from "../../src/engine/core/Logger";
-import { LocalStorage } from "../../src/engine/core/Storage";
 import {
   createMiniGameEngine,
   type InnerAudio,

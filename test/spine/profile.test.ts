@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { MemoryStorage } from "../../src/engine/core/Storage";
+import { MemoryStorage } from "../../src/engine/core/MemoryStorage";
 import type { HeadlessEngine } from "../../src/engine/headless";
 import { GameHub } from "../../src/scripts/GameHub";
 import { CORRUPT_KEY, STORAGE_KEY } from "../../src/scripts/manager/StorageMgr";

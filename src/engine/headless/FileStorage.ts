@@ -1,5 +1,5 @@
 import { readFileSync, renameSync, writeFileSync } from "node:fs";
-import type { StorageBackend } from "../core/Storage";
+import type { StorageBackend } from "../core/StorageBackend";
 
 /** Key-value storage kept in one JSON file (tools and long benchmarks). */
 export class FileStorage implements StorageBackend {

@@ -1,7 +1,8 @@
 import { fileURLToPath } from "node:url";
 import { logger } from "../core/Logger";
-import { RecordingSoundBackend } from "../core/Sound";
-import { MemoryStorage, type StorageBackend } from "../core/Storage";
+import { MemoryStorage } from "../core/MemoryStorage";
+import { RecordingSoundBackend } from "../core/RecordingSoundBackend";
+import type { StorageBackend } from "../core/StorageBackend";
 import { Engine, setEngine } from "../Engine";
 import { findTopMost } from "../ui/findTopMost";
 import type { UINode } from "../ui/UINode";

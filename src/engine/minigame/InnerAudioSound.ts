@@ -1,5 +1,6 @@
 import { logger } from "../core/Logger";
-import { PreloadAnswers, type SoundBackend } from "../core/Sound";
+import { PreloadAnswers } from "../core/PreloadAnswers";
+import type { SoundBackend } from "../core/SoundBackend";
 import type { RuntimeGuard } from "./RuntimeGuard";
 
 /** The part of a runtime's inner audio context we use. */

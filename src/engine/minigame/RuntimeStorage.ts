@@ -1,4 +1,4 @@
-import type { StorageBackend } from "../core/Storage";
+import type { StorageBackend } from "../core/StorageBackend";
 import type { RuntimeGuard } from "./RuntimeGuard";
 
 /**

@@ -1,177 +1,11 @@
-import {
-  AdditiveBlending,
-  BufferAttribute,
-  BufferGeometry,
-  Color,
-  type Matrix4,
-  NormalBlending,
-  Points,
-  ShaderMaterial,
-  UniformsLib,
-  UniformsUtils,
-} from "three";
+import { Color, type Matrix4, type Points } from "three";
 import type { Node3D } from "../scene/Node3D";
 import type { ParticleSystem } from "../scene/ParticleSystem";
+import { ParticleBatch } from "./ParticleBatch";
+import { ParticleEmitter } from "./ParticleEmitter";
 
 const DEG = Math.PI / 180;
 const _c = new Color();
-
-const VERT = `
-attribute float aSize;
-attribute vec4 aColor;
-uniform float uScale;
-varying vec4 vColor;
-#include <fog_pars_vertex>
-void main() {
-  vec4 mvPosition = modelViewMatrix * vec4(position, 1.0);
-  gl_PointSize = aSize * uScale / max(0.001, -mvPosition.z);
-  gl_Position = projectionMatrix * mvPosition;
-  vColor = aColor;
-  #include <fog_vertex>
-}`;
-
-const FRAG = `
-varying vec4 vColor;
-#include <fog_pars_fragment>
-void main() {
-  vec2 c = gl_PointCoord - 0.5;
-  float d = dot(c, c) * 4.0;
-  if (d > 1.0) discard;
-  gl_FragColor = vec4(vColor.rgb, vColor.a * (1.0 - d) * (1.0 - d));
-  #ifdef USE_FOG
-    #ifdef FOG_EXP2
-      float fogFactor = 1.0 - exp(-fogDensity * fogDensity * vFogDepth * vFogDepth);
-    #else
-      float fogFactor = smoothstep(fogNear, fogFar, vFogDepth);
-    #endif
-    // sparks fade into the haze rather than taking its colour
-    gl_FragColor.a *= 1.0 - fogFactor;
-  #endif
-  #include <colorspace_fragment>
-}`;
-
-/** One emitter's live particles, kept in its own space (world, or the emitter's for "local"). */
-class Emitter {
-  sys: ParticleSystem;
-  cap = 0;
-  count = 0;
-  pos = new Float32Array(0);
-  vel = new Float32Array(0);
-  age = new Float32Array(0);
-  life = new Float32Array(0);
-  carry = 0;
-  playCount = -1;
-  /** Emitter world position last frame. */
-  px = 0;
-  py = 0;
-  pz = 0;
-  seen = 0;
-  readonly c0 = new Color();
-  readonly c1 = new Color();
-
-  constructor(sys: ParticleSystem) {
-    this.sys = sys;
-    this.c0.set(sys.config.color);
-    this.c1.set(sys.config.colorEnd);
-  }
-
-  ensure(n: number): void {
-    if (n <= this.cap) return;
-    const cap = Math.max(16, Math.ceil(n * 1.25));
-    const grow = (a: Float32Array, k: number) => {
-      const b = new Float32Array(cap * k);
-      b.set(a.subarray(0, this.count * k));
-      return b;
-    };
-    this.pos = grow(this.pos, 3);
-    this.vel = grow(this.vel, 3);
-    this.age = grow(this.age, 1);
-    this.life = grow(this.life, 1);
-    this.cap = cap;
-  }
-}
-
-/** A pooled point batch for one blending mode: every emitter's particles in one draw call. */
-class Batch {
-  readonly points: Points<BufferGeometry, ShaderMaterial>;
-  private cap = 0;
-  count = 0;
-  pos!: Float32Array;
-  col!: Float32Array;
-  size!: Float32Array;
-  /** The uploaded attributes, each with one update range of its own that lives as long as it does. */
-  private attrs: { attr: BufferAttribute; range: { start: number; count: number } }[] = [];
-  private uploaded = 0;
-
-  constructor(additive: boolean) {
-    const mat = new ShaderMaterial({
-      uniforms: UniformsUtils.merge([UniformsLib.fog, { uScale: { value: 1 } }]),
-      vertexShader: VERT,
-      fragmentShader: FRAG,
-      transparent: true,
-      depthWrite: false,
-      fog: true,
-      blending: additive ? AdditiveBlending : NormalBlending,
-    });
-    this.points = new Points(new BufferGeometry(), mat);
-    this.points.frustumCulled = false;
-    this.points.name = additive ? "particles+" : "particles";
-    this.points.renderOrder = 2;
-    this.grow(256);
-  }
-
-  grow(n: number): void {
-    if (n <= this.cap) return;
-    const cap = Math.max(n, this.cap * 2);
-    const geo = this.points.geometry;
-    const pos = new Float32Array(cap * 3);
-    const col = new Float32Array(cap * 4);
-    const size = new Float32Array(cap);
-    // keep what earlier emitters wrote this frame
-    if (this.cap > 0) {
-      pos.set(this.pos);
-      col.set(this.col);
-      size.set(this.size);
-    }
-    this.pos = pos;
-    this.col = col;
-    this.size = size;
-    this.attrs = [
-      this.attach(geo, "position", this.pos, 3),
-      this.attach(geo, "aColor", this.col, 4),
-      this.attach(geo, "aSize", this.size, 1),
-    ];
-    // attributes swapped on a live geometry must be re-uploaded, not patched
-    geo.dispose();
-    this.cap = cap;
-    this.uploaded = -1;
-  }
-
-  private attach(geo: BufferGeometry, name: string, array: Float32Array, itemSize: number) {
-    const attr = new BufferAttribute(array, itemSize);
-    const range = { start: 0, count: 0 };
-    attr.updateRanges.push(range);
-    // three.js empties the range list after each upload; ours stays, so a frame adds nothing
-    attr.clearUpdateRanges = () => {};
-    geo.setAttribute(name, attr);
-    return { attr, range };
-  }
-
-  /** Upload this frame's particles (none while the batch stays empty). */
-  commit(): void {
-    const n = this.count;
-    this.points.geometry.setDrawRange(0, n);
-    this.points.visible = n > 0;
-    if (n === 0 && this.uploaded === 0) return;
-    this.uploaded = n;
-    const attrs = this.attrs;
-    for (let i = 0; i < attrs.length; i++) {
-      const { attr, range } = attrs[i];
-      range.count = Math.max(1, n) * attr.itemSize;
-      attr.needsUpdate = true;
-    }
-  }
-}
 
 /**
  * Simulates and draws the particle systems found under a scene. Emitters shoot along their
@@ -181,9 +15,9 @@ class Batch {
  * node is no longer shown loses them at once.
  */
 export class ParticleLayer {
-  private emitters = new Map<ParticleSystem, Emitter>();
-  private normal = new Batch(false);
-  private additive = new Batch(true);
+  private emitters = new Map<ParticleSystem, ParticleEmitter>();
+  private normal = new ParticleBatch(false);
+  private additive = new ParticleBatch(true);
   private frame = 0;
   /** Live particles drawn last frame. */
   drawn = 0;
@@ -203,7 +37,7 @@ export class ParticleLayer {
       const sys = node.particleSystem!;
       let e = this.emitters.get(sys);
       if (!e) {
-        e = new Emitter(sys);
+        e = new ParticleEmitter(sys);
         this.emitters.set(sys, e);
       }
       // not shown last frame (or restarted by play()): begin afresh
@@ -237,7 +71,7 @@ export class ParticleLayer {
     this.drawn = this.normal.count + this.additive.count;
   }
 
-  private step(e: Emitter, mw: Matrix4, dt: number): void {
+  private step(e: ParticleEmitter, mw: Matrix4, dt: number): void {
     const cfg = e.sys.config;
     const pos = e.pos;
     const vel = e.vel;
@@ -321,7 +155,7 @@ export class ParticleLayer {
     }
   }
 
-  private write(e: Emitter, mw: Matrix4): void {
+  private write(e: ParticleEmitter, mw: Matrix4): void {
     const cfg = e.sys.config;
     const b = cfg.blending === "additive" ? this.additive : this.normal;
     b.grow(b.count + e.count);

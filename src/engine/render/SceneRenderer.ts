@@ -1,66 +1,11 @@
-import {
-  Color,
-  DirectionalLight,
-  Fog,
-  Group,
-  HemisphereLight,
-  Light,
-  type Object3D,
-  type PerspectiveCamera,
-  type Scene,
-  type WebGLRenderer,
-} from "three";
+import { Color, Fog, type Object3D, type PerspectiveCamera, type Scene, type WebGLRenderer } from "three";
 import { logger } from "../core/Logger";
 import type { Camera } from "../scene/Camera";
-import type { Node3D } from "../scene/Node3D";
 import type { Scene3D } from "../scene/Scene3D";
-import { ParticleLayer } from "./ParticleLayer";
-import { SceneCuller } from "./SceneCuller";
-import { ShadowLayer } from "./ShadowLayer";
-import { TrailLayer } from "./TrailLayer";
+import { NodeList } from "./NodeList";
+import { SceneState } from "./SceneState";
 
 const DEG = Math.PI / 180;
-
-/** What the renderer adds to one scene: its effects group and its culling state. */
-class SceneState {
-  readonly fx = new Group();
-  readonly culler = new SceneCuller();
-  readonly particles = new ParticleLayer();
-  readonly trails = new TrailLayer();
-  readonly shadows = new ShadowLayer();
-  drawn = false;
-
-  constructor(scene: Scene3D) {
-    this.fx.name = "__render_fx";
-    this.fx.add(this.shadows.mesh, this.trails.mesh, ...this.particles.objects);
-    let lit = false;
-    scene.object.traverse((o) => {
-      if (o instanceof Light) lit = true;
-    });
-    if (!lit) {
-      // a scene built without lights would draw its Lambert materials black
-      const sun = new DirectionalLight(0xffffff, 1.8);
-      sun.position.set(-0.4, 1, 0.6);
-      this.fx.add(new HemisphereLight(0xffffff, 0x8a8a8a, 1.4), sun);
-    }
-    scene.object.add(this.fx);
-  }
-}
-
-/** A growable list reused every frame. */
-class NodeList {
-  items: Node3D[] = [];
-  count = 0;
-  push(n: Node3D): void {
-    if (this.count < this.items.length) this.items[this.count] = n;
-    else this.items.push(n);
-    this.count++;
-  }
-  clear(): void {
-    for (let i = 0; i < this.count; i++) this.items[i] = null as unknown as Node3D;
-    this.count = 0;
-  }
-}
 
 function updateWorld(list: NodeList): void {
   for (let i = 0; i < list.count; i++) list.items[i].object.updateWorldMatrix(true, false);

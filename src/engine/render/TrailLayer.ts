@@ -1,8 +1,7 @@
-import { BufferAttribute, BufferGeometry, Color, DoubleSide, Mesh, MeshBasicMaterial } from "three";
+import { BufferAttribute, BufferGeometry, DoubleSide, Mesh, MeshBasicMaterial } from "three";
 import type { Node3D } from "../scene/Node3D";
+import { SAMPLES, Trail } from "./Trail";
 
-/** Samples kept per trail: enough for `time` seconds at 60 frames a second, and then some. */
-const SAMPLES = 48;
 /** A move longer than this in one frame is a teleport: the trail starts again. */
 const JUMP = 5;
 
@@ -11,19 +10,6 @@ export interface TrailSpec {
   time: number;
   color: string;
   alpha: number;
-}
-
-class Trail {
-  readonly x = new Float32Array(SAMPLES);
-  readonly y = new Float32Array(SAMPLES);
-  readonly z = new Float32Array(SAMPLES);
-  readonly t = new Float32Array(SAMPLES);
-  /** Index of the newest sample; samples run backwards from it. */
-  head = 0;
-  count = 0;
-  seen = 0;
-  readonly color = new Color();
-  colorText = "";
 }
 
 function specOf(node: Node3D): TrailSpec | null {

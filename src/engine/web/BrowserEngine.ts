@@ -1,6 +1,6 @@
 import type { FileSource } from "../core/Loader";
-import type { SoundBackend } from "../core/Sound";
-import type { StorageBackend } from "../core/Storage";
+import type { SoundBackend } from "../core/SoundBackend";
+import type { StorageBackend } from "../core/StorageBackend";
 import { Engine } from "../Engine";
 import { isWeakDevice, parseQuality, type Quality } from "../render/AdaptiveResolution";
 import { BrowserRenderer } from "../render/BrowserRenderer";

@@ -1,5 +1,6 @@
 import { logger } from "../core/Logger";
-import { MemoryStorage, type StorageBackend } from "../core/Storage";
+import { MemoryStorage } from "../core/MemoryStorage";
+import type { StorageBackend } from "../core/StorageBackend";
 
 const PROBE_KEY = "__storage_probe__";
 

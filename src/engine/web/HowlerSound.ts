@@ -1,6 +1,7 @@
 import { Howl, Howler } from "howler";
 import { logger } from "../core/Logger";
-import { PreloadAnswers, type SoundBackend } from "../core/Sound";
+import { PreloadAnswers } from "../core/PreloadAnswers";
+import type { SoundBackend } from "../core/SoundBackend";
 
 interface Entry {
   url: string;

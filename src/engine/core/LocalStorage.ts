@@ -1,34 +1,5 @@
-/** Key-value text storage. A backend's write may throw; the engine reports it to the caller. */
-export interface StorageBackend {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-  removeItem(key: string): void;
-  keys(): string[];
-}
-
-export class MemoryStorage implements StorageBackend {
-  readonly data = new Map<string, string>();
-
-  constructor(initial?: Record<string, string>) {
-    if (initial) for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
-  }
-
-  getItem(key: string): string | null {
-    return this.data.get(key) ?? null;
-  }
-
-  setItem(key: string, value: string): void {
-    this.data.set(key, String(value));
-  }
-
-  removeItem(key: string): void {
-    this.data.delete(key);
-  }
-
-  keys(): string[] {
-    return [...this.data.keys()];
-  }
-}
+import { MemoryStorage } from "./MemoryStorage";
+import type { StorageBackend } from "./StorageBackend";
 
 /** What a read found: the text (null when nothing is stored), or the error the backend raised. */
 export type StorageRead = { text: string | null; error: null } | { text: null; error: Error };
