@@ -140,7 +140,15 @@ describe.skipIf(!chromiumPath)("faults in Chromium", () => {
       Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "hidden" });
       document.dispatchEvent(new Event("visibilitychange"));
     });
-    await page.waitForTimeout(500);
+    // hidden for half a second of frames
+    await page.evaluate(
+      () =>
+        new Promise<void>((done) => {
+          let left = 30;
+          const step = () => (--left > 0 ? requestAnimationFrame(step) : done());
+          requestAnimationFrame(step);
+        }),
+    );
     await page.evaluate(() => {
       Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "visible" });
       document.dispatchEvent(new Event("visibilitychange"));

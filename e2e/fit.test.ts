@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { CHROMIUM_ARGS, REPO } from "./browser";
-import { chromiumFor } from "./session";
+import { chromiumFor, tapWhenReady } from "./session";
 
 const chromiumPath = chromiumFor("e2e/fit.test.ts");
 
@@ -64,19 +64,6 @@ async function holdBack(page: Page, pattern: string): Promise<() => void> {
     await route.continue();
   });
   return release;
-}
-
-/**
- * Click the middle of a drawn node as a player would, once the screen it is on has settled (a
- * screen ignores taps in its first moments).
- */
-async function tapOn(page: Page, name: string): Promise<void> {
-  await page.waitForFunction((n) => (window as never as Hooks).__game?.find(n)?.visible === true, name, {
-    timeout: 0,
-  });
-  await page.waitForTimeout(400);
-  const w = await page.evaluate((n) => (window as never as Hooks).__game!.find(n), name);
-  await page.mouse.click(w.x + w.width / 2, w.y + w.height / 2);
 }
 
 /** What breaks the screen's arrangement at the page's present size, one line each. */
@@ -170,7 +157,7 @@ describe.skipIf(!chromiumPath)("every screen at every window size", () => {
       }
     };
     const onTop = (url: string) => until((s) => s.screens.at(-1) === url);
-    const tap = (name: string) => tapOn(page, name);
+    const tap = (name: string) => tapWhenReady(page, name);
     const seen: Record<string, string[]> = {};
     const checkAllSizes = async (screen: string) => {
       for (const [w, h] of SIZES) {
@@ -267,7 +254,7 @@ describe.skipIf(!chromiumPath)("every screen at every window size", () => {
     await page.goto(`${base}/?testhooks`);
     const find = (name: string) =>
       page.evaluate((n) => (window as never as Hooks).__game?.find(n) ?? null, name);
-    const tap = (name: string) => tapOn(page, name);
+    const tap = (name: string) => tapWhenReady(page, name);
     await page.waitForFunction(
       () => (window as never as Hooks).__game?.state().screens.at(-1) === "views/home.scene",
       null,

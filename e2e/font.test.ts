@@ -90,16 +90,22 @@ describe.skipIf(!chromiumPath)("runtime labels on a machine without any system f
         );
         const r = await page.evaluate((n) => (window as never as Hooks).__game!.find(n), name);
         expect(r?.visible, name).toBe(true);
-        // a screen ignores taps in its first moments
-        await page.waitForTimeout(400);
         await page.mouse.click(r!.x + r!.width / 2, r!.y + r!.height / 2);
       };
       await top("views/home.scene");
       await click("btnSkin");
       await top("views/skin2.scene");
-      await page.waitForTimeout(300);
       await click("skinCell1");
-      await page.waitForTimeout(300);
+      // the locked skin's price shows, and a frame is drawn with it
+      await page.waitForFunction(
+        () => (window as never as Hooks).__game?.find("lblBuy")?.visible === true,
+        null,
+        {
+          polling: "raf",
+          timeout: 0,
+        },
+      );
+      await page.evaluate(() => new Promise((d) => requestAnimationFrame(() => requestAnimationFrame(d))));
       const r = await page.evaluate(() => (window as never as Hooks).__game!.find("lblBuy"));
       const shot = await page.screenshot({ clip: { x: r!.x, y: r!.y, width: r!.width, height: r!.height } });
       if (process.env.FONT_SHOTS)

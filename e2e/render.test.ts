@@ -171,6 +171,21 @@ describe.skipIf(!chromiumPath)("renderer in Chromium", () => {
     expect(await canvasSize(game)).toEqual(low);
   });
 
+  it.each([
+    // quality, device pixels per CSS pixel, multisampled
+    ["high", 1, true],
+    ["high", 2, false],
+    // SwiftShader draws on the CPU: a weak device
+    ["auto", 1, false],
+    ["low", 1, false],
+  ] as const)("with ?quality=%s at %i device pixels, multisampling is %s", async (quality, dpr, want) => {
+    const page = await open({ ...SMALL, deviceScaleFactor: dpr }, `quality=${quality}`);
+    const antialias = await page.evaluate(
+      () => document.querySelector("canvas")!.getContext("webgl2")!.getContextAttributes()!.antialias,
+    );
+    expect(antialias).toBe(want);
+  });
+
   it("reads a standard textured glTF file and decodes its picture with the page's decoder", async () => {
     const doc = new Document().setLogger(new Logger(Logger.Verbosity.SILENT));
     const buffer = doc.createBuffer();

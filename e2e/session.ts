@@ -75,6 +75,24 @@ export interface BrowserSession {
 
 type Hooks = { __game?: { state(): unknown; find(n: string): PageRect | null } };
 
+/**
+ * Wait until the named node is drawn and every open screen takes taps, then click its middle as a
+ * player would (also for pages opened outside a session).
+ */
+export async function tapWhenReady(page: Page, name: string): Promise<void> {
+  // a screen just opened takes no taps for a moment: a player sees it first
+  await page.waitForFunction(
+    (n) => {
+      const g = (window as never as Hooks).__game;
+      return g?.find(n)?.visible === true && (g.state() as { tapReady?: boolean }).tapReady !== false;
+    },
+    name,
+    { polling: "raf", timeout: 0 },
+  );
+  const r = (await page.evaluate((n) => (window as never as Hooks).__game?.find(n) ?? null, name))!;
+  await page.mouse.click(r.x + r.width / 2, r.y + r.height / 2);
+}
+
 /** Register the session's hooks in the calling describe block. */
 export function browserSession(chromiumPath: string): BrowserSession {
   const base = inject("gameUrl");
@@ -139,19 +157,7 @@ export function browserSession(chromiumPath: string): BrowserSession {
     async onTop(page, url) {
       await session.until(page, (s: { screens: string[] }, u: string) => s.screens.at(-1) === u, url);
     },
-    async tap(page, name) {
-      // a screen just opened takes no taps for a moment: a player sees it first
-      await page.waitForFunction(
-        (n) => {
-          const g = (window as never as Hooks).__game;
-          return g?.find(n)?.visible === true && (g.state() as { tapReady?: boolean }).tapReady !== false;
-        },
-        name,
-        { polling: "raf", timeout: 0 },
-      );
-      const r = (await find(page, name))!;
-      await page.mouse.click(r.x + r.width / 2, r.y + r.height / 2);
-    },
+    tap: tapWhenReady,
     async picture(page, name, file, part = WHOLE) {
       const r = await still(page, name);
       const clip = {

@@ -91,7 +91,7 @@ describe("timer", () => {
 });
 
 describe("tween", () => {
-  // values the curves are known by: linear, the exponential and quadratic ease-outs and the
+  // values the curves are known by: linear, the exponential ease-in-out, the quadratic ease-out and the
   // overshooting "back" ease at a quarter, half and three quarters of the time
   it.each([
     ["linear", Ease.linear, 25, 0.25],

@@ -247,3 +247,29 @@ describe("generation schedule", () => {
     expect(mc.roads.map((r) => +r.transform.localPosition.z.toFixed(2))).toEqual([255.55, 282.45, 309.35]);
   });
 });
+
+describe("a fixed seed", () => {
+  /** The street the generator lays for the first sets of a run under `seed`. */
+  function street(seed: number) {
+    const w = trackWorld({ seed });
+    const mc = GameHub.modelCreator;
+    mc.layFirstStretch(1);
+    for (let i = 0; i < 8; i++) mc.randomCreateModels(300 + i * 200);
+    // where across the street each object stands as well as how far along
+    const s = w.scene.children
+      .filter((c) => /^(jp_|Barrier|AcceArrow)/.test(c.name))
+      .map(
+        (c) =>
+          `${c.name} ${c.transform.localPosition.x.toFixed(2)} ${c.transform.localPosition.z.toFixed(2)}`,
+      );
+    w.h.dispose();
+    return s;
+  }
+
+  it("lays the same street every time, and another seed another street", () => {
+    const first = street(7);
+    expect(first.length).toBeGreaterThan(5);
+    expect(street(7)).toEqual(first);
+    expect(street(8)).not.toEqual(first);
+  });
+});
