@@ -1,6 +1,7 @@
 // Browser benchmark: builds the page under test, serves the build, and drives it in headless
-// Chromium (system Chromium, WebGL on SwiftShader) through a live run. Prints load times, the
-// build's sizes, draw calls and triangles, and at minute 1 and at the last minute: what the
+// Chromium (system Chromium, WebGL on SwiftShader) through a live run. Prints the shipped build's
+// load times and sizes (the live run's build keeps the development start when the query asks
+// for `dev`), draw calls and triangles, and at minute 1 and at the last minute: what the
 // player sees (frames a second, frame interval p50/p95, share of frames over 33 ms and over
 // 50 ms), what it costs (the GPU process's CPU time per frame, script time per frame,
 // main-thread time per frame p50/p95 from the game's own clock) and the JS heap after a forced
@@ -120,15 +121,27 @@ interface Built {
   packageMB: number;
 }
 
-/** `vite build` of `tree` (a checkout of the repository) into a fresh temporary folder. */
-async function buildTree(tree: string, label: string, pagePath: string): Promise<Built> {
+/**
+ * `vite build` of `tree` (a checkout of the repository) into a fresh temporary folder; with
+ * `devStart` the build keeps the development start (`?dev`), which the shipped build leaves out.
+ */
+async function buildTree(tree: string, label: string, pagePath: string, devStart: boolean): Promise<Built> {
   const dir = mkdtempSync(join(tmpdir(), "bench-build-"));
-  await build({
-    root: tree,
-    configFile: join(tree, "vite.config.ts"),
-    logLevel: "warn",
-    build: { outDir: dir, emptyOutDir: true, rollupOptions: { input: join(tree, pagePath) } },
-  });
+  // set for this build only: later builds in the same run (the mini-game's) are shipped ones
+  const before = process.env.VITE_DEV_START;
+  if (devStart) process.env.VITE_DEV_START = "1";
+  else delete process.env.VITE_DEV_START;
+  try {
+    await build({
+      root: tree,
+      configFile: join(tree, "vite.config.ts"),
+      logLevel: "warn",
+      build: { outDir: dir, emptyOutDir: true, rollupOptions: { input: join(tree, pagePath) } },
+    });
+  } finally {
+    if (before === undefined) delete process.env.VITE_DEV_START;
+    else process.env.VITE_DEV_START = before;
+  }
   const all = files(dir);
   const js = all.filter((f) => f.endsWith(".js"));
   return {
@@ -281,6 +294,8 @@ interface Settings {
   chromiumPath: string;
   pagePath: string;
   query: string;
+  /** The query asks for the development start, so the live run's build must keep it. */
+  devStart: boolean;
   home: string;
   homeQuery: string;
   driving: boolean;
@@ -292,13 +307,13 @@ interface Settings {
 function settings(chromiumPath: string, comparing: boolean): Settings {
   const pagePath = env("BENCH_PAGE", "index.html");
   const query = env("BENCH_QUERY", comparing ? "testhooks&dev" : "testhooks&dev&autoplay&seed=7");
-  // the shipped build has no development start: the builds here keep it when the query asks
-  if (/(^|&)dev(&|$)/.test(query)) process.env.VITE_DEV_START = "1";
   const [, vw, vh, dpr] = /^(\d+)x(\d+)(?:@([\d.]+))?$/.exec(env("BENCH_VIEWPORT", "390x844@2")) ?? [];
   return {
     chromiumPath,
     pagePath,
     query,
+    // the shipped build has no development start: the live run's build keeps it when the query asks
+    devStart: /(^|&)dev(&|$)/.test(query),
     // the game's own load is timed up to its home screen, on a page without the run's options
     home: process.env.BENCH_HOME ?? (pagePath === "index.html" ? "views/home.scene" : ""),
     homeQuery: env("BENCH_HOME_QUERY", "testhooks"),
@@ -392,16 +407,31 @@ function liveFigures(out: Record<string, unknown>, m: Live, suffix: string): voi
   out[`mainThreadP95ms${suffix}`] = m.mainP95;
 }
 
-/** One build, one long run: the full report. */
+/** Sizes and load times of the shipped build, then one long run: the full report. */
 async function single(cfg: Settings): Promise<Record<string, unknown>> {
-  const built = await buildTree(REPO, "this", cfg.pagePath);
   const figures: Record<string, unknown> = { page: cfg.pagePath, query: cfg.query };
-  const server = await serveStatic(built.dir);
+  const shipped = await buildTree(REPO, "this", cfg.pagePath, false);
+  const cleanup: (() => Promise<void> | void)[] = [
+    () => rmSync(shipped.dir, { recursive: true, force: true }),
+  ];
   try {
-    figures.jsGzipKB = built.jsGzipKB;
-    figures.packageMB = built.packageMB;
-    const ld = await load(cfg, server.url);
+    figures.jsGzipKB = shipped.jsGzipKB;
+    figures.packageMB = shipped.packageMB;
+    const shippedServer = await serveStatic(shipped.dir);
+    let ld: Awaited<ReturnType<typeof load>>;
+    try {
+      ld = await load(cfg, shippedServer.url);
+    } finally {
+      await shippedServer.close();
+    }
     if (ld.homeMs !== undefined) figures.homeMs = ld.homeMs;
+    let dir = shipped.dir;
+    if (cfg.devStart) {
+      dir = (await buildTree(REPO, "this", cfg.pagePath, true)).dir;
+      cleanup.push(() => rmSync(dir, { recursive: true, force: true }));
+    }
+    const server = await serveStatic(dir);
+    cleanup.push(() => server.close());
     const s = await live(cfg, server.url);
     try {
       figures.firstFrameMs = ld.firstFrameMs ?? s.firstFrameMs;
@@ -433,8 +463,7 @@ async function single(cfg: Settings): Promise<Record<string, unknown>> {
       await s.browser.close();
     }
   } finally {
-    await server.close();
-    rmSync(built.dir, { recursive: true, force: true });
+    for (const c of cleanup.reverse()) await c();
   }
   return figures;
 }
@@ -466,8 +495,8 @@ async function against(cfg: Settings, ref: string): Promise<Record<string, unkno
   const cleanup: (() => Promise<void> | void)[] = [other.remove];
   try {
     const sides = [
-      await buildTree(REPO, "this", cfg.pagePath),
-      await buildTree(other.tree, short, cfg.pagePath),
+      await buildTree(REPO, "this", cfg.pagePath, cfg.devStart),
+      await buildTree(other.tree, short, cfg.pagePath, cfg.devStart),
     ];
     for (const b of sides) cleanup.push(() => rmSync(b.dir, { recursive: true, force: true }));
     const servers = await Promise.all(sides.map((b) => serveStatic(b.dir)));

@@ -8,6 +8,8 @@
 //
 // Settings (environment): BENCH_VIEWPORT WIDTHxHEIGHT@DPR (default 360x640@1), BENCH_SEED (default
 // 7), BENCH_WARMUP and BENCH_WINDOW seconds before and of the measurement (default 5 and 15).
+// Either side that has not started its game and its run within two minutes fails the benchmark
+// with a line naming it, rather than keeping the run waiting.
 import { rmSync, symlinkSync } from "node:fs";
 import { join } from "node:path";
 import type { BrowserContext, CDPSession, Page, Worker } from "playwright-core";
@@ -28,6 +30,19 @@ interface Perf {
 
 const env = (k: string, d: string) => process.env[k] || d;
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+/** How long either side may take to start its game and its run before the benchmark gives up. */
+const START_MS = 120_000;
+
+/** Poll `ready` until it answers a value, or fail with `what` after START_MS. */
+async function waitFor<T>(what: string, ready: () => Promise<T | null>): Promise<T> {
+  const end = Date.now() + START_MS;
+  for (;;) {
+    const v = await ready();
+    if (v !== null) return v;
+    if (Date.now() > end) throw new Error(`${what}: not after ${START_MS / 1000} s`);
+    await sleep(100);
+  }
+}
 
 function quantile(xs: number[], q: number): number {
   if (xs.length === 0) return Number.NaN;
@@ -51,7 +66,7 @@ async function pageSide(ctx: BrowserContext, url: string): Promise<Side> {
   const page = await ctx.newPage();
   await page.goto(url);
   await page.waitForFunction(() => !!(window as never as { __game?: unknown }).__game, null, {
-    timeout: 60_000,
+    timeout: START_MS,
   });
   return {
     name: "page",
@@ -68,14 +83,12 @@ async function pageSide(ctx: BrowserContext, url: string): Promise<Side> {
 async function workerSide(ctx: BrowserContext, url: string): Promise<Side> {
   const page = await ctx.newPage();
   await page.goto(url);
-  let worker: Worker | null = null;
-  while (!worker) {
+  const w = await waitFor<Worker>("the worker runtime's game hooks", async () => {
     const w = page.workers()[0];
-    if (w && (await w.evaluate(() => !!(globalThis as { __game?: unknown }).__game).catch(() => false)))
-      worker = w;
-    else await sleep(100);
-  }
-  const w = worker;
+    if (!w) return null;
+    const up = await w.evaluate(() => !!(globalThis as { __game?: unknown }).__game).catch(() => false);
+    return up ? w : null;
+  });
   return {
     name: "worker",
     page,
@@ -88,8 +101,8 @@ async function workerSide(ctx: BrowserContext, url: string): Promise<Side> {
   };
 }
 
-async function until(side: Side, done: (s: State) => boolean): Promise<void> {
-  while (!done(await side.hooks<State>("state"))) await sleep(100);
+async function until(side: Side, what: string, done: (s: State) => boolean): Promise<void> {
+  await waitFor(`${side.name}: ${what}`, async () => (done(await side.hooks<State>("state")) ? true : null));
 }
 
 async function taskSeconds(side: Side): Promise<number> {
@@ -108,6 +121,8 @@ export async function run(): Promise<Record<string, unknown>> {
     return { ...figures, frames: "skipped: no Chromium found (chromium on PATH or CHROMIUM_PATH)" };
   // the page build goes beside the runtime, so one server holds both
   const pageDir = await buildGame(["index.html"]);
+  // a run stopped half-way may have left its link
+  rmSync(join(RUNTIME_DIR, "page"), { force: true });
   symlinkSync(pageDir, join(RUNTIME_DIR, "page"));
   const server = await serveStatic(RUNTIME_DIR);
   const browser = await launchChromium(chromiumPath);
@@ -129,8 +144,8 @@ export async function run(): Promise<Record<string, unknown>> {
       browser.newContext(device).then((c) => workerSide(c, `${server.url}/?testhooks&autoplay&seed=${seed}`)),
     ]);
     for (const s of sides) await s.cdp.send("Performance.enable");
-    await until(sides[0], (s) => s.isPlay);
-    await until(sides[1], (s) => s.isPlay);
+    await until(sides[0], "the autoplay rider's run", (s) => s.isPlay);
+    await until(sides[1], "the autoplay rider's run", (s) => s.isPlay);
     await sleep(warmup);
     const before = await Promise.all(
       sides.map(async (s) => ({

@@ -1,8 +1,10 @@
 // Runs every bench/*.ts that exports `run()` (or only those named: `npm run bench -- browser`) and
-// prints the figures each returns. Benchmarks report; they never fail on a time.
+// prints the figures each returns. Benchmarks report; they never fail on a time. A step that has
+// not finished after BENCH_STEP_MINUTES (default 20) is reported as stopped and the run goes on,
+// so one stuck browser cannot hold up the report.
 import { execFileSync } from "node:child_process";
 import { readdirSync } from "node:fs";
-import { cpus, totalmem } from "node:os";
+import { availableParallelism, cpus, totalmem } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 
@@ -31,22 +33,45 @@ function print(figures: Figures): void {
 const files = readdirSync(dir)
   .filter((f) => f.endsWith(".ts") && f !== "run.ts" && !f.endsWith(".d.ts"))
   .sort();
+const stepMinutes = Number(process.env.BENCH_STEP_MINUTES) > 0 ? Number(process.env.BENCH_STEP_MINUTES) : 20;
+
+class StepTimeout extends Error {}
+
+/** `work`, or a StepTimeout once the step's time is up (the work itself is left behind). */
+function limited<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new StepTimeout()), ms);
+  });
+  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
+}
+
 const results = new Map<string, Figures>();
+/** Steps started, finished or not: the report shows "-" for the figures of those that failed. */
+let started = 0;
 for (const file of files) {
   const name = file.replace(/\.ts$/, "");
   if (only.length > 0 && !only.includes(name)) continue;
   const mod = (await import(pathToFileURL(join(dir, file)).href)) as { run?: () => unknown };
   if (typeof mod.run !== "function") continue;
   console.log(`\n## ${name}`);
+  started++;
   const t0 = performance.now();
   try {
-    const figures = await mod.run();
+    const figures = await limited(
+      Promise.resolve().then(() => mod.run?.()),
+      stepMinutes * 60_000,
+    );
     if (figures && typeof figures === "object") {
       print(figures as Figures);
       results.set(name, figures as Figures);
     }
   } catch (err) {
-    console.error(`  ${name} failed:`, err);
+    if (err instanceof StepTimeout)
+      console.error(
+        `  ${name} stopped: not finished after ${stepMinutes} min (BENCH_STEP_MINUTES); its figures are missing`,
+      );
+    else console.error(`  ${name} failed:`, err);
     process.exitCode = 1;
   }
   console.log(`  (${((performance.now() - t0) / 1000).toFixed(1)} s)`);
@@ -82,7 +107,7 @@ function machine(): string {
   } catch {
     // reported as missing
   }
-  return `${c[0]?.model ?? "unknown CPU"} x${c.length}, ${(totalmem() / 2 ** 30).toFixed(0)} GB, Node ${process.version}, ${chromium}`;
+  return `${c[0]?.model ?? "unknown CPU"}, ${availableParallelism()} cores, ${(totalmem() / 2 ** 30).toFixed(1)} GB, Node ${process.version}, ${chromium}`;
 }
 
 function commit(): string {
@@ -93,22 +118,48 @@ function commit(): string {
   }
 }
 
+/** The mini-game benchmark's figure for both sides: "worker vs page". */
+function sides(key: string): string {
+  return `${fmt(pick("minigame", `worker ${key}`))} vs ${fmt(pick("minigame", `page ${key}`))}`;
+}
+
+/** The mini-game package's size by folder, largest first, and its total. */
+function packageByFolder(): string {
+  const f = results.get("minigame");
+  if (!f) return "-";
+  const parts = Object.entries(f)
+    .map(([k, v]) => [/^package (.+) KB$/.exec(k)?.[1], v] as const)
+    .filter(([k]) => k && k !== "total")
+    .map(([k, v]) => `${k} ${fmt(v)}`);
+  return `${parts.join(", ")}; total ${fmt(f["package total KB"] ?? "-")}`;
+}
+
 // The report: the headline figures of every benchmark that ran, in one place.
-if (results.size > 1) {
+if (started > 1) {
   const n = lastMinute();
+  const mainThread = (m: string) =>
+    `${fmt(pick("browser", `mainThreadP50ms_min${m}`))} / ${fmt(pick("browser", `mainThreadP95ms_min${m}`))}`;
   console.log("\n## report");
   print({
-    "simulation: median frame": pick("track", "median frame"),
-    "simulation: minute 10 / minute 1, fixed difficulty": pick("track", /^minute 10 \/ minute 1 at the sets/),
+    "simulation: cost per frame, median": pick("track", "median frame"),
+    "simulation: cost per frame, minute 10 / minute 1 at a fixed difficulty": pick(
+      "track",
+      /^minute 10 \/ minute 1 at the sets/,
+    ),
     "simulation: bytes allocated per frame": pick("alloc", "bytes per frame"),
     "autoplay: median / best score of 20 runs": `${pick("autoplay", "medianScore")} / ${pick("autoplay", "bestScore")}`,
     "autoplay: crashes": pick("autoplay", "crashes"),
-    "Chromium: draw calls / triangles": `${pick("browser", "drawCalls")} / ${pick("browser", "triangles")}`,
-    "Chromium: main-thread ms p50 / p95, minute 1": `${fmt(pick("browser", "mainThreadP50ms_min1"))} / ${fmt(pick("browser", "mainThreadP95ms_min1"))}`,
-    [`Chromium: main-thread ms p50 / p95, minute ${n}`]: `${fmt(pick("browser", `mainThreadP50ms_min${n}`))} / ${fmt(pick("browser", `mainThreadP95ms_min${n}`))}`,
-    [`heap MB, minute 1 / minute ${n}`]: `${fmt(pick("browser", "heapMB_min1"))} / ${fmt(pick("browser", `heapMB_min${n}`))}`,
-    "load ms: first frame / home screen": `${fmt(pick("browser", "firstFrameMs"))} / ${fmt(pick("browser", "homeMs"))}`,
-    "size: JS gzip KB / package MB": `${fmt(pick("browser", "jsGzipKB"))} / ${fmt(pick("browser", "packageMB"))}`,
+    "Chromium: draw calls / triangles, live run": `${pick("browser", "drawCalls")} / ${pick("browser", "triangles")}`,
+    "Chromium: main-thread frame time p50 / p95 ms, minute 1 of autoplay": mainThread("1"),
+    [`Chromium: main-thread frame time p50 / p95 ms, minute ${n} of autoplay`]: mainThread(n),
+    [`Chromium: fps, minute 1 / minute ${n}`]: `${fmt(pick("browser", "fps_min1"))} / ${fmt(pick("browser", `fps_min${n}`))}`,
+    [`heap MB after a forced collection, minute 1 / minute ${n}`]: `${fmt(pick("browser", "heapMB_min1"))} / ${fmt(pick("browser", `heapMB_min${n}`))}`,
+    "load ms: navigation to first frame / to home screen": `${fmt(pick("browser", "firstFrameMs"))} / ${fmt(pick("browser", "homeMs"))}`,
+    "size: JS gzip KB / whole package MB": `${fmt(pick("browser", "jsGzipKB"))} / ${fmt(pick("browser", "packageMB"))}`,
+    "mini-game: game frame p50 ms, worker runtime vs page": sides("game frame p50 ms"),
+    "mini-game: game frame p95 ms, worker runtime vs page": sides("game frame p95 ms"),
+    "mini-game: main thread ms a frame, worker runtime vs page": sides("main thread ms/frame"),
+    "mini-game: package KB by folder": packageByFolder(),
     machine: machine(),
     commit: commit(),
     date: new Date().toISOString().slice(0, 10),
@@ -118,3 +169,6 @@ if (results.size > 1) {
 function fmt(v: unknown): string {
   return typeof v === "number" ? String(Math.round(v * 100) / 100) : String(v);
 }
+
+// a step stopped for its time may still hold a browser or a timer: the run is over
+process.exit();

@@ -13,8 +13,8 @@ import { decodeRgba, type Rgba } from "../tools/assets/lib/png.ts";
 
 export const REPO = fileURLToPath(new URL("..", import.meta.url));
 
-/** Pages a test build holds besides the game: the renderer's own test page. */
-export const TEST_PAGES = ["index.html", "e2e/pages/render.html"];
+/** Pages a test build holds besides the game: the renderer's own test pages. */
+export const TEST_PAGES = ["index.html", "e2e/pages/render.html", "e2e/pages/trail.html"];
 
 export const CHROMIUM_ARGS = [
   "--disable-gpu",

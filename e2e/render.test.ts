@@ -186,6 +186,18 @@ describe.skipIf(!chromiumPath)("renderer in Chromium", () => {
     expect(antialias).toBe(want);
   });
 
+  it("draws a ribbon trail, both its faces, in one draw call a frame", async () => {
+    type Trail = { frames: number; drawCalls: number };
+    const calls = async (query: string) => {
+      const page = await session.open(SMALL, `/e2e/pages/trail.html?testhooks&quality=high${query}`);
+      // long enough for a trail of half a second
+      await session.until(page, (s: Trail) => s.frames > 60);
+      expect(session.errors(page)).toEqual([]);
+      return (await session.state<Trail>(page)).drawCalls;
+    };
+    expect((await calls("")) - (await calls("&trail=0"))).toBe(1);
+  });
+
   it("reads a standard textured glTF file and decodes its picture with the page's decoder", async () => {
     const doc = new Document().setLogger(new Logger(Logger.Verbosity.SILENT));
     const buffer = doc.createBuffer();

@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { ParticleLayer } from "../../src/engine/render/ParticleLayer";
 import { SceneCuller } from "../../src/engine/render/SceneCuller";
 import { fogEnd } from "../../src/engine/render/SceneRenderer";
+import { TrailLayer } from "../../src/engine/render/TrailLayer";
 import { Animator } from "../../src/engine/scene/Animator";
 import { Camera } from "../../src/engine/scene/Camera";
 import { Node3D } from "../../src/engine/scene/Node3D";
@@ -188,5 +189,24 @@ describe("draw distance", () => {
     expect(fogEnd(scene.object)).toBe(Number.POSITIVE_INFINITY);
     scene.enableFog = false;
     expect(fogEnd(scene.object)).toBe(Number.POSITIVE_INFINITY);
+  });
+});
+
+describe("trail ribbons", () => {
+  it("draw nothing, without failing, before the first trail and after the last", () => {
+    const layer = new TrailLayer();
+    layer.update([], 0, 16);
+    expect(layer.mesh.visible).toBe(false);
+    const rider = new Node3D("rider");
+    rider.extras = { trail: { width: 0.5, time: 0.5, color: "#fff", alpha: 1 } };
+    for (let f = 0; f < 10; f++) {
+      rider.transform.localPosition.z = f * 0.2;
+      rider.object.updateMatrixWorld();
+      layer.update([rider], 1, 16);
+    }
+    expect(layer.mesh.visible).toBe(true);
+    expect(layer.mesh.geometry.drawRange.count).toBeGreaterThan(0);
+    layer.update([], 0, 16);
+    expect(layer.mesh.visible).toBe(false);
   });
 });

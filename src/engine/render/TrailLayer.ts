@@ -84,6 +84,8 @@ export class TrailLayer {
     const geo = this.mesh.geometry;
     geo.setDrawRange(0, n);
     this.mesh.visible = n > 0;
+    // a scene that has had no trail yet has no buffers to send
+    if (this.cap === 0) return;
     const p = geo.getAttribute("position") as BufferAttribute;
     const c = geo.getAttribute("color") as BufferAttribute;
     p.needsUpdate = true;
