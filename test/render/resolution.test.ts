@@ -56,6 +56,15 @@ describe("adaptive resolution", () => {
       [1, 0.9, 1, 0.9, 1, 0.9],
     ],
     [
+      // 40 slow frames across frames 40 to 79: no run of 60 frames from a multiple of 60 is slow
+      // on average, but the last 60 frames at frame 99 are
+      "judges the last frames, wherever a slow stretch falls",
+      (_s, f) => (f >= 40 && f < 80 ? 26 : 16.7),
+      2 * MINUTE,
+      "auto",
+      [1, 0.9, 1],
+    ],
+    [
       "takes one hitch a second in its stride",
       (_s, f) => (f % 60 === 0 ? 90 : 16.7),
       5 * MINUTE,

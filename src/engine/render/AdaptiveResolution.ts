@@ -39,13 +39,13 @@ export function isWeakDevice(info: { renderer?: string; cores?: number; memoryGB
 }
 
 export interface AdaptiveOptions {
-  /** Frames in one judged window. */
+  /** Frames in the sliding window. */
   windowFrames?: number;
-  /** A window whose mean frame interval is above this (ms) is slow: one step down. */
+  /** A window mean above this (ms) is slow: one step down. */
   slowMs?: number;
-  /** A window whose mean is below this (ms) has headroom. */
+  /** A window mean below this (ms) has headroom. */
   calmMs?: number;
-  /** Calm windows in a row before one step up (doubled after each step up that had to be undone). */
+  /** Windows' worth of calm frames in a row before one step up (doubled after each step up that had to be undone). */
   raiseAfter?: number;
   /** Steps up into a scale that each had to be undone before that scale is given up for good. */
   maxUndone?: number;
@@ -60,11 +60,12 @@ const SETTLE_FRAMES = 5;
 
 /**
  * Adapts the drawing buffer's scale to the frame interval. Fed one interval per drawn frame, it
- * judges whole windows: a slow window (mean over `slowMs`) steps the scale down towards the
- * floor; `raiseAfter` calm windows in a row (mean under `calmMs`) step it back up. The gap
- * between the two means, the run of calm windows, and the doubling of that run after each step
- * up that had to be undone (until the scale is given up after `maxUndone`) keep it from ever
- * going back and forth. Platform-free: each binding feeds it its own frame times.
+ * keeps the mean over a sliding window of the last `windowFrames` frames: when that mean is slow
+ * (over `slowMs`) the scale steps down towards the floor and the window starts afresh; when it
+ * has stayed calm (under `calmMs`) for `raiseAfter` windows' worth of frames in a row, the scale
+ * steps back up. The gap between the two means, the length of the calm stretch, and its doubling
+ * after each step up that had to be undone (until the scale is given up after `maxUndone`) keep it
+ * from ever going back and forth. Platform-free: each binding feeds it its own frame times.
  */
 export class AdaptiveResolution {
   private level: number;
@@ -77,8 +78,12 @@ export class AdaptiveResolution {
   /** Steps up into each level that were undone. */
   private readonly undone = RESOLUTION_STEPS.map(() => 0);
   private raisedInto = -1;
+  /** The last `windowFrames` intervals, oldest overwritten first. */
+  private readonly window: Float64Array;
+  private head = 0;
   private sum = 0;
   private n = 0;
+  /** Frames in a row whose window mean was calm. */
   private calm = 0;
   private settle = 0;
   /** Scale changes so far. */
@@ -91,6 +96,7 @@ export class AdaptiveResolution {
     this.adapting = quality === "auto";
     this.level = quality === "low" ? RESOLUTION_STEPS.length - 1 : 0;
     this.windowFrames = Math.max(1, opts.windowFrames ?? 60);
+    this.window = new Float64Array(this.windowFrames);
     this.slowMs = opts.slowMs ?? 20;
     this.calmMs = opts.calmMs ?? 18;
     this.raiseAfter = Math.max(1, opts.raiseAfter ?? 4);
@@ -106,6 +112,8 @@ export class AdaptiveResolution {
   restart(): void {
     this.sum = 0;
     this.n = 0;
+    this.head = 0;
+    this.calm = 0;
     this.settle = SETTLE_FRAMES;
   }
 
@@ -120,11 +128,14 @@ export class AdaptiveResolution {
       this.settle--;
       return false;
     }
-    this.sum += Math.min(intervalMs, HITCH_MS);
-    if (++this.n < this.windowFrames) return false;
+    const counted = Math.min(intervalMs, HITCH_MS);
+    if (this.n === this.windowFrames) this.sum -= this.window[this.head];
+    else this.n++;
+    this.window[this.head] = counted;
+    this.sum += counted;
+    this.head = (this.head + 1) % this.windowFrames;
+    if (this.n < this.windowFrames) return false;
     const mean = this.sum / this.n;
-    this.sum = 0;
-    this.n = 0;
     if (mean > this.slowMs) {
       this.calm = 0;
       if (this.level === RESOLUTION_STEPS.length - 1) return false;
@@ -138,7 +149,7 @@ export class AdaptiveResolution {
     }
     const up = this.level - 1;
     if (this.undone[up] >= this.maxUndone) return false;
-    if (++this.calm < this.raiseAfter * 2 ** this.undone[up]) return false;
+    if (++this.calm < this.raiseAfter * this.windowFrames * 2 ** this.undone[up]) return false;
     this.calm = 0;
     this.raisedInto = up;
     return this.change(up);
@@ -147,7 +158,8 @@ export class AdaptiveResolution {
   private change(level: number): boolean {
     this.level = level;
     this.changes++;
-    this.settle = SETTLE_FRAMES;
+    // the new buffer is judged on its own frames only
+    this.restart();
     return true;
   }
 }
