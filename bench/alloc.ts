@@ -2,7 +2,8 @@
 // the rider holding on. The heap is read after a forced GC and again 6000 frames later; the young
 // generation is made large enough that no collection runs in between, so the difference is every
 // byte those frames allocated, garbage included. A forced GC after them tells what was kept (the
-// street grows by design: buildings are copied fresh per segment and stay until the run resets);
+// street's pools still grow: a track object stands until 1000 units behind the player, and the
+// harder sets hold more of them; road and buildings are reused once five segments behind);
 // the rest is garbage. `--sites` prints where the bytes come from (V8's sampling heap profiler
 // over the same frames).
 import { spawnSync } from "node:child_process";
@@ -99,7 +100,7 @@ async function measure(): Promise<void> {
   console.log(JSON.stringify({ ...live, engineOnly: engineOnly.allocated, errors }));
 }
 
-/** Stacks through these make the street's new nodes (kept until the reset, and their garbage). */
+/** Stacks through these make the street's new nodes (pooled once left behind, and their garbage). */
 const STREET_COPY = /copyTree|copyObject|makeCopy|randomCreate|createModel|createRoad/;
 
 async function sites(): Promise<void> {
@@ -144,7 +145,7 @@ async function sites(): Promise<void> {
   const per = (b: number) => (b / FRAMES).toFixed(0);
   console.log(`sampled: ${per(street + loop)} bytes per frame, garbage and kept together`);
   console.log(
-    `  the street's new nodes (copies of buildings and road, kept until the reset): ${per(street)}`,
+    `  the street's new nodes (copies for pools that are still growing): ${per(street)}`,
   );
   console.log(`  everything else, the frame loop itself: ${per(loop)}`);
   console.log("bytes/frame  allocating function < caller < caller's caller");
@@ -184,7 +185,7 @@ export async function run(): Promise<Record<string, unknown>> {
     "bytes per frame": m.allocated,
     // freed by the next collection: what the frame loop itself wastes
     "garbage per frame": m.allocated - m.kept,
-    // the street itself grows: each segment adds road and freshly copied buildings until the reset
+    // the street's pools grow while the sets get harder: each new copy stays in its pool
     "kept per frame (street growth)": m.kept,
     goal: `at most ${GOAL} bytes per frame: ${m.allocated <= GOAL ? "met" : `not met (${Math.round(m.allocated - GOAL)} over)`}`,
     // the same measure on the engine's loop alone (components, timers, events; no game code)
