@@ -83,8 +83,8 @@ function ride(fixedScore: number | null): Ride {
     awake,
     live,
     ridden: w.role.transform.localPosition.z,
-    roads: mc.roads.length,
-    buildings: mc.constructsArray.length,
+    roads: mc.placedRoads,
+    buildings: mc.placedBuildings,
     errors: h.errors().length,
   };
   h.dispose();

@@ -112,10 +112,11 @@ describe("placing and recovering", () => {
     const pooled = mc.roads.length;
     mc.recoverAll();
     expect(w.scene.children.filter((c) => before.has(c) || buildings.includes(c))).toEqual([]);
-    expect(buildings.every((b) => b.destroyed)).toBe(true);
     mc.layFirstStretch(1);
     expect(mc.roads).toHaveLength(pooled);
     expect(mc.roads.every((r) => before.has(r))).toBe(true);
+    expect(mc.constructsArray.some((b) => buildings.includes(b))).toBe(true);
+    expect(mc.constructsArray.every((b) => !b.destroyed)).toBe(true);
   });
 
   it("returns every ramp to the pool of its own key", () => {
@@ -147,16 +148,28 @@ describe("placing and recovering", () => {
       });
       return g;
     };
+    const check = () => {
+      expect(mc.constructsArray.some((b) => b.transform.localPosition.x < 0)).toBe(true);
+      for (const b of mc.constructsArray) {
+        const left = b.transform.localPosition.x < 0;
+        expect(b.transform.localRotationEuler.y).toBe(left ? -90 : 90);
+        expect(b.transform.localScale.x).toBe(left ? -1 : 1);
+        expect(b.transform.localPosition.y).toBe(0);
+        const group = lib.getChildByName(left ? "ConstructLeft" : "Construct");
+        expect(geometry(b)).toBe(geometry(group?.getChildByName(b.name)));
+      }
+    };
     for (let i = 0; i < 20; i++) mc.randomCreateConstructs(0);
-    expect(mc.constructsArray.some((b) => b.transform.localPosition.x < 0)).toBe(true);
-    for (const b of mc.constructsArray) {
-      const left = b.transform.localPosition.x < 0;
-      expect(b.transform.localRotationEuler.y).toBe(left ? -90 : 90);
-      expect(b.transform.localScale.x).toBe(left ? -1 : 1);
-      expect(b.transform.localPosition.y).toBe(0);
-      const group = lib.getChildByName(left ? "ConstructLeft" : "Construct");
-      expect(geometry(b)).toBe(geometry(group?.getChildByName(b.name)));
-    }
+    check();
+    // buildings left behind come back from their pools on either side, as fresh copies would
+    let roadNum = 1;
+    mc.layFirstStretch(roadNum);
+    const seen = new Set(mc.constructsArray);
+    while (roadNum < 60) roadNum = mc.advance(roadNum, 26.9 * roadNum + 1);
+    const reused = mc.constructsArray.filter((b) => seen.has(b));
+    expect(reused.some((b) => b.transform.localPosition.x < 0)).toBe(true);
+    expect(reused.some((b) => b.transform.localPosition.x > 0)).toBe(true);
+    check();
   });
 });
 
@@ -245,6 +258,33 @@ describe("generation schedule", () => {
     // not yet past the fourth segment's end: nothing more
     expect(mc.advance(roadNum, 107.6)).toBe(4);
     expect(mc.roads.map((r) => +r.transform.localPosition.z.toFixed(2))).toEqual([255.55, 282.45, 309.35]);
+  });
+
+  it("takes road segments and buildings off the street once they are five segments behind", () => {
+    const w = trackWorld();
+    h = w.h;
+    const mc = GameHub.modelCreator;
+    let roadNum = 1;
+    mc.layFirstStretch(roadNum);
+    const roads = new Set(mc.roads);
+    // the player rides 100 segments of 26.9 units, a step past each segment's end
+    for (let i = 0; i < 100; i++) {
+      const z = 26.9 * roadNum + 1;
+      roadNum = mc.advance(roadNum, z);
+      for (const r of mc.roads) roads.add(r);
+      // nothing near enough to be seen is taken, nothing far behind stays
+      const back = Math.min(...mc.roads.map((r) => r.transform.localPosition.z));
+      expect(back).toBeGreaterThan(z - 6 * 26.9);
+      if (i > 10) expect(back).toBeLessThan(z - 4 * 26.9);
+      for (const b of mc.constructsArray) expect(b.transform.localPosition.z).toBeGreaterThan(z - 6 * 26.9);
+    }
+    // the street stands end to end, on the road nodes that stand at once (five and a half
+    // segments behind, eight ahead) reused over and over, not one for each of the 105 laid
+    const zs = mc.roads.map((r) => r.transform.localPosition.z);
+    for (let i = 1; i < zs.length; i++) expect(zs[i] - zs[i - 1]).toBeCloseTo(26.9);
+    expect(roads.size).toBeLessThan(20);
+    expect(w.scene.children.filter((c) => c.name === mc.roadTemplate!.name).length).toBe(mc.roads.length + 1);
+    expect(h.errors()).toEqual([]);
   });
 });
 

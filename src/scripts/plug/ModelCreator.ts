@@ -18,6 +18,11 @@ const SCORE_STEP = 200;
 const WINDOW = 6;
 /** Sets a draw past the end chooses among. */
 const LAST_SETS = 8;
+/**
+ * Road segments and buildings this many segments behind the player go back to their pools: far
+ * behind the camera, which trails the player by about 5 units, and past the fog's full 100.
+ */
+const BEHIND_SEGMENTS = 5;
 
 const RAMP_KEYS: Record<string, string> = {
   Ramp_Low: "jp_low",
@@ -53,16 +58,23 @@ export function drawObstacleSet(score: number, guide: boolean, count: number, ra
 
 /**
  * The track generator: lays road segments and buildings ahead of the player, stamps obstacle
- * sets with a difficulty that rises with the score, keeps pools of road and track objects,
- * clears the track at a reset, shows and hides the opponents and swaps the player's skin.
+ * sets with a difficulty that rises with the score, keeps pools of road segments, buildings and
+ * track objects (road segments and buildings go back once far behind the player), clears the
+ * track at a reset, shows and hides the opponents and swaps the player's skin.
  * A plain object: never attached to a node, so it gets no frame callbacks.
  */
 export class ModelCreator extends Component {
   jumpPlatforms: Node3D[] = [];
   barriers: Node3D[] = [];
   arrows: Node3D[] = [];
+  /** Road segments standing, in the order they were laid (from the back of the street). */
   roads: Node3D[] = [];
+  /** Buildings standing, in the order they were laid; `constructKeys` holds their pool keys. */
   constructsArray: Node3D[] = [];
+  private constructKeys: string[] = [];
+  /** Road segments and buildings placed since the last reset, recycled ones included. */
+  placedRoads = 0;
+  placedBuildings = 0;
   /** Opponent "AI", opponent "AI_2", then the player's skater. */
   bikeComps: SkaterComp[] = [];
   bikeComp: Skate | null = null;
@@ -78,6 +90,8 @@ export class ModelCreator extends Component {
   ai_2: Node3D | null = null;
   roadTemplate: Node3D | null = null;
   private templates = new Map<string, Node3D>();
+  /** Pool key of each building template: the left-lit ones share the names of the others. */
+  private buildingKeys = new Map<Node3D, string>();
   private constructGroup: Node3D | null = null;
   /** The same buildings with the light of the road's left side baked in (optional). */
   private constructLeft: Node3D | null = null;
@@ -179,11 +193,12 @@ export class ModelCreator extends Component {
   /** Place one road segment `length × factor` ahead of the template. */
   createRoad(template: Node3D | null, length: number, factor: number): void {
     if (!template || !this.scene) return;
-    const road = engine.pool.getItemByCreateFun("road", () => template.clone());
+    const road = engine.pool.getItem<Node3D>("road") ?? template.clone();
     this.scene.addChild(road);
     const p = template.transform.localPosition;
     road.transform.localPosition.set(p.x, p.y, p.z + length * factor);
     this.roads.push(road);
+    this.placedRoads++;
   }
 
   /** Place one building set at `anchor`; buildings on the left are mirrored. */
@@ -197,7 +212,8 @@ export class ModelCreator extends Component {
         (e.x < 0 ? this.constructLeft?.getChildByName(e.name) : null) ??
         this.constructGroup?.getChildByName(e.name);
       if (!t) continue; // reported once when the files were checked
-      const b = t.clone();
+      const key = this.buildingKey(t);
+      const b = engine.pool.getItem<Node3D>(key) ?? t.clone();
       this.scene.addChild(b);
       b.transform.localPosition.set(e.x, 0, e.z + this.offset);
       if (e.x < 0) {
@@ -208,7 +224,31 @@ export class ModelCreator extends Component {
         b.transform.localScale.set(1, 1, 1);
       }
       this.constructsArray.push(b);
+      this.constructKeys.push(key);
+      this.placedBuildings++;
     }
+  }
+
+  private buildingKey(template: Node3D): string {
+    let key = this.buildingKeys.get(template);
+    if (key === undefined) {
+      key = `building_${this.buildingKeys.size}:${template.name}`;
+      this.buildingKeys.set(template, key);
+    }
+    return key;
+  }
+
+  /** Send road segments and buildings far behind `behind` (z) back to their pools. */
+  private recycleBehind(behind: number): void {
+    const half = SEGMENT / 2;
+    while (this.roads.length > 0 && this.roads[0].transform.localPosition.z + half < behind)
+      this.recover("road", this.roads.shift() as Node3D);
+    // buildings stand within half a segment of their set's anchor, sets in the order they were laid
+    while (
+      this.constructsArray.length > 0 &&
+      this.constructsArray[0].transform.localPosition.z + half < behind
+    )
+      this.recover(this.constructKeys.shift() as string, this.constructsArray.shift() as Node3D);
   }
 
   /** Draw and place one obstacle set at `anchor`; the range of sets rises one set per 200 points. */
@@ -247,16 +287,17 @@ export class ModelCreator extends Component {
   }
 
   recoverRoad(): void {
-    for (const r of this.roads) {
-      engine.pool.recover("road", r);
-      r.removeSelf();
-    }
+    for (const r of this.roads) this.recover("road", r);
     this.roads.length = 0;
+    this.placedRoads = 0;
   }
 
   clearConstructs(): void {
-    for (const b of this.constructsArray) b.destroy();
+    for (let i = 0; i < this.constructsArray.length; i++)
+      this.recover(this.constructKeys[i], this.constructsArray[i]);
     this.constructsArray.length = 0;
+    this.constructKeys.length = 0;
+    this.placedBuildings = 0;
   }
 
   recoverAllModels(): void {
@@ -341,6 +382,8 @@ export class ModelCreator extends Component {
   advance(roadNum: number, playerZ: number): number {
     if (playerZ <= SEGMENT * roadNum) return roadNum;
     const n = roadNum + 1;
+    // by the counter, not the position: a reset puts the player back before the street is laid again
+    this.recycleBehind(SEGMENT * (roadNum - BEHIND_SEGMENTS));
     this.createRoad(this.roadTemplate, SEGMENT, n + 7);
     this.randomCreateConstructs(SEGMENT * (n + 7));
     const r = engine.random.random();
