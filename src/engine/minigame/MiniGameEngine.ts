@@ -2,7 +2,7 @@ import { logger } from "../core/Logger";
 import { Engine } from "../Engine";
 import type { Quality } from "../render/AdaptiveResolution";
 import { BrowserRenderer } from "../render/BrowserRenderer";
-import { type CanvasFit, fitCanvas, MAX_PIXEL_RATIO } from "../render/CanvasFit";
+import { applyCanvasFit, type CanvasFit, fitCanvas, MAX_PIXEL_RATIO, sameCanvas } from "../render/CanvasFit";
 import { FrameDriver } from "../render/FrameDriver";
 import { type CanvasLike, pictureDecoder } from "../render/Surfaces";
 import { InnerAudioSound } from "./InnerAudioSound";
@@ -148,15 +148,10 @@ export class MiniGameRuntime {
   }
 
   private applySize(fit: CanvasFit): void {
-    const old = this.fit;
-    const same =
-      old.cssWidth === fit.cssWidth && old.cssHeight === fit.cssHeight && old.pixelRatio === fit.pixelRatio;
-    if (this.sized && same) return;
+    if (this.sized && sameCanvas(this.fit, fit)) return;
     this.sized = true;
     this.fit = fit;
-    this.renderer.setSize(fit);
-    this.engine.stage.resize(fit.cssWidth, fit.cssHeight);
-    this.engine.app.event("resize", { width: this.engine.stage.width, height: this.engine.stage.height });
+    applyCanvasFit(this.engine, this.renderer, fit);
   }
 }
 

@@ -1,4 +1,6 @@
+import type { Engine } from "../Engine";
 import { type FitResult, fitStage } from "../ui/Stage";
+import type { BrowserRenderer } from "./BrowserRenderer";
 
 /** Highest device-pixel ratio we render at: beyond 2 the extra pixels cost more than they show. */
 export const MAX_PIXEL_RATIO = 2;
@@ -51,4 +53,16 @@ export function stageToCanvas(fit: FitResult, sx: number, sy: number, out: { x: 
   out.x = fit.offsetX + sx * fit.scale;
   out.y = fit.offsetY + sy * fit.scale;
   return out;
+}
+
+/** Whether two fits give the same canvas: the same CSS size at the same pixel ratio. */
+export function sameCanvas(a: CanvasFit, b: CanvasFit): boolean {
+  return a.cssWidth === b.cssWidth && a.cssHeight === b.cssHeight && a.pixelRatio === b.pixelRatio;
+}
+
+/** Sizes the drawing buffer and the stage to `fit`, then tells the game the stage's new size. */
+export function applyCanvasFit(engine: Engine, renderer: BrowserRenderer, fit: CanvasFit): void {
+  renderer.setSize(fit);
+  engine.stage.resize(fit.cssWidth, fit.cssHeight);
+  engine.app.event("resize", { width: engine.stage.width, height: engine.stage.height });
 }

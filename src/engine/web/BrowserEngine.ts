@@ -4,7 +4,7 @@ import type { StorageBackend } from "../core/StorageBackend";
 import { Engine } from "../Engine";
 import { isWeakDevice, parseQuality, type Quality } from "../render/AdaptiveResolution";
 import { BrowserRenderer } from "../render/BrowserRenderer";
-import { type CanvasFit, fitCanvas, MAX_PIXEL_RATIO } from "../render/CanvasFit";
+import { applyCanvasFit, type CanvasFit, fitCanvas, MAX_PIXEL_RATIO, sameCanvas } from "../render/CanvasFit";
 import { FrameDriver } from "../render/FrameDriver";
 import { pictureDecoder } from "../render/Surfaces";
 import { BrowserInput } from "./BrowserInput";
@@ -167,15 +167,10 @@ export class BrowserRuntime {
   private applySize(): void {
     this.sizeDirty = false;
     const fit = this.measure();
-    const old = this.fit;
-    const same =
-      fit.cssWidth === old.cssWidth && fit.cssHeight === old.cssHeight && fit.pixelRatio === old.pixelRatio;
-    if (this.sized && same) return;
+    if (this.sized && sameCanvas(this.fit, fit)) return;
     this.sized = true;
     this.fit = fit;
-    this.renderer.setSize(fit);
-    this.engine.stage.resize(fit.cssWidth, fit.cssHeight);
-    this.engine.app.event("resize", { width: this.engine.stage.width, height: this.engine.stage.height });
+    applyCanvasFit(this.engine, this.renderer, fit);
   }
 
   private listen(target: EventTarget, type: string, fn: () => void): void {
