@@ -144,9 +144,7 @@ async function sites(): Promise<void> {
   walk(profile.head as unknown as ProfileNode, [], false);
   const per = (b: number) => (b / FRAMES).toFixed(0);
   console.log(`sampled: ${per(street + loop)} bytes per frame, garbage and kept together`);
-  console.log(
-    `  the street's new nodes (copies for pools that are still growing): ${per(street)}`,
-  );
+  console.log(`  the street's new nodes (copies for pools that are still growing): ${per(street)}`);
   console.log(`  everything else, the frame loop itself: ${per(loop)}`);
   console.log("bytes/frame  allocating function < caller < caller's caller");
   for (const [site, bytes] of [...bySite].sort((a, b) => b[1] - a[1]).slice(0, 30))
