@@ -17,6 +17,74 @@ const CHEER_STREAK_MS = 3000;
 const AI_CONTACT = 0.5;
 const AI_BUMP_SCORE = 50;
 
+type Object3D = Node3D["object"];
+
+/**
+ * Holds a node at one world rotation. Setting a world rotation rebuilds and decomposes the
+ * parents' world matrices, and those rarely-optimised three.js steps box hundreds of bytes of
+ * numbers a frame; the result depends only on the rotations and scales from the node up, so it is
+ * redone only when one of them, the chain of parents, or the node's own angles changed since.
+ */
+class WorldRotationPin {
+  private node: Node3D | null = null;
+  private version = -1;
+  private readonly chain: Object3D[] = [];
+  /** Per object of the chain: quaternion x, y, z, w, then scale x, y, z. */
+  private readonly seen: number[] = [];
+
+  hold(node: Node3D, rotation: { x: number; y: number; z: number }): void {
+    const angles = node.transform.localRotationEuler;
+    const changed = this.chainChanged(node.object);
+    if (!changed && node === this.node && angles.version === this.version) return;
+    node.transform.rotationEuler = rotation;
+    this.node = node;
+    this.version = angles.version;
+    this.chainChanged(node.object);
+  }
+
+  /** Compare the chain with the one last seen, remembering it; a hand-set matrix always counts. */
+  private chainChanged(from: Object3D): boolean {
+    const chain = this.chain;
+    const seen = this.seen;
+    let changed = false;
+    let i = 0;
+    for (let o: Object3D | null = from; o; o = o.parent, i++) {
+      if (!o.matrixAutoUpdate) changed = true;
+      if (chain[i] !== o) {
+        chain[i] = o;
+        changed = true;
+      }
+      const q = o.quaternion;
+      const sc = o.scale;
+      const k = i * 7;
+      if (
+        seen[k] !== q.x ||
+        seen[k + 1] !== q.y ||
+        seen[k + 2] !== q.z ||
+        seen[k + 3] !== q.w ||
+        seen[k + 4] !== sc.x ||
+        seen[k + 5] !== sc.y ||
+        seen[k + 6] !== sc.z
+      ) {
+        seen[k] = q.x;
+        seen[k + 1] = q.y;
+        seen[k + 2] = q.z;
+        seen[k + 3] = q.w;
+        seen[k + 4] = sc.x;
+        seen[k + 5] = sc.y;
+        seen[k + 6] = sc.z;
+        changed = true;
+      }
+    }
+    if (chain.length !== i) {
+      chain.length = i;
+      seen.length = i * 7;
+      changed = true;
+    }
+    return changed;
+  }
+}
+
 /**
  * The player's skater. Speeds are displacements per frame, applied unscaled; the frame time only
  * scales how they change (each phase adds it to its own timer, in ms). Angles are degrees, and the
@@ -93,6 +161,7 @@ export class Skate extends Rider {
   protected readonly kind = "skater";
   private readonly aiPos = new Vector3();
   private readonly myPos = new Vector3();
+  private readonly windPins = [new WorldRotationPin(), new WorldRotationPin()];
 
   override onAwake(): void {
     this.bike = this.owner;
@@ -140,8 +209,8 @@ export class Skate extends Rider {
     this.moveUpdate();
     this.rotate();
     this.checkAi();
-    this.pinWind(this.wind1, this.particleAcce2);
-    this.pinWind(this.wind2, this.particleAcce3);
+    this.pinWind(this.wind1, this.particleAcce2, this.windPins[0]);
+    this.pinWind(this.wind2, this.particleAcce3, this.windPins[1]);
   }
 
   /** Forward motion, one frame. */
@@ -492,10 +561,10 @@ export class Skate extends Rider {
 
   // ---- helpers ----
 
-  private pinWind(wind: ParticleSystem | null, fx: Node3D | null): void {
+  private pinWind(wind: ParticleSystem | null, fx: Node3D | null, pin: WorldRotationPin): void {
     if (!wind?.isPlaying) return;
     const node = fx?.getChildAt(2);
-    if (node) node.transform.rotationEuler = WIND_ROTATION;
+    if (node) pin.hold(node, WIND_ROTATION);
   }
 
   private child(name: string, parent: Node3D | null = this.owner): Node3D | null {
