@@ -113,7 +113,6 @@ describe.skipIf(!chromiumPath)("the mini-game package in the worker runtime", ()
     await until(w, page, (s) => s.screens.length > 0);
     await notBlank(page, "loading");
     await onTop(w, page, "views/home.scene");
-    await page.waitForTimeout(300);
     await notBlank(page, "home");
     // the game's font came in through the runtime's loadFont
     const fonts = await w.evaluate(() =>
