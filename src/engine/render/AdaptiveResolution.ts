@@ -39,11 +39,11 @@ export function isWeakDevice(info: { renderer?: string; cores?: number; memoryGB
 }
 
 export interface AdaptiveOptions {
-  /** Frames in the sliding window. */
+  /** Frames in the sliding span judged. */
   windowFrames?: number;
-  /** A window mean above this (ms) is slow: one step down. */
+  /** A mean over the span above this (ms) is slow: one step down. */
   slowMs?: number;
-  /** A window mean below this (ms) has headroom. */
+  /** A mean over the span below this (ms) has headroom. */
   calmMs?: number;
   /** Windows' worth of calm frames in a row before one step up (doubled after each step up that had to be undone). */
   raiseAfter?: number;
@@ -53,7 +53,7 @@ export interface AdaptiveOptions {
 
 /** Frame intervals longer than this (ms) are an absence (hidden page, loading), not a slow frame. */
 const ABSENT_MS = 250;
-/** One hitch counts at most this much (ms) in a window's mean. */
+/** One hitch counts at most this much (ms) in the span's mean. */
 const HITCH_MS = 100;
 /** Frames not judged after a change of scale: the new buffer's first frames cost extra. */
 const SETTLE_FRAMES = 5;
@@ -79,11 +79,11 @@ export class AdaptiveResolution {
   private readonly undone = RESOLUTION_STEPS.map(() => 0);
   private raisedInto = -1;
   /** The last `windowFrames` intervals, oldest overwritten first. */
-  private readonly window: Float64Array;
+  private readonly intervals: Float64Array;
   private head = 0;
   private sum = 0;
   private n = 0;
-  /** Frames in a row whose window mean was calm. */
+  /** Frames in a row whose mean over the span was calm. */
   private calm = 0;
   private settle = 0;
   /** Scale changes so far. */
@@ -96,7 +96,7 @@ export class AdaptiveResolution {
     this.adapting = quality === "auto";
     this.level = quality === "low" ? RESOLUTION_STEPS.length - 1 : 0;
     this.windowFrames = Math.max(1, opts.windowFrames ?? 60);
-    this.window = new Float64Array(this.windowFrames);
+    this.intervals = new Float64Array(this.windowFrames);
     this.slowMs = opts.slowMs ?? 20;
     this.calmMs = opts.calmMs ?? 18;
     this.raiseAfter = Math.max(1, opts.raiseAfter ?? 4);
@@ -108,7 +108,7 @@ export class AdaptiveResolution {
     return RESOLUTION_STEPS[this.level];
   }
 
-  /** Forget the frames of the window being measured (after a resize or a return to the page). */
+  /** Forget the frames measured so far (after a resize or a return to the page). */
   restart(): void {
     this.sum = 0;
     this.n = 0;
@@ -129,9 +129,9 @@ export class AdaptiveResolution {
       return false;
     }
     const counted = Math.min(intervalMs, HITCH_MS);
-    if (this.n === this.windowFrames) this.sum -= this.window[this.head];
+    if (this.n === this.windowFrames) this.sum -= this.intervals[this.head];
     else this.n++;
-    this.window[this.head] = counted;
+    this.intervals[this.head] = counted;
     this.sum += counted;
     this.head = (this.head + 1) % this.windowFrames;
     if (this.n < this.windowFrames) return false;
