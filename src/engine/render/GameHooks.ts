@@ -24,7 +24,7 @@ export interface WidgetRect extends PageRect {
   name: string;
   /** Its node kind: "Button", "Image", "Label"... */
   kind: string;
-  /** Placed against the window's left or right edge (itself or a box it is in), or covering it. */
+  /** Placed against the screen's left or right edge (itself or a box it is in), or covering it. */
   anchored: boolean;
   /** A picture's file, drawn whole (not nine-sliced); "" for other nodes. */
   skin: string;
