@@ -23,8 +23,13 @@ export function roadSegment(): MeshBuilder {
   const b = new MeshBuilder();
   const z0 = -HALF;
   const z1 = HALF;
-  // Asphalt with three lanes at x -2, 0, 2.
-  b.quad([-3.2, 0, z1], [3.2, 0, z1], [3.2, 0, z0], [-3.2, 0, z0], ASPHALT, UP);
+  // Asphalt with three lanes at x -2, 0, 2: the outer lanes beside the centre one, not under it,
+  // so no pixel of the road is filled twice (weak graphics pay for every pixel drawn).
+  for (const [xa, xb] of [
+    [-3.2, -1],
+    [1, 3.2],
+  ])
+    b.quad([xa, 0, z1], [xb, 0, z1], [xb, 0, z0], [xa, 0, z0], ASPHALT, UP);
   // Slightly lighter centre lane so the three lanes read at speed.
   b.quad([-1, 0.004, z1], [1, 0.004, z1], [1, 0.004, z0], [-1, 0.004, z0], shade(ASPHALT, 0.05), UP);
   const y = 0.008;
@@ -113,10 +118,21 @@ function bush(b: MeshBuilder, at: V3): void {
   b.with({ p: at }, () => b.prism(6, 0.7, 0, 0.7, "#5aa83c", { top: "#6cbf4a" }, 0.4, 0.2));
 }
 
-/** Big flat ground under the start area; the road pieces carry their own grass further on. */
+/** Flat ground around the start area, where no road piece lies: the pieces carry their own grass out to ±70. */
 export function groundPlane(): MeshBuilder {
   const b = new MeshBuilder();
-  b.quad([-300, -0.02, 400], [300, -0.02, 400], [300, -0.02, -200], [-300, -0.02, -200], GRASS_FAR, UP);
+  const y = -0.02;
+  // Beyond the road pieces' grass on either side, with a little overlap so no seam shows.
+  const edge = 69.9;
+  for (const [xa, xb] of [
+    [-300, -edge],
+    [edge, 300],
+  ])
+    b.quad([xa, y, 400], [xb, y, 400], [xb, y, -200], [xa, y, -200], GRASS_FAR, UP);
+  // Between them only behind the first static road piece: the pieces cover the rest, and a plane
+  // under them would be filled for nothing.
+  const back = -1.5 * SEGMENT + 0.1;
+  b.quad([-edge, y, back], [edge, y, back], [edge, y, -200], [-edge, y, -200], GRASS_FAR, UP);
   return b;
 }
 
