@@ -210,6 +210,13 @@ describe("pool, random, storage", () => {
     expect(p.getItemByCreateFun("k", make)).toBe(o);
     expect(p.getItemByCreateFun("k", make)).not.toBe(o);
     expect(made).toBe(2);
+    // taken out, it may come back again, once; another key's store is its own
+    p.recover("k", o);
+    p.recover("k", o);
+    p.recover("j", o);
+    expect([p.size("k"), p.size("j")]).toEqual([1, 1]);
+    expect(p.getItem("k")).toBe(o);
+    expect(p.getItem("k")).toBeNull();
   });
 
   it("repeats a seeded sequence", () => {
