@@ -45,6 +45,8 @@ export function endlessRun(opts: HeadlessOptions = {}): GameWorld & { ride: () =
   skate.hit = () => {};
   GameHub.glEvent.event(EventType.PLAY_GAME_EVENT);
   w.h.runUntil(() => GameHub.gameMgr.isPlay, 300);
+  // the first touch, as a player's: it puts the drag hint away and starts the steering
+  w.h.press(375, 900);
   return {
     ...w,
     ride: () => {

@@ -46,6 +46,27 @@ describe("the run's HUD", () => {
   });
 });
 
+describe("the drag hint's hand", () => {
+  it("swings while the hint shows, and stands still at its place while a run hides it", () => {
+    const w = gameWorld();
+    h = w.h;
+    const hand = h.findNode("sprGuide")!;
+    const at = () => ({ x: hand.x, y: hand.y });
+    const before = at();
+    h.step(30);
+    expect(at()).not.toEqual(before);
+    GameHub.glEvent.event(EventType.PLAY_GAME_EVENT);
+    h.runUntil(() => GameHub.gameMgr.isPlay, 300);
+    w.view.showGuide(false);
+    const hidden = at();
+    h.step(90);
+    expect({ ...at(), tweens: h.engine.tween.countOf(hand) }).toEqual({ ...hidden, tweens: 0 });
+    w.view.showGuide(true);
+    h.step(30);
+    expect(at()).not.toEqual(hidden);
+  });
+});
+
 describe("layout helpers", () => {
   it.each([
     // parent size → the covering size and its offset, aspect kept

@@ -37,6 +37,8 @@ export class Timer {
   private pending: Entry[] = [];
   /** Timers that ran this frame and may go back in by their next due time. */
   private readonly ran: (Entry | null)[] = [];
+  /** Entries no list holds any more, reused by the next starts (a start makes no garbage). */
+  private readonly free: Entry[] = [];
   /** Some entry was cancelled or finished: the lists are compacted after the frame. */
   private dirty = false;
   private seq = 0;
@@ -115,17 +117,39 @@ export class Timer {
     frameLoop: boolean,
   ): void {
     this.clear(owner, handler);
-    this.pending.push({
-      owner,
-      handler,
-      args,
-      delay,
-      repeat,
-      frameLoop,
-      due: this.currTime + delay,
-      seq: this.seq++,
-      dead: false,
-    });
+    const e = this.free.pop();
+    if (e === undefined) {
+      this.pending.push({
+        owner,
+        handler,
+        args,
+        delay,
+        repeat,
+        frameLoop,
+        due: this.currTime + delay,
+        seq: this.seq++,
+        dead: false,
+      });
+      return;
+    }
+    e.owner = owner;
+    e.handler = handler;
+    e.args = args;
+    e.delay = delay;
+    e.repeat = repeat;
+    e.frameLoop = frameLoop;
+    e.due = this.currTime + delay;
+    e.seq = this.seq++;
+    e.dead = false;
+    this.pending.push(e);
+  }
+
+  /** An entry no list holds any more: keep it for a later start, holding on to nothing. */
+  private release(e: Entry): void {
+    e.owner = null;
+    e.handler = noop;
+    e.args = undefined;
+    this.free.push(e);
   }
 
   /** Advance by one frame of `delta` ms: frame loops, then due timers. */
@@ -164,12 +188,13 @@ export class Timer {
         const e = ran[i]!;
         ran[i] = null;
         if (!e.dead) insertByDue(timers, e);
+        else this.release(e);
       }
     }
     if (this.dirty) {
       this.dirty = false;
-      compact(this.loops);
-      compact(this.timers);
+      this.compact(this.loops);
+      this.compact(this.timers);
     }
   }
 
@@ -178,11 +203,24 @@ export class Timer {
     const pending = this.pending;
     for (let i = 0; i < pending.length; i++) {
       const e = pending[i];
-      if (e.dead) continue;
+      if (e.dead) {
+        this.release(e);
+        continue;
+      }
       if (e.frameLoop) this.loops.push(e);
       else insertByDue(this.timers, e);
     }
     pending.length = 0;
+  }
+
+  private compact(list: Entry[]): void {
+    let j = 0;
+    for (let i = 0; i < list.length; i++) {
+      const e = list[i];
+      if (e.dead) this.release(e);
+      else list[j++] = e;
+    }
+    list.length = j;
   }
 
   private call(e: Entry): void {
@@ -206,11 +244,7 @@ function insertByDue(list: Entry[], e: Entry): void {
   list[i] = e;
 }
 
-function compact(list: Entry[]): void {
-  let j = 0;
-  for (let i = 0; i < list.length; i++) if (!list[i].dead) list[j++] = list[i];
-  list.length = j;
-}
+function noop(): void {}
 
 /** Stands for every owner in `countLive`. */
 const ANY = {};

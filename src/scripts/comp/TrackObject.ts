@@ -19,10 +19,13 @@ interface Resting {
 
 /**
  * Objects far behind the player, resting until the player nears the point where they may go back
- * to their pools, in order of their z. They would only find every skater out of their reach each
- * frame; resting keeps a long run's per-frame work to the objects near the player.
+ * to their pools, in order of their z, from `head` on. They would only find every skater out of
+ * their reach each frame; resting keeps a long run's per-frame work to the objects near the player.
+ * Entries are reused and the list is consumed from its head, so resting and waking make no garbage.
  */
 const resting: Resting[] = [];
+let head = 0;
+const spare: Resting[] = [];
 /** The engine whose frame loop wakes them. */
 let restingOn: typeof engine | null = null;
 
@@ -38,30 +41,44 @@ function playerAt(skates: readonly SkaterComp[]): Vector3 | null {
 function rest(obj: TrackObject, z: number): void {
   if (restingOn !== engine) {
     resting.length = 0;
+    head = 0;
     restingOn = engine;
   }
   obj.enabled = false;
+  const entry = spare.pop() ?? { obj, z, placement: 0 };
+  entry.obj = obj;
+  entry.z = z;
+  entry.placement = obj.placement;
   let i = resting.length;
-  while (i > 0 && resting[i - 1].z > z) i--;
-  resting.splice(i, 0, { obj, z, placement: obj.placement });
+  resting.push(entry);
+  for (; i > head && resting[i - 1].z > z; i--) resting[i] = resting[i - 1];
+  resting[i] = entry;
   if (!engine.timer.has(resting, wakeResting)) engine.timer.frameLoop(1, resting, wakeResting);
 }
 
 /** Wake the resting objects the player is about to leave 1000 behind; they then recycle as ever. */
 function wakeResting(): void {
-  while (resting.length > 0) {
-    const head = resting[0];
-    const { obj } = head;
-    if (obj.placement !== head.placement || !obj.owner.isInStage) {
-      resting.shift(); // placed again since, or taken off the street by a reset
-      continue;
+  while (head < resting.length) {
+    const entry = resting[head];
+    const { obj } = entry;
+    // placed again since, or taken off the street by a reset: the entry is stale
+    if (obj.placement === entry.placement && obj.owner.isInStage) {
+      const player = playerAt(obj.skates);
+      if (player === null || player.z < entry.z + RECYCLE_BEHIND - WAKE_EARLY) break;
+      obj.enabled = true;
     }
-    const player = playerAt(obj.skates);
-    if (player === null || player.z < head.z + RECYCLE_BEHIND - WAKE_EARLY) break;
-    resting.shift();
-    obj.enabled = true;
+    head++;
+    spare.push(entry);
   }
-  if (resting.length === 0) engine.timer.clear(resting, wakeResting);
+  if (head === resting.length) {
+    resting.length = 0;
+    head = 0;
+    engine.timer.clear(resting, wakeResting);
+  } else if (head > 64 && head * 2 > resting.length) {
+    resting.copyWithin(0, head);
+    resting.length -= head;
+    head = 0;
+  }
 }
 
 /**

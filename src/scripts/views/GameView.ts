@@ -98,6 +98,9 @@ export class GameView extends BaseView {
   lblTapResume: UINode | null = null;
   sprMatch: UINode | null = null;
   private shownScore = 0;
+  /** The drag hint's hand: where the layout puts it, and whether it is swinging. */
+  private guideHome: { x: number; y: number } | null = null;
+  private guideSwinging = false;
 
   override initData(): void {
     const s = GameHub.storageMgr;
@@ -140,7 +143,8 @@ export class GameView extends BaseView {
     if (this.fontAddScore) this.fontAddScore.alpha = 0;
     if (this.imgGuideRotate) this.imgGuideRotate.visible = false;
     if (this.sprMatch) this.sprMatch.visible = false;
-    if (this.sprGuide) GameHub.tweenMgr.toPosition(this.sprGuide, { x: 500, y: 1142 }, 1000, true);
+    if (this.sprGuide) this.guideHome = { x: this.sprGuide.x, y: this.sprGuide.y };
+    this.swingGuide(this.guidePanel?.visible === true);
     o.visible = false;
   }
 
@@ -238,6 +242,23 @@ export class GameView extends BaseView {
   /** Show or hide the drag hint. */
   showGuide(isShow: boolean): void {
     if (this.guidePanel) this.guidePanel.visible = isShow;
+    this.swingGuide(isShow);
+  }
+
+  /**
+   * The hand of the drag hint swings back and forth while the hint shows. A hidden hand stands
+   * still at its laid-out place: its tween would otherwise run through every frame of a run.
+   */
+  private swingGuide(on: boolean): void {
+    const hand = this.sprGuide;
+    if (!hand || on === this.guideSwinging) return;
+    this.guideSwinging = on;
+    engine.tween.clearAll(hand);
+    if (this.guideHome) {
+      hand.x = this.guideHome.x;
+      hand.y = this.guideHome.y;
+    }
+    if (on) GameHub.tweenMgr.toPosition(hand, { x: 500, y: 1142 }, 1000, true);
   }
 
   // ---- run flow ----
@@ -350,7 +371,7 @@ export class GameView extends BaseView {
       return;
     }
     if (!gm.isPlay || gm.isOver) return;
-    if (this.guidePanel?.visible) this.guidePanel.visible = false;
+    if (this.guidePanel?.visible) this.showGuide(false);
     if (!engine.timer.has(this, this.lerpUpdate)) engine.timer.frameLoop(1, this, this.lerpUpdate);
     gm.isPressed = true;
     this.originPosX = e.stageX;
