@@ -1,11 +1,13 @@
 // Bytes allocated per live headless frame: the game screen and the generator on the real street,
 // the rider holding on. The heap is read after a forced GC and again 6000 frames later; the young
 // generation is made large enough that no collection runs in between, so the difference is every
-// byte those frames allocated, garbage included. A forced GC after them tells what was kept (the
-// street's pools still grow: a track object stands until 1000 units behind the player, and the
-// harder sets hold more of them; road and buildings are reused once five segments behind);
-// the rest is garbage. `--sites` prints where the bytes come from (V8's sampling heap profiler
-// over the same frames).
+// byte those frames allocated, garbage included. A forced GC after them tells what was kept; the
+// rest is garbage. The street's pools are filled when the run is asked for, to what the street can
+// hold at once (a track object stands until 1000 units behind the player, road and buildings until
+// five segments behind), so these frames make no new copies; what stays is the generator's lists
+// of the track objects placed in the run (an entry a placement, until the run's reset) and any copy
+// a pool that ran dry had to make (`ModelCreator.poolMisses`). `--sites` prints where the bytes
+// come from (V8's sampling heap profiler over the same frames).
 import { spawnSync } from "node:child_process";
 import { Session } from "node:inspector/promises";
 import { PerformanceObserver } from "node:perf_hooks";
@@ -14,6 +16,7 @@ import { createHeadlessEngine } from "../src/engine/headless";
 import { Component } from "../src/engine/scene/Component";
 import { Node3D } from "../src/engine/scene/Node3D";
 import { Scene3D } from "../src/engine/scene/Scene3D";
+import { GameHub } from "../src/scripts/GameHub";
 import { endlessRun } from "../test/run/gameWorld";
 
 /**
@@ -94,13 +97,15 @@ async function measure(): Promise<void> {
   const engineOnly = await window(gc, bare.frame);
   bare.h.dispose();
   const { h, frame } = liveRun();
+  const misses = GameHub.modelCreator.poolMisses;
   const live = await window(gc, frame);
+  const copies = GameHub.modelCreator.poolMisses - misses;
   const errors = h.errors().length;
   h.dispose();
-  console.log(JSON.stringify({ ...live, engineOnly: engineOnly.allocated, errors }));
+  console.log(JSON.stringify({ ...live, engineOnly: engineOnly.allocated, copies, errors }));
 }
 
-/** Stacks through these make the street's new nodes (pooled once left behind, and their garbage). */
+/** Stacks through these place the street's nodes (and copy one where a pool ran dry). */
 const STREET_COPY = /copyTree|copyObject|makeCopy|randomCreate|createModel|createRoad/;
 
 async function sites(): Promise<void> {
@@ -144,7 +149,7 @@ async function sites(): Promise<void> {
   walk(profile.head as unknown as ProfileNode, [], false);
   const per = (b: number) => (b / FRAMES).toFixed(0);
   console.log(`sampled: ${per(street + loop)} bytes per frame, garbage and kept together`);
-  console.log(`  the street's new nodes (copies for pools that are still growing): ${per(street)}`);
+  console.log(`  placing the street's nodes (and copies, where a pool ran dry): ${per(street)}`);
   console.log(`  everything else, the frame loop itself: ${per(loop)}`);
   console.log("bytes/frame  allocating function < caller < caller's caller");
   for (const [site, bytes] of [...bySite].sort((a, b) => b[1] - a[1]).slice(0, 30))
@@ -173,6 +178,7 @@ export async function run(): Promise<Record<string, unknown>> {
     kept: number;
     collections: number;
     engineOnly: number;
+    copies: number;
     errors: number;
   };
   console.log(`alloc: a live run on the real street, ${FRAMES} frames after ${WARM_UP} of warm-up`);
@@ -183,11 +189,13 @@ export async function run(): Promise<Record<string, unknown>> {
     "bytes per frame": m.allocated,
     // freed by the next collection: what the frame loop itself wastes
     "garbage per frame": m.allocated - m.kept,
-    // the street's pools grow while the sets get harder: each new copy stays in its pool
+    // the generator's lists of placed track objects, and copies made where a pool ran dry
     "kept per frame (street growth)": m.kept,
     goal: `at most ${GOAL} bytes per frame: ${m.allocated <= GOAL ? "met" : `not met (${Math.round(m.allocated - GOAL)} over)`}`,
     // the same measure on the engine's loop alone (components, timers, events; no game code)
     "engine loop alone": m.engineOnly,
+    // street nodes copied because their pool ran dry (none once the pools are filled)
+    "pool misses while measuring": m.copies,
     // a collection inside the window would hide garbage: the figure is then a lower bound
     "collections while measuring": m.collections,
     errors: m.errors,
