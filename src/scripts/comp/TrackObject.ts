@@ -14,6 +14,8 @@ const WAKE_EARLY = 20;
 interface Resting {
   obj: TrackObject;
   z: number;
+  /** The player's z from which the object wakes. */
+  wakeAt: number;
   placement: number;
 }
 
@@ -45,9 +47,10 @@ function rest(obj: TrackObject, z: number): void {
     restingOn = engine;
   }
   obj.enabled = false;
-  const entry = spare.pop() ?? { obj, z, placement: 0 };
+  const entry = spare.pop() ?? { obj, z, wakeAt: 0, placement: 0 };
   entry.obj = obj;
   entry.z = z;
+  entry.wakeAt = z + RECYCLE_BEHIND - WAKE_EARLY;
   entry.placement = obj.placement;
   let i = resting.length;
   resting.push(entry);
@@ -64,7 +67,7 @@ function wakeResting(): void {
     // placed again since, or taken off the street by a reset: the entry is stale
     if (obj.placement === entry.placement && obj.owner.isInStage) {
       const player = playerAt(obj.skates);
-      if (player === null || player.z < entry.z + RECYCLE_BEHIND - WAKE_EARLY) break;
+      if (player === null || player.z < entry.wakeAt) break;
       obj.enabled = true;
     }
     head++;
@@ -74,11 +77,16 @@ function wakeResting(): void {
     resting.length = 0;
     head = 0;
     engine.timer.clear(resting, wakeResting);
-  } else if (head > 64 && head * 2 > resting.length) {
-    resting.copyWithin(0, head);
-    resting.length -= head;
-    head = 0;
+  } else if (head > 64) {
+    dropWoken();
   }
+}
+
+/** Drop the woken entries from the list's front (now and then; kept apart from the every-frame test). */
+function dropWoken(): void {
+  resting.copyWithin(0, head);
+  resting.length -= head;
+  head = 0;
 }
 
 /**
