@@ -16,6 +16,8 @@ import { type PlacedEntry, readTrackFile, type TrackSet } from "./TrackContent";
 export const SEGMENT = Settings.segmentLength;
 /** Points of score per difficulty step. */
 const SCORE_STEP = 200;
+/** Copies the pools take a frame while they fill: the whole fill in under the second a match takes. */
+const FILL_PER_FRAME = 25;
 /** Sets an ordinary draw chooses among. */
 const WINDOW = 6;
 /** Sets a draw past the end chooses among. */
@@ -207,8 +209,8 @@ export class ModelCreator extends Component {
     this.roadTemplate = scene.getChildByName("Road_1");
     this.checkBuildings();
     // a run asked for from home rides the street laid at load: the pools fill before it goes live
-    GameHub.glEvent.off(EventType.PLAY_GAME_EVENT, this, this.fillPools);
-    GameHub.glEvent.on(EventType.PLAY_GAME_EVENT, this, this.fillPools);
+    GameHub.glEvent.off(EventType.PLAY_GAME_EVENT, this, this.startFill);
+    GameHub.glEvent.on(EventType.PLAY_GAME_EVENT, this, this.startFill);
   }
 
   /** Register the player's skater; it always comes after the two opponents. */
@@ -435,19 +437,33 @@ export class ModelCreator extends Component {
   }
 
   /**
-   * Make the copies the pools still lack for `capacities`, outside the scene, so that a run's
-   * frames take every node from a pool. Filling draws nothing random and changes no run: the
-   * copies are like the ones a dry pool makes, and nodes given back are handed out before them.
-   * Returns the copies made.
+   * Make the copies the pools still lack for `capacities` (at most `budget`), outside the scene,
+   * so that a run's frames take every node from a pool. Filling draws nothing random and changes
+   * no run: the copies are like the ones a dry pool makes, and nodes given back are handed out
+   * before them. Returns the copies made.
    */
-  fillPools(): number {
+  fillPools(budget = Number.POSITIVE_INFINITY): number {
     let made = 0;
     for (const [key, { template, count }] of this.capacities())
-      for (let have = this.copies.get(key) ?? 0; have < count; have++) {
+      for (let have = this.copies.get(key) ?? 0; have < count && made < budget; have++) {
         engine.pool.recover(key, this.copy(key, template));
         made++;
       }
     return made;
+  }
+
+  /**
+   * Fill the pools over the next frames, `FILL_PER_FRAME` copies a frame, while the match is made
+   * (a second or two): a phone would stall for a fifth of a second making them all at once. A run
+   * that goes live first has the rest made at once.
+   */
+  private startFill(): void {
+    engine.timer.frameLoop(1, this, this.fillStep);
+  }
+
+  private fillStep(): void {
+    const budget = GameHub.gameMgr.isPlay ? Number.POSITIVE_INFINITY : FILL_PER_FRAME;
+    if (this.fillPools(budget) < budget) engine.timer.clear(this, this.fillStep);
   }
 
   /** Each opponent appears after its own random delay within `duration` ms. */
