@@ -240,7 +240,9 @@ export class ModelCreator extends Component {
     const n = this.constructs.length;
     if (n === 0 || !this.scene) return;
     const set = this.constructs[Math.floor((engine.random.random() * 100) % n)];
-    for (const e of set.entries) {
+    // indexed: run unoptimised (a few times a second), a for-of makes a result object a step
+    for (let i = 0; i < set.entries.length; i++) {
+      const e = set.entries[i];
       const t = this.buildingTemplate(e);
       if (!t) continue; // reported once when the files were checked
       const key = this.buildingKey(t);
@@ -299,7 +301,8 @@ export class ModelCreator extends Component {
     const cd = GameHub.commonData;
     this.randomOffset = Math.floor(cd.newScore / SCORE_STEP);
     const index = drawObstacleSet(cd.newScore, !!cd.needShowGuide, count, () => engine.random.random());
-    for (const e of this.models[index].entries) this.createModel(e);
+    const entries = this.models[index].entries;
+    for (let i = 0; i < entries.length; i++) this.createModel(entries[i]);
   }
 
   /** Place one track object of the entry's kind at the current offset. */
