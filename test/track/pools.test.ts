@@ -43,6 +43,9 @@ describe("the street's pools", () => {
     // ten minutes take the street through every set, the hardest ones again and again
     expect(GameHub.commonData.newScore).toBeGreaterThan(15000);
     expect(mc.poolMisses).toBe(misses);
+    // the run's lists of track objects hold each once, however often it was placed again
+    const listed = [...mc.jumpPlatforms, ...mc.barriers, ...mc.arrows];
+    expect(new Set(listed).size).toBe(listed.length);
     expect(h.errors()).toEqual([]);
   });
 

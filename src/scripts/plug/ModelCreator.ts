@@ -58,6 +58,11 @@ const FILES = {
   constructs: "jsonConfig/ConstructConfig.json",
 } as const;
 
+/** The engine's random source, as one function for every draw (not a new closure per set). */
+function nextRandom(): number {
+  return engine.random.random();
+}
+
 /** The furthest any entry of the sets stands beyond its set's anchor (z). */
 function furthest(sets: TrackSet[]): number {
   let z = 0;
@@ -90,6 +95,7 @@ export function drawObstacleSet(score: number, guide: boolean, count: number, ra
  * A plain object: never attached to a node, so it gets no frame callbacks.
  */
 export class ModelCreator extends Component {
+  /** Track objects placed since the last reset, each once, in the order of their first placement. */
   jumpPlatforms: Node3D[] = [];
   barriers: Node3D[] = [];
   arrows: Node3D[] = [];
@@ -129,6 +135,13 @@ export class ModelCreator extends Component {
   private readonly copies = new Map<string, number>();
   /** Copies made because a placement found its pool empty (`poolMisses`). */
   private misses = 0;
+  /**
+   * The run (counted by resets) in whose lists of track objects each copy was last put: one placed
+   * again in the same run keeps its first entry, so the lists hold each object once and do not
+   * grow with the run. Every copy has its entry from when it was made.
+   */
+  private listedIn = new Map<Node3D, number>();
+  private run = 0;
 
   constructor() {
     super();
@@ -300,7 +313,7 @@ export class ModelCreator extends Component {
     if (count === 0) return;
     const cd = GameHub.commonData;
     this.randomOffset = Math.floor(cd.newScore / SCORE_STEP);
-    const index = drawObstacleSet(cd.newScore, !!cd.needShowGuide, count, () => engine.random.random());
+    const index = drawObstacleSet(cd.newScore, !!cd.needShowGuide, count, nextRandom);
     const entries = this.models[index].entries;
     for (let i = 0; i < entries.length; i++) this.createModel(entries[i]);
   }
@@ -319,13 +332,13 @@ export class ModelCreator extends Component {
     node.transform.localPosition.set(entry.x, entry.y, entry.z + this.offset);
     if (rampKey) {
       (node.getComponent(JumpPlatform) ?? node.addComponent(JumpPlatform)).init(rampKey, this.bikeComps);
-      this.jumpPlatforms.push(node);
+      this.list(this.jumpPlatforms, node);
     } else if (kind === "Barrier") {
       (node.getComponent(Obstacle) ?? node.addComponent(Obstacle)).init(this.bikeComps);
-      this.barriers.push(node);
+      this.list(this.barriers, node);
     } else {
       (node.getComponent(SpeedArea) ?? node.addComponent(SpeedArea)).init(this.bikeComps);
-      this.arrows.push(node);
+      this.list(this.arrows, node);
     }
   }
 
@@ -350,6 +363,7 @@ export class ModelCreator extends Component {
     this.arrows.length = 0;
     this.barriers.length = 0;
     this.jumpPlatforms.length = 0;
+    this.run++;
   }
 
   recoverAll(): void {
@@ -373,7 +387,16 @@ export class ModelCreator extends Component {
 
   private copy(key: string, template: Node3D): Node3D {
     this.copies.set(key, (this.copies.get(key) ?? 0) + 1);
-    return template.clone();
+    const node = template.clone();
+    this.listedIn.set(node, -1);
+    return node;
+  }
+
+  /** Put a placed track object in `list`, unless it is there from an earlier placement this run. */
+  private list(list: Node3D[], node: Node3D): void {
+    if (this.listedIn.get(node) === this.run) return;
+    this.listedIn.set(node, this.run);
+    list.push(node);
   }
 
   /** Copies made because a placement found its pool empty, since the generator was made. */
