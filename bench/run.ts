@@ -146,7 +146,7 @@ if (started > 1) {
       "track",
       /^minute 10 \/ minute 1 at the sets/,
     ),
-    "simulation: bytes allocated per frame": pick("alloc", "bytes per frame"),
+    "simulation: bytes allocated per frame, minutes 10 to 11.7 / minutes 2 to 3.7 (kept)": `${fmt(pick("alloc", "bytes per frame"))} / ${pick("alloc", "minutes 2 to 3.7 (kept)")}`,
     "autoplay: median / best score of 20 runs": `${pick("autoplay", "medianScore")} / ${pick("autoplay", "bestScore")}`,
     "autoplay: crashes": pick("autoplay", "crashes"),
     "Chromium: draw calls / triangles, live run": `${pick("browser", "drawCalls")} / ${pick("browser", "triangles")}`,

@@ -182,7 +182,9 @@ export class Engine {
 
   /** Run one frame of `dtMs` milliseconds (capped at MAX_FRAME_MS). */
   frame(dtMs: number): void {
-    const dt = Math.max(0, Math.min(Number.isFinite(dtMs) ? dtMs : 0, MAX_FRAME_MS));
+    // an in-range time is passed on as it came: a clamped copy would be a new boxed number for
+    // every call below that is not inlined
+    const dt = dtMs >= 0 && dtMs <= MAX_FRAME_MS ? dtMs : clampFrame(dtMs);
     this.frameCount++;
     this.timer.delta = dt;
     const pre = this.preFrame;
@@ -210,6 +212,10 @@ export class Engine {
     }
     if (!this.rendered) this.notifyDrawn();
   }
+}
+
+function clampFrame(dtMs: number): number {
+  return Math.max(0, Math.min(Number.isFinite(dtMs) ? dtMs : 0, MAX_FRAME_MS));
 }
 
 function nameOf(url: string): string {

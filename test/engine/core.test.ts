@@ -210,6 +210,20 @@ describe("pool, random, storage", () => {
     expect(p.getItemByCreateFun("k", make)).toBe(o);
     expect(p.getItemByCreateFun("k", make)).not.toBe(o);
     expect(made).toBe(2);
+    // taken out, it may come back again, once, and under one key only: it would be handed out twice
+    p.recover("k", o);
+    p.recover("k", o);
+    p.recover("j", o);
+    expect([p.size("k"), p.size("j")]).toEqual([1, 0]);
+    expect(p.getItem("k")).toBe(o);
+    expect(p.getItem("k")).toBeNull();
+    p.recover("j", o);
+    expect(p.getItem("j")).toBe(o);
+    // a cleared store lets its objects be stored again
+    p.recover("k", o);
+    p.clear("k");
+    p.recover("k", o);
+    expect(p.size("k")).toBe(1);
   });
 
   it("repeats a seeded sequence", () => {

@@ -165,6 +165,36 @@ describe("components", () => {
     first.dispose();
   });
 
+  it("update a component once a frame in the engine whose scene holds it, moved there and back", () => {
+    const first = createHeadlessEngine();
+    const second = createHeadlessEngine();
+    const s1 = new Scene3D();
+    const s2 = new Scene3D();
+    first.engine.addScene(s1);
+    second.engine.addScene(s2);
+    const n = s1.addChild(new Node3D("m"));
+    n.addComponent(Probe);
+    first.step();
+    const frame = () => {
+      Probe.log = [];
+      first.step();
+      second.step();
+      return Probe.log;
+    };
+    // over and straight back, neither engine stepping in between
+    s2.addChild(n);
+    s1.addChild(n);
+    expect(frame()).toEqual(["m update", "m late"]);
+    // over for a frame, then back
+    s2.addChild(n);
+    expect(frame()).toEqual(["m update", "m late"]);
+    s1.addChild(n);
+    expect(frame()).toEqual(["m update", "m late"]);
+    expect([first.engine.components.count, second.engine.components.count]).toEqual([1, 0]);
+    second.dispose();
+    first.dispose();
+  });
+
   it("walk only the live ones, and a woken component updates in its attach order again", () => {
     const h = createHeadlessEngine();
     Probe.log = [];

@@ -203,3 +203,40 @@ describe("bitmap-font numbers", () => {
     if (missing) expect(lines[0]).toContain(JSON.stringify(missing));
   });
 });
+describe("bitmap-font numbers shown without text", () => {
+  const cellsOf = (c: FontClip) => c.cells.slice(0, c.cellCount);
+  it.each([
+    // sheet, number, the cells drawn (indices into the sheet)
+    ["0123456789", 0, [0]],
+    ["0123456789", 4460, [4, 4, 6, 0]],
+    ["9876543210", 305, [6, 9, 4]],
+    ["0123456789-", -12, [10, 1, 2]],
+  ])("on sheet %s, %d draws cells %j and reads back as its text", (sheet, n, cells) => {
+    const clip = new FontClip();
+    clip.sheet = sheet;
+    clip.setInteger(n);
+    expect(cellsOf(clip)).toEqual(cells);
+    expect(clip.value).toBe(String(n));
+  });
+
+  it("follows a text set after it, and a sheet changed after it", () => {
+    const clip = new FontClip();
+    clip.setInteger(12);
+    clip.value = "7";
+    expect([clip.value, cellsOf(clip)]).toEqual(["7", [7]]);
+    clip.setInteger(12);
+    clip.sheet = "9876543210";
+    expect([clip.value, cellsOf(clip)]).toEqual(["12", [8, 7]]);
+  });
+
+  it("a digit the sheet lacks takes the text's way and is reported", () => {
+    const h = createHeadlessEngine();
+    const clip = new FontClip();
+    clip.sheet = "01234";
+    clip.setInteger(1250);
+    const lines = h.logs.filter((l) => l.includes("digit sheet"));
+    h.dispose();
+    expect([clip.value, cellsOf(clip)]).toEqual(["1250", [1, 2, 0]]);
+    expect(lines).toEqual([expect.stringContaining(JSON.stringify("5"))]);
+  });
+});

@@ -50,7 +50,7 @@ export interface SoakResult {
   drifts: string[];
   /** Heap after a forced collection at each run start, once the reset is done. */
   starts: { minute: number; heapMB: number }[];
-  /** Pools holding more objects than the street ever had standing at once. */
+  /** Pools holding more objects than they were filled to and than ever stood at once. */
   poolExcess: string[];
 }
 
@@ -185,11 +185,16 @@ export function soak(minutes: number, onMinute?: (m: SoakMinute) => void, seed =
               `run ${rider.runs.length + 1}: ${k} ${now[k]}, at the first replay ${baseline[k]}`,
             );
       }
-      for (const k of POOLS)
-        if (now.pools[k] > (peak[k] ?? 0))
+      // filled before the first run to what the street can hold; beyond that only a pool that ran
+      // dry grows, to what stood
+      const filled = GameHub.modelCreator.capacities();
+      for (const k of POOLS) {
+        const most = Math.max(peak[k] ?? 0, filled.get(k)?.count ?? 0);
+        if (now.pools[k] > most)
           result.poolExcess.push(
-            `run ${rider.runs.length + 1}: pool ${k} holds ${now.pools[k]}, at most ${peak[k] ?? 0} stood`,
+            `run ${rider.runs.length + 1}: pool ${k} holds ${now.pools[k]}, filled to ${filled.get(k)?.count ?? 0}, at most ${peak[k] ?? 0} stood`,
           );
+      }
     }
     if (f % MINUTE === 0) {
       const m: SoakMinute = {

@@ -34,28 +34,32 @@ export class FrameDriver {
   refresh(t: number): void {
     const real = this.lastRefresh < 0 ? STEP_MS : t - this.lastRefresh;
     this.lastRefresh = t;
-    // the drawn frames' intervals steer the drawing buffer's resolution
-    if (this.run(() => this.engine.advance(real), 0)) this.renderer.frameAt(t);
-  }
-
-  /** One game step of `dtMs`, drawn (tests and tools drive the loop themselves). */
-  step(dtMs: number): void {
-    this.run(() => {
-      this.engine.frame(dtMs);
-      return 1;
-    }, dtMs);
-  }
-
-  /** Returns whether a frame was drawn. */
-  private run(work: () => number, drawnMs: number): boolean {
     this.before();
     const t0 = performance.now();
     let steps = 0;
     try {
-      steps = work();
+      steps = this.engine.advance(real);
     } catch (err) {
       logger.error("frame failed:", err);
     }
+    // the drawn frames' intervals steer the drawing buffer's resolution
+    if (this.draw(steps, 0, t0)) this.renderer.frameAt(t);
+  }
+
+  /** One game step of `dtMs`, drawn (tests and tools drive the loop themselves). */
+  step(dtMs: number): void {
+    this.before();
+    const t0 = performance.now();
+    try {
+      this.engine.frame(dtMs);
+    } catch (err) {
+      logger.error("frame failed:", err);
+    }
+    this.draw(1, dtMs, t0);
+  }
+
+  /** Draw after `steps` game steps begun at `t0` (none: nothing moved); whether a frame was drawn. */
+  private draw(steps: number, drawnMs: number, t0: number): boolean {
     if (steps === 0) return false;
     try {
       this.renderer.render(this.engine, drawnMs || steps * STEP_MS);

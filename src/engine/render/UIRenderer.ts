@@ -308,23 +308,20 @@ export class UIRenderer {
   }
 
   private fontClip(n: FontClip, m: Matrix2D, a: number): void {
-    const value = n.value;
     const sheet = n.sheet;
-    if (!value || !n.skin || sheet.length === 0) return;
+    const count = n.cellCount;
+    if (count === 0 || !n.skin || sheet.length === 0) return;
     const pic = this.pictures.get(n.skin);
     const tex = this.pictures.texture(pic);
     if (!tex) return;
     const cellW = pic.width / sheet.length;
     const cellH = pic.height;
-    let count = 0;
-    for (let i = 0; i < value.length; i++) if (sheet.indexOf(value[i]) >= 0) count++;
-    if (count === 0) return;
     const total = count * cellW + (count - 1) * n.spaceX;
     let x = n.align === "center" ? (n.width - total) / 2 : n.align === "right" ? n.width - total : 0;
     const du = 1 / sheet.length;
-    for (let i = 0; i < value.length; i++) {
-      const k = sheet.indexOf(value[i]);
-      if (k < 0) continue;
+    const cells = n.cells;
+    for (let i = 0; i < count; i++) {
+      const k = cells[i];
       this.quad(m, tex, x, 0, x + cellW, cellH, k * du, 0, (k + 1) * du, 1, 1, a);
       x += cellW + n.spaceX;
     }

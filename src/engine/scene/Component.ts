@@ -19,6 +19,8 @@ export class Component {
   _destroyed = false;
   /** @internal The engine registry that updates it while live; null when it is not. */
   _registry: ComponentRegistry | null = null;
+  /** @internal The registry whose list (or joining list) holds it, live or about to be dropped. */
+  _listedIn: ComponentRegistry | null = null;
   /** @internal Attach order: live components update in this order. */
   readonly _seq = attached++;
 

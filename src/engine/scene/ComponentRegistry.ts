@@ -8,7 +8,8 @@ import type { Component } from "./Component";
  */
 export class ComponentRegistry {
   private readonly list: Component[] = [];
-  private readonly members = new Set<Component>();
+  // membership is marked on the component (`_listedIn`), not kept in a set: track objects join
+  // and leave in live frames, and a set's deleted entries make it rehash into a new table
   private readonly joining: Component[] = [];
   private left = false;
 
@@ -16,9 +17,11 @@ export class ComponentRegistry {
   join(c: Component): void {
     if (c._registry && c._registry !== this) c._registry.leave(c);
     c._registry = this;
-    if (this.members.has(c)) return;
-    this.members.add(c);
-    this.joining.push(c);
+    if (c._listedIn === this) return;
+    // listed last by another engine's registry: it may still stand in ours from before it moved
+    const stillHere = c._listedIn !== null && (this.list.includes(c) || this.joining.includes(c));
+    c._listedIn = this;
+    if (!stillHere) this.joining.push(c);
   }
 
   /** @internal `c` stopped (disabled, left the active hierarchy, removed or destroyed). */
@@ -30,7 +33,8 @@ export class ComponentRegistry {
   /** Live components now (a leak check or a benchmark figure, not a frame pass). */
   get count(): number {
     let n = 0;
-    for (const c of this.members) if (c._registry === this) n++;
+    for (const c of this.list) if (c._registry === this) n++;
+    for (const c of this.joining) if (c._registry === this) n++;
     return n;
   }
 
@@ -42,14 +46,15 @@ export class ComponentRegistry {
       for (let i = 0; i < this.list.length; i++) {
         const c = this.list[i];
         if (c._registry === this) this.list[j++] = c;
-        else this.members.delete(c);
+        else if (c._listedIn === this) c._listedIn = null;
       }
       this.list.length = j;
     }
     if (this.joining.length === 0) return;
-    for (const c of this.joining) {
-      if (c._registry !== this) this.members.delete(c);
-      else this.insert(c);
+    for (let i = 0; i < this.joining.length; i++) {
+      const c = this.joining[i];
+      if (c._registry === this) this.insert(c);
+      else if (c._listedIn === this) c._listedIn = null;
     }
     this.joining.length = 0;
   }

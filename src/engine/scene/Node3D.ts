@@ -105,9 +105,8 @@ export class Node3D {
 
   private detach(child: Node3D): void {
     this.root().onTreeRemove(child);
-    const i = this.children.indexOf(child);
-    if (i >= 0) this.children.splice(i, 1);
-    this.object.remove(child.object);
+    removeFrom(this.children, child);
+    removeObject(this.object, child.object);
     child.parent = null;
   }
 
@@ -194,18 +193,12 @@ export class Node3D {
 
   /** @internal Tell the components of the subtree that the live state may have changed. */
   notifyActive(): void {
-    const reg = this.runBy();
-    this.walkComponents((c) => setLive(c, c.enabled ? reg : null));
+    setLiveTree(this, this.runBy());
   }
 
   /** @internal A component was enabled or disabled: start or stop its callbacks. */
   refreshComponent(c: Component): void {
     setLive(c, c.enabled ? this.runBy() : null);
-  }
-
-  private walkComponents(fn: (c: Component) => void): void {
-    for (const c of this.components) fn(c);
-    for (const ch of this.children) ch.walkComponents(fn);
   }
 
   // ---- components ----
@@ -276,6 +269,40 @@ function copyObject(o: Object3D, recursive: boolean): Object3D {
   } else c = o.clone(false);
   if (recursive) for (const ch of o.children) c.add(copyObject(ch, true));
   return c;
+}
+
+/** Start (`reg` set) or stop (null) the frame callbacks of the enabled components of a subtree. */
+function setLiveTree(n: Node3D, reg: ComponentRegistry | null): void {
+  const cs = n.components;
+  for (let i = 0; i < cs.length; i++) setLive(cs[i], cs[i].enabled ? reg : null);
+  const ch = n.children;
+  for (let i = 0; i < ch.length; i++) setLiveTree(ch[i], reg);
+}
+
+// The street takes nodes off the scene in live frames: removals shift the list down in place,
+// where `splice` would make an array of the removed item each time.
+function removeFrom<T>(list: T[], item: T): boolean {
+  const i = list.indexOf(item);
+  if (i < 0) return false;
+  for (let j = i + 1; j < list.length; j++) list[j - 1] = list[j];
+  list.pop();
+  return true;
+}
+
+const removedEvent = { type: "removed" } as const;
+const childRemovedEvent: { type: "childremoved"; child: Object3D | null } = {
+  type: "childremoved",
+  child: null,
+};
+
+/** three.js's `remove`, with the same events, without its `splice`. */
+function removeObject(parent: Object3D, child: Object3D): void {
+  if (!removeFrom(parent.children, child)) return;
+  child.parent = null;
+  child.dispatchEvent(removedEvent);
+  childRemovedEvent.child = child;
+  parent.dispatchEvent(childRemovedEvent as { type: "childremoved"; child: Object3D });
+  childRemovedEvent.child = null;
 }
 
 /** Start (`reg` set) or stop (null) a component's frame callbacks, with onEnable / onDisable. */

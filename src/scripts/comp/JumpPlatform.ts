@@ -116,8 +116,8 @@ export class JumpPlatform extends LaneObject {
     this.canAcce = row.canAcce;
     this.jumpForced = row.jumpForced;
     this.place(bikeComps);
-    this.isJumps = perSkater(bikeComps.length, false);
-    this.jumpeds = perSkater(bikeComps.length, false);
+    this.isJumps = perSkater(this.isJumps, bikeComps.length, false);
+    this.jumpeds = perSkater(this.jumpeds, bikeComps.length, false);
     this.limitWidth = this.kuan + 0.2;
     this.juli += BOARD;
     this.zone[GAO] = this.gao;

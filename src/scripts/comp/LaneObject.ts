@@ -21,8 +21,8 @@ export abstract class LaneObject extends TrackObject {
   /** Take a new placement's skater list; every skater waits for its first check. */
   protected place(skates: SkaterComp[]): void {
     this.skates = skates;
-    this.firstJiancha = perSkater(skates.length, true);
-    this.isLimitLefts = perSkater(skates.length, false);
+    this.firstJiancha = perSkater(this.firstJiancha, skates.length, true);
+    this.isLimitLefts = perSkater(this.isLimitLefts, skates.length, false);
   }
 
   /**

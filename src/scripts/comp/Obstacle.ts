@@ -23,7 +23,7 @@ export class Obstacle extends LaneObject {
     this.juli = 0.7 + 1.5;
     this.limitWidth = 0.95;
     this.place(bikeComps);
-    this.isHits = perSkater(bikeComps.length, false);
+    this.isHits = perSkater(this.isHits, bikeComps.length, false);
   }
 
   protected get pool(): string {

@@ -201,6 +201,10 @@ export class Skate extends Rider {
     this.owner.transform.localPosition.copy(this.originPos);
     this.owner.transform.localRotationEuler.set(0, 0, 0);
     this.showTrail(true);
+    // the trails start out pointing back, so the first boost to level 2 or 3, often minutes into
+    // a run, finds the pinning path already taken and its objects settled (no deoptimised update)
+    this.pinWind(this.wind1, this.particleAcce2, this.windPins[0], true);
+    this.pinWind(this.wind2, this.particleAcce3, this.windPins[1], true);
   }
 
   override onUpdate(): void {
@@ -561,8 +565,14 @@ export class Skate extends Rider {
 
   // ---- helpers ----
 
-  private pinWind(wind: ParticleSystem | null, fx: Node3D | null, pin: WorldRotationPin): void {
-    if (!wind?.isPlaying) return;
+  /** Hold a blowing wind's trail pointing back along the street (`always`: blowing or not). */
+  private pinWind(
+    wind: ParticleSystem | null,
+    fx: Node3D | null,
+    pin: WorldRotationPin,
+    always = false,
+  ): void {
+    if (!always && !wind?.isPlaying) return;
     const node = fx?.getChildAt(2);
     if (node) pin.hold(node, WIND_ROTATION);
   }

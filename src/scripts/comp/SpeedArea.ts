@@ -21,8 +21,8 @@ export class SpeedArea extends TrackObject {
     this.juli = 6.5;
     this.kuan = 1;
     this.skates = bikeComps;
-    this.canJiancha = perSkater(bikeComps.length, true);
-    this.isChumo = perSkater(bikeComps.length, false);
+    this.canJiancha = perSkater(this.canJiancha, bikeComps.length, true);
+    this.isChumo = perSkater(this.isChumo, bikeComps.length, false);
   }
 
   protected get pool(): string {

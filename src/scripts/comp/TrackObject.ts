@@ -14,17 +14,18 @@ const WAKE_EARLY = 20;
 interface Resting {
   obj: TrackObject;
   z: number;
+  /** The player's z from which the object wakes. */
+  wakeAt: number;
   placement: number;
 }
 
 /**
  * Objects far behind the player, resting until the player nears the point where they may go back
- * to their pools, in order of their z, from `head` on. They would only find every skater out of
- * their reach each frame; resting keeps a long run's per-frame work to the objects near the player.
- * Entries are reused and the list is consumed from its head, so resting and waking make no garbage.
+ * to their pools, in order of their z. They would only find every skater out of their reach each
+ * frame; resting keeps a long run's per-frame work to the objects near the player. Entries are
+ * reused, so resting and waking make no garbage.
  */
 const resting: Resting[] = [];
-let head = 0;
 const spare: Resting[] = [];
 /** The engine whose frame loop wakes them. */
 let restingOn: typeof engine | null = null;
@@ -41,44 +42,41 @@ function playerAt(skates: readonly SkaterComp[]): Vector3 | null {
 function rest(obj: TrackObject, z: number): void {
   if (restingOn !== engine) {
     resting.length = 0;
-    head = 0;
     restingOn = engine;
   }
   obj.enabled = false;
-  const entry = spare.pop() ?? { obj, z, placement: 0 };
+  const entry = spare.pop() ?? { obj, z, wakeAt: 0, placement: 0 };
   entry.obj = obj;
   entry.z = z;
+  entry.wakeAt = z + RECYCLE_BEHIND - WAKE_EARLY;
   entry.placement = obj.placement;
   let i = resting.length;
   resting.push(entry);
-  for (; i > head && resting[i - 1].z > z; i--) resting[i] = resting[i - 1];
+  for (; i > 0 && resting[i - 1].z > z; i--) resting[i] = resting[i - 1];
   resting[i] = entry;
   if (!engine.timer.has(resting, wakeResting)) engine.timer.frameLoop(1, resting, wakeResting);
 }
 
 /** Wake the resting objects the player is about to leave 1000 behind; they then recycle as ever. */
 function wakeResting(): void {
-  while (head < resting.length) {
-    const entry = resting[head];
+  const n = resting.length;
+  let woken = 0;
+  for (; woken < n; woken++) {
+    const entry = resting[woken];
     const { obj } = entry;
     // placed again since, or taken off the street by a reset: the entry is stale
     if (obj.placement === entry.placement && obj.owner.isInStage) {
       const player = playerAt(obj.skates);
-      if (player === null || player.z < entry.z + RECYCLE_BEHIND - WAKE_EARLY) break;
+      if (player === null || player.z < entry.wakeAt) break;
       obj.enabled = true;
     }
-    head++;
     spare.push(entry);
   }
-  if (head === resting.length) {
-    resting.length = 0;
-    head = 0;
-    engine.timer.clear(resting, wakeResting);
-  } else if (head > 64 && head * 2 > resting.length) {
-    resting.copyWithin(0, head);
-    resting.length -= head;
-    head = 0;
-  }
+  if (woken === 0) return;
+  // the rest move to the front, in the frame that woke some (the same steps every time)
+  for (let i = woken; i < n; i++) resting[i - woken] = resting[i];
+  resting.length = n - woken;
+  if (resting.length === 0) engine.timer.clear(resting, wakeResting);
 }
 
 /**

@@ -131,7 +131,12 @@ export function leftBehind(skater: SkaterComp, below: boolean, marker: Vector3, 
   return below && marker.z > me.z + RECYCLE_BEHIND && player;
 }
 
-/** One flag per skater, in `skates` order, for a new placement. */
-export function perSkater(count: number, value: boolean): boolean[] {
-  return new Array(count).fill(value);
+/**
+ * One flag per skater, in `skates` order, for a new placement: `flags` itself, set to `value`
+ * (a pooled object is placed again and again, in live frames).
+ */
+export function perSkater(flags: boolean[], count: number, value: boolean): boolean[] {
+  while (flags.length < count) flags.push(value);
+  flags.length = count;
+  return flags.fill(value);
 }

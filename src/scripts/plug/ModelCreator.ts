@@ -5,6 +5,8 @@ import { Obstacle } from "../comp/Obstacle";
 import { Skate } from "../comp/Skate";
 import type { SkaterComp } from "../comp/SkaterComp";
 import { SpeedArea } from "../comp/SpeedArea";
+import { RECYCLE_BEHIND } from "../comp/TrackRules";
+import { EventType } from "../EventType";
 import { GameHub } from "../GameHub";
 import { ResPath } from "../ResPath";
 import { Settings } from "../Settings";
@@ -14,6 +16,8 @@ import { type PlacedEntry, readTrackFile, type TrackSet } from "./TrackContent";
 export const SEGMENT = Settings.segmentLength;
 /** Points of score per difficulty step. */
 const SCORE_STEP = 200;
+/** Copies the pools take a frame while they fill: the whole fill in under the second a match takes. */
+const FILL_PER_FRAME = 25;
 /** Sets an ordinary draw chooses among. */
 const WINDOW = 6;
 /** Sets a draw past the end chooses among. */
@@ -23,6 +27,19 @@ const LAST_SETS = 8;
  * behind the camera, which trails the player by about 5 units, and past the fog's full 100.
  */
 const BEHIND_SEGMENTS = 5;
+/** Road segments and buildings are laid this many segments ahead of the counter. */
+const ROAD_AHEAD = 7;
+/** Obstacle sets are laid this many segments ahead of the counter, at most one a segment. */
+const SETS_AHEAD = 5;
+
+/**
+ * Segments whose road (or building set) stands at once: from `ROAD_AHEAD` ahead of the counter to
+ * the last whose far end, `reach` beyond its segment's start, is not yet `BEHIND_SEGMENTS` behind
+ * the counter before it.
+ */
+function standingSegments(reach: number): number {
+  return ROAD_AHEAD + BEHIND_SEGMENTS + 2 + Math.floor(reach / SEGMENT);
+}
 
 const RAMP_KEYS: Record<string, string> = {
   Ramp_Low: "jp_low",
@@ -32,12 +49,26 @@ const RAMP_KEYS: Record<string, string> = {
   Ramp_Mid_Acce: "jp_mid_acce",
   Ramp_Hig_Acce: "jp_hig_acce",
 };
+/** The pool key of each kind of track object. */
+const TRACK_KEYS: Record<string, string> = { ...RAMP_KEYS, Barrier: "barrier", AcceArrow: "arrow" };
 
 const FILES = {
   easy: "jsonConfig/EasyModelsConfig.json",
   models: "jsonConfig/ModelsConfig.json",
   constructs: "jsonConfig/ConstructConfig.json",
 } as const;
+
+/** The engine's random source, as one function for every draw (not a new closure per set). */
+function nextRandom(): number {
+  return engine.random.random();
+}
+
+/** The furthest any entry of the sets stands beyond its set's anchor (z). */
+function furthest(sets: TrackSet[]): number {
+  let z = 0;
+  for (const set of sets) for (const e of set.entries) z = Math.max(z, e.z);
+  return z;
+}
 
 /**
  * Which obstacle set a draw places: a window of six sets that rises one set per 200 points (0 to 3
@@ -64,6 +95,7 @@ export function drawObstacleSet(score: number, guide: boolean, count: number, ra
  * A plain object: never attached to a node, so it gets no frame callbacks.
  */
 export class ModelCreator extends Component {
+  /** Track objects placed since the last reset, each once, in the order of their first placement. */
   jumpPlatforms: Node3D[] = [];
   barriers: Node3D[] = [];
   arrows: Node3D[] = [];
@@ -99,6 +131,17 @@ export class ModelCreator extends Component {
   private loadedWaiters: (() => void)[] = [];
   private readonly showAi1 = () => this.activate(this.ai_1);
   private readonly showAi2 = () => this.activate(this.ai_2);
+  /** Copies made per pool key: by the fill, or when a placement found its pool empty. */
+  private readonly copies = new Map<string, number>();
+  /** Copies made because a placement found its pool empty (`poolMisses`). */
+  private misses = 0;
+  /**
+   * The run (counted by resets) in whose lists of track objects each copy was last put: one placed
+   * again in the same run keeps its first entry, so the lists hold each object once and do not
+   * grow with the run. Every copy has its entry from when it was made.
+   */
+  private listedIn = new Map<Node3D, number>();
+  private run = 0;
 
   constructor() {
     super();
@@ -178,6 +221,9 @@ export class ModelCreator extends Component {
     this.constructLeft = lib?.getChildByName("ConstructLeft") ?? null;
     this.roadTemplate = scene.getChildByName("Road_1");
     this.checkBuildings();
+    // a run asked for from home rides the street laid at load: the pools fill before it goes live
+    GameHub.glEvent.off(EventType.PLAY_GAME_EVENT, this, this.startFill);
+    GameHub.glEvent.on(EventType.PLAY_GAME_EVENT, this, this.startFill);
   }
 
   /** Register the player's skater; it always comes after the two opponents. */
@@ -193,7 +239,7 @@ export class ModelCreator extends Component {
   /** Place one road segment `length × factor` ahead of the template. */
   createRoad(template: Node3D | null, length: number, factor: number): void {
     if (!template || !this.scene) return;
-    const road = engine.pool.getItem<Node3D>("road") ?? template.clone();
+    const road = this.take("road", template);
     this.scene.addChild(road);
     const p = template.transform.localPosition;
     road.transform.localPosition.set(p.x, p.y, p.z + length * factor);
@@ -207,13 +253,13 @@ export class ModelCreator extends Component {
     const n = this.constructs.length;
     if (n === 0 || !this.scene) return;
     const set = this.constructs[Math.floor((engine.random.random() * 100) % n)];
-    for (const e of set.entries) {
-      const t =
-        (e.x < 0 ? this.constructLeft?.getChildByName(e.name) : null) ??
-        this.constructGroup?.getChildByName(e.name);
+    // indexed: run unoptimised (a few times a second), a for-of makes a result object a step
+    for (let i = 0; i < set.entries.length; i++) {
+      const e = set.entries[i];
+      const t = this.buildingTemplate(e);
       if (!t) continue; // reported once when the files were checked
       const key = this.buildingKey(t);
-      const b = engine.pool.getItem<Node3D>(key) ?? t.clone();
+      const b = this.take(key, t);
       this.scene.addChild(b);
       b.transform.localPosition.set(e.x, 0, e.z + this.offset);
       if (e.x < 0) {
@@ -227,6 +273,15 @@ export class ModelCreator extends Component {
       this.constructKeys.push(key);
       this.placedBuildings++;
     }
+  }
+
+  /** The building an entry places: on the left, the left-lit one where there is one. */
+  private buildingTemplate(e: PlacedEntry): Node3D | null {
+    return (
+      (e.x < 0 ? this.constructLeft?.getChildByName(e.name) : null) ??
+      this.constructGroup?.getChildByName(e.name) ??
+      null
+    );
   }
 
   private buildingKey(template: Node3D): string {
@@ -258,31 +313,32 @@ export class ModelCreator extends Component {
     if (count === 0) return;
     const cd = GameHub.commonData;
     this.randomOffset = Math.floor(cd.newScore / SCORE_STEP);
-    const index = drawObstacleSet(cd.newScore, !!cd.needShowGuide, count, () => engine.random.random());
-    for (const e of this.models[index].entries) this.createModel(e);
+    const index = drawObstacleSet(cd.newScore, !!cd.needShowGuide, count, nextRandom);
+    const entries = this.models[index].entries;
+    for (let i = 0; i < entries.length; i++) this.createModel(entries[i]);
   }
 
   /** Place one track object of the entry's kind at the current offset. */
   createModel(entry: PlacedEntry): void {
     const kind = entry.name;
     const rampKey = RAMP_KEYS[kind];
-    const poolKey = rampKey ?? (kind === "Barrier" ? "barrier" : kind === "AcceArrow" ? "arrow" : null);
+    const poolKey = TRACK_KEYS[kind];
     if (!poolKey || !this.scene) return; // "Coin" and unknown kinds place nothing
     const t = this.templates.get(kind);
     if (!t) return;
-    const node = engine.pool.getItemByCreateFun(poolKey, () => t.clone());
+    const node = this.take(poolKey, t);
     if (rampKey) node.name = rampKey;
     this.scene.addChild(node);
     node.transform.localPosition.set(entry.x, entry.y, entry.z + this.offset);
     if (rampKey) {
       (node.getComponent(JumpPlatform) ?? node.addComponent(JumpPlatform)).init(rampKey, this.bikeComps);
-      this.jumpPlatforms.push(node);
+      this.list(this.jumpPlatforms, node);
     } else if (kind === "Barrier") {
       (node.getComponent(Obstacle) ?? node.addComponent(Obstacle)).init(this.bikeComps);
-      this.barriers.push(node);
+      this.list(this.barriers, node);
     } else {
       (node.getComponent(SpeedArea) ?? node.addComponent(SpeedArea)).init(this.bikeComps);
-      this.arrows.push(node);
+      this.list(this.arrows, node);
     }
   }
 
@@ -307,6 +363,7 @@ export class ModelCreator extends Component {
     this.arrows.length = 0;
     this.barriers.length = 0;
     this.jumpPlatforms.length = 0;
+    this.run++;
   }
 
   recoverAll(): void {
@@ -318,6 +375,121 @@ export class ModelCreator extends Component {
   private recover(key: string, node: Node3D): void {
     engine.pool.recover(key, node);
     node.removeSelf();
+  }
+
+  /** A node from the pool of `key`, or a new copy of `template` when the pool is empty. */
+  private take(key: string, template: Node3D): Node3D {
+    const node = engine.pool.getItem<Node3D>(key);
+    if (node) return node;
+    this.misses++;
+    return this.copy(key, template);
+  }
+
+  private copy(key: string, template: Node3D): Node3D {
+    this.copies.set(key, (this.copies.get(key) ?? 0) + 1);
+    const node = template.clone();
+    this.listedIn.set(node, -1);
+    return node;
+  }
+
+  /** Put a placed track object in `list`, unless it is there from an earlier placement this run. */
+  private list(list: Node3D[], node: Node3D): void {
+    if (this.listedIn.get(node) === this.run) return;
+    this.listedIn.set(node, this.run);
+    list.push(node);
+  }
+
+  /** Copies made because a placement found its pool empty, since the generator was made. */
+  get poolMisses(): number {
+    return this.misses;
+  }
+
+  /**
+   * How many copies each pool needs for the street never to run it dry: what can stand at once
+   * by the street's rules, times the most of that kind any set holds. Road segments and building
+   * sets stand from `ROAD_AHEAD` segments ahead until `BEHIND_SEGMENTS` behind; a track object
+   * from its set's placement `SETS_AHEAD` segments ahead until the player is 1000 beyond it.
+   * Empty until the content files and the templates are in.
+   */
+  capacities(): Map<string, { template: Node3D; count: number }> {
+    const caps = new Map<string, { template: Node3D; count: number }>();
+    if (!this.isLoaded || !this.scene) return caps;
+    const most = (key: string, template: Node3D, perSet: number, sets: number) => {
+      const count = perSet * sets;
+      if (count > (caps.get(key)?.count ?? 0)) caps.set(key, { template, count });
+    };
+    const half = SEGMENT / 2;
+    // a road stands on its segment at the template's offset, and goes by its far end
+    const road = this.roadTemplate;
+    if (road) most("road", road, 1, standingSegments(road.transform.localPosition.z + half));
+    // a building goes by its own far end, or with one laid before it
+    const buildingSets = standingSegments(furthest(this.constructs) + half);
+    for (const set of this.constructs)
+      for (const [key, { template, n }] of this.countByKey(
+        set,
+        (e) => this.buildingTemplate(e),
+        (t) => this.buildingKey(t),
+      ))
+        most(key, template, n, buildingSets);
+    // a set is laid when the player enters the segment SETS_AHEAD + 1 before its anchor, and its
+    // last object goes once the player is 1000 beyond it
+    const standingSets = SETS_AHEAD + 2 + Math.floor((furthest(this.models) + RECYCLE_BEHIND) / SEGMENT);
+    for (const set of this.models)
+      for (const [key, { template, n }] of this.countByKey(
+        set,
+        (e) => this.templates.get(e.name) ?? null,
+        (t) => TRACK_KEYS[t.name],
+      ))
+        most(key, template, n, standingSets);
+    return caps;
+  }
+
+  /** The entries of a set by pool key: the template and how many the set places. */
+  private countByKey(
+    set: TrackSet,
+    templateOf: (e: PlacedEntry) => Node3D | null,
+    keyOf: (t: Node3D) => string | undefined,
+  ): Map<string, { template: Node3D; n: number }> {
+    const byKey = new Map<string, { template: Node3D; n: number }>();
+    for (const e of set.entries) {
+      const template = templateOf(e);
+      const key = template && keyOf(template);
+      if (!template || !key) continue;
+      const c = byKey.get(key);
+      if (c) c.n++;
+      else byKey.set(key, { template, n: 1 });
+    }
+    return byKey;
+  }
+
+  /**
+   * Make the copies the pools still lack for `capacities` (at most `budget`), outside the scene,
+   * so that a run's frames take every node from a pool. Filling draws nothing random and changes
+   * no run: the copies are like the ones a dry pool makes, and nodes given back are handed out
+   * before them. Returns the copies made.
+   */
+  fillPools(budget = Number.POSITIVE_INFINITY): number {
+    let made = 0;
+    for (const [key, { template, count }] of this.capacities())
+      for (let have = this.copies.get(key) ?? 0; have < count && made < budget; have++) {
+        engine.pool.recover(key, this.copy(key, template));
+        made++;
+      }
+    return made;
+  }
+
+  /**
+   * Fill the pools over the next frames, `FILL_PER_FRAME` copies a frame, while the match is made
+   * (a second or two): a phone would stall for a fifth of a second making them all at once. A run
+   * that goes live first has the rest made at once.
+   */
+  private startFill(): void {
+    engine.timer.frameLoop(1, this, this.fillStep);
+  }
+
+  private fillStep(): void {
+    const budget = GameHub.gameMgr.isPlay ? Number.POSITIVE_INFINITY : FILL_PER_FRAME;
+    if (this.fillPools(budget) < budget) engine.timer.clear(this, this.fillStep);
   }
 
   /** Each opponent appears after its own random delay within `duration` ms. */
@@ -363,7 +535,7 @@ export class ModelCreator extends Component {
 
   /** First stretch: roads and buildings of segments roadNum+3 .. roadNum+7. */
   layFirstStretch(roadNum: number): void {
-    for (let i = 3; i <= 7; i++) {
+    for (let i = 3; i <= ROAD_AHEAD; i++) {
       this.createRoad(this.roadTemplate, SEGMENT, roadNum + i);
       this.randomCreateConstructs(SEGMENT * (roadNum + i));
     }
@@ -384,17 +556,18 @@ export class ModelCreator extends Component {
     const n = roadNum + 1;
     // by the counter, not the position: a reset puts the player back before the street is laid again
     this.recycleBehind(SEGMENT * (roadNum - BEHIND_SEGMENTS));
-    this.createRoad(this.roadTemplate, SEGMENT, n + 7);
-    this.randomCreateConstructs(SEGMENT * (n + 7));
+    this.createRoad(this.roadTemplate, SEGMENT, n + ROAD_AHEAD);
+    this.randomCreateConstructs(SEGMENT * (n + ROAD_AHEAD));
     const r = engine.random.random();
     if ((n % 2 === 0 && !GameHub.commonData.needShowGuide) || r > 0.5)
-      this.randomCreateModels(SEGMENT * (n + 5));
+      this.randomCreateModels(SEGMENT * (n + SETS_AHEAD));
     return n;
   }
 
   /** Clear the track and lay it again from the start (run reset). */
   rebuild(roadNum: number): void {
     this.recoverAll();
+    this.fillPools();
     this.layFirstStretch(roadNum);
     for (let i = 2; i <= 3; i++) this.randomCreateModels(SEGMENT * (roadNum + i));
   }

@@ -433,8 +433,8 @@ export class GameView extends BaseView {
     const score = roundHalfAway(this.skate.transform.localPosition.z - 1 + this.circleScore + this.hitScore);
     const moved = score !== this.shownScore;
     this.shownScore = score;
-    // runs every frame: the label's text is made only when the score moves
-    if (moved && this.fontScore) this.fontScore.value = String(score);
+    // runs every frame: the digits change only when the score moves, and no text is made for them
+    if (moved && this.fontScore) this.fontScore.setInteger(score);
     GameHub.commonData.newScore = score;
   }
 
