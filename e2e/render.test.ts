@@ -171,6 +171,16 @@ describe.skipIf(!chromiumPath)("renderer in Chromium", () => {
     expect(await canvasSize(game)).toEqual(low);
   });
 
+  it("draws at no more than 1.6 device pixels per CSS pixel on SwiftShader by default, and at 2 with ?quality=high", async () => {
+    const width = async (query: string) =>
+      (await open(PHONE, query)).evaluate(() => document.querySelector("canvas")!.width);
+    // a software renderer is a weak device: capped at 0.8 of the phone's 2, stepping lower if slow
+    const auto = await width("quality=auto");
+    expect(auto).toBeLessThanOrEqual(Math.floor(390 * 1.6));
+    expect(auto).toBeGreaterThanOrEqual(Math.floor(390 * 1.2));
+    expect(await width("quality=high")).toBe(390 * 2);
+  });
+
   it.each([
     // quality, device pixels per CSS pixel, multisampled
     ["high", 1, true],

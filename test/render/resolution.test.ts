@@ -4,6 +4,7 @@ import {
   isWeakDevice,
   parseQuality,
   type Quality,
+  topScale,
   wantsMultisampling,
 } from "../../src/engine/render/AdaptiveResolution";
 
@@ -11,8 +12,13 @@ import {
  * Drive a controller for `frames` frames on a device whose frame interval (ms) depends on the
  * drawing buffer's scale and the frame's index; returns the scales it went through, in order.
  */
-function ride(interval: (scale: number, frame: number) => number, frames: number, quality: Quality = "auto") {
-  const c = new AdaptiveResolution(quality);
+function ride(
+  interval: (scale: number, frame: number) => number,
+  frames: number,
+  quality: Quality = "auto",
+  top?: number,
+) {
+  const c = new AdaptiveResolution(quality, { top });
   const scales = [c.scale];
   for (let f = 0; f < frames; f++) if (c.frame(interval(c.scale, f))) scales.push(c.scale);
   return scales;
@@ -91,6 +97,20 @@ describe("adaptive resolution", () => {
     expect(ride(interval, frames, quality)).toEqual(expected);
   });
 
+  it.each<[string, (scale: number, frame: number) => number, Quality, number[]]>([
+    ["a weak device's cap holds at 60 fps", () => 16.7, "auto", [0.8]],
+    [
+      "below the cap it steps down and comes back to the cap",
+      (_s, f) => (f < 125 ? 30 : 16.7),
+      "auto",
+      [0.8, 0.7, 0.6, 0.7, 0.8],
+    ],
+    ["high ignores the cap", () => 16.7, "high", [1]],
+    ["low keeps the floor", () => 16.7, "low", [0.6]],
+  ])("capped at 0.8: %s", (_name, interval, quality, expected) => {
+    expect(ride(interval, 10 * MINUTE, quality, 0.8)).toEqual(expected);
+  });
+
   it("never goes back and forth, whatever the device's edge", () => {
     for (let edge = 0.55; edge <= 1.05; edge += 0.05) {
       const scales = ride((s) => (s > edge ? 26 : 16.7), 60 * MINUTE);
@@ -126,6 +146,17 @@ describe("quality and multisampling", () => {
     ["low", 1, false, false],
   ])("%s quality at %s device pixels, weak %s: multisampling %s", (q, ratio, weak, want) => {
     expect(wantsMultisampling(q, ratio, weak)).toBe(want);
+  });
+
+  it.each<[Quality, number, boolean, number]>([
+    ["auto", 2, true, 0.8],
+    ["auto", 1.75, true, 0.9],
+    ["auto", 1.5, true, 1],
+    ["auto", 1, true, 1],
+    ["auto", 2, false, 1],
+    ["high", 2, true, 1],
+  ])("%s quality at %s device pixels, weak %s: drawn at %s of them at most", (q, ratio, weak, want) => {
+    expect(topScale(q, ratio, weak)).toBe(want);
   });
 
   it.each<[Parameters<typeof isWeakDevice>[0], boolean]>([

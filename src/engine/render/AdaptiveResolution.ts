@@ -38,7 +38,37 @@ export function isWeakDevice(info: { renderer?: string; cores?: number; memoryGB
   return info.memoryGB !== undefined && info.memoryGB > 0 && info.memoryGB <= 2;
 }
 
+/**
+ * Device pixels per CSS pixel a weak device draws at, at most, unless the quality is "high": on
+ * graphics that fill pixels slowly (a software renderer) the 3D picture costs what it fills, and
+ * at 1.6 a phone's screen is still dense enough that the street looks the same.
+ */
+export const WEAK_MAX_RATIO = 1.6;
+
+/**
+ * Highest drawing-buffer scale (a step of `RESOLUTION_STEPS`) for a canvas of `pixelRatio`
+ * device pixels per CSS pixel: 1, except on a weak device at "auto", where the largest step that
+ * keeps to `WEAK_MAX_RATIO` (the floor at the least).
+ */
+export function topScale(quality: Quality, pixelRatio: number, weakDevice: boolean): number {
+  if (quality !== "auto" || !weakDevice) return 1;
+  for (const s of RESOLUTION_STEPS) if (s * pixelRatio <= WEAK_MAX_RATIO + 1e-9) return s;
+  return RESOLUTION_STEPS[RESOLUTION_STEPS.length - 1];
+}
+
+/** The GPU's name as the context reports it (the unmasked one where the browser gives it). */
+export function gpuName(gl: WebGLRenderingContext | WebGL2RenderingContext): string | undefined {
+  try {
+    const dbg = gl.getExtension("WEBGL_debug_renderer_info");
+    return String(gl.getParameter(dbg ? dbg.UNMASKED_RENDERER_WEBGL : gl.RENDERER));
+  } catch {
+    return undefined;
+  }
+}
+
 export interface AdaptiveOptions {
+  /** Highest scale used, a share of the device ratio (rounded down to a step; default 1). */
+  top?: number;
   /** Frames in the sliding span judged. */
   windowFrames?: number;
   /** A mean over the span above this (ms) is slow: one step down. */
@@ -63,12 +93,14 @@ const SETTLE_FRAMES = 5;
  * keeps the mean over a sliding window of the last `windowFrames` frames: when that mean is slow
  * (over `slowMs`) the scale steps down towards the floor and the window starts afresh; when it
  * has stayed calm (under `calmMs`) for `raiseAfter` windows' worth of frames in a row, the scale
- * steps back up. The gap between the two means, the length of the calm stretch, and its doubling
+ * steps back up, never above `top` (a weak device's cap). The gap between the two means, the length of the calm stretch, and its doubling
  * after each step up that had to be undone (until the scale is given up after `maxUndone`) keep it
  * from ever going back and forth. Platform-free: each binding feeds it its own frame times.
  */
 export class AdaptiveResolution {
   private level: number;
+  /** The highest level (the smallest index) it starts at and climbs back to. */
+  private readonly topLevel: number;
   private readonly adapting: boolean;
   private readonly windowFrames: number;
   private readonly slowMs: number;
@@ -94,7 +126,9 @@ export class AdaptiveResolution {
     opts: AdaptiveOptions = {},
   ) {
     this.adapting = quality === "auto";
-    this.level = quality === "low" ? RESOLUTION_STEPS.length - 1 : 0;
+    const top = this.adapting ? RESOLUTION_STEPS.findIndex((s) => s <= (opts.top ?? 1) + 1e-9) : 0;
+    this.topLevel = top < 0 ? RESOLUTION_STEPS.length - 1 : top;
+    this.level = quality === "low" ? RESOLUTION_STEPS.length - 1 : this.topLevel;
     this.windowFrames = Math.max(1, opts.windowFrames ?? 60);
     this.intervals = new Float64Array(this.windowFrames);
     this.slowMs = opts.slowMs ?? 20;
@@ -143,7 +177,7 @@ export class AdaptiveResolution {
       this.raisedInto = -1;
       return this.change(this.level + 1);
     }
-    if (mean >= this.calmMs || this.level === 0) {
+    if (mean >= this.calmMs || this.level === this.topLevel) {
       this.calm = 0;
       return false;
     }

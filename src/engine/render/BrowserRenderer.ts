@@ -1,7 +1,14 @@
 import { WebGLRenderer } from "three";
 import { logger } from "../core/Logger";
 import type { Engine } from "../Engine";
-import { AdaptiveResolution, type Quality, wantsMultisampling } from "./AdaptiveResolution";
+import {
+  AdaptiveResolution,
+  gpuName,
+  isWeakDevice,
+  type Quality,
+  topScale,
+  wantsMultisampling,
+} from "./AdaptiveResolution";
 import type { CanvasFit } from "./CanvasFit";
 import { SceneRenderer } from "./SceneRenderer";
 import type { CanvasLike, Surfaces } from "./Surfaces";
@@ -14,7 +21,11 @@ export interface RendererOptions {
   quality?: Quality;
   /** Device pixels per CSS pixel the canvas is drawn at (after any cap). */
   pixelRatio: number;
-  /** A software renderer or a small device: no multisampling unless the quality is "high". */
+  /**
+   * A software renderer or a small device: no multisampling, and at most `WEAK_MAX_RATIO` device
+   * pixels per CSS pixel, unless the quality is "high". The renderer also judges the GPU by the
+   * name its own context gives.
+   */
   weakDevice?: boolean;
   /** The platform's text canvases and picture decoder. */
   surfaces: Surfaces;
@@ -62,7 +73,6 @@ export class BrowserRenderer {
     opts: RendererOptions,
   ) {
     const quality = opts.quality ?? "auto";
-    this.resolution = new AdaptiveResolution(quality);
     this.multisampled = wantsMultisampling(quality, opts.pixelRatio, opts.weakDevice ?? false);
     this.three = new WebGLRenderer({
       canvas: canvas as unknown as ThreeCanvas,
@@ -73,10 +83,15 @@ export class BrowserRenderer {
       powerPreference: "high-performance",
       stencil: false,
     });
+    const gl = this.three.getContext();
+    const weak = (opts.weakDevice ?? false) || isWeakDevice({ renderer: gpuName(gl) });
+    const top = topScale(quality, opts.pixelRatio, weak);
+    this.resolution = new AdaptiveResolution(quality, { top });
+    if (top < 1) logger.log(`weak graphics: drawing at ${top} of the device resolution at most`);
     this.three.info.autoReset = false;
     this.three.setClearColor(0x000000, 1);
     this.scenes = new SceneRenderer(this.three);
-    this.ui = new UIRenderer(this.three.getContext() as WebGL2RenderingContext, opts.root, opts.surfaces);
+    this.ui = new UIRenderer(gl as WebGL2RenderingContext, opts.root, opts.surfaces);
     canvas.addEventListener?.("webglcontextlost", this.onLost, false);
     canvas.addEventListener?.("webglcontextrestored", this.onRestored, false);
   }

@@ -2,7 +2,7 @@ import type { FileSource } from "../core/Loader";
 import type { SoundBackend } from "../core/SoundBackend";
 import type { StorageBackend } from "../core/StorageBackend";
 import { Engine } from "../Engine";
-import { isWeakDevice, parseQuality, type Quality } from "../render/AdaptiveResolution";
+import { gpuName, isWeakDevice, parseQuality, type Quality } from "../render/AdaptiveResolution";
 import { BrowserRenderer } from "../render/BrowserRenderer";
 import { applyCanvasFit, type CanvasFit, fitCanvas, MAX_PIXEL_RATIO, sameCanvas } from "../render/CanvasFit";
 import { FrameDriver } from "../render/FrameDriver";
@@ -65,8 +65,9 @@ export class BrowserRuntime {
     this.maxRatio = maxRatio;
     this.fit = this.measure();
     const ratio = this.fit.pixelRatio;
-    // the probe costs a context: only where multisampling is in question
-    const weakDevice = ratio < 2 && quality === "auto" && isWeakDevice(deviceInfo());
+    // the GPU's name costs a throwaway context: only where multisampling is in question (the
+    // renderer reads it from its own context for the rest)
+    const weakDevice = quality === "auto" && isWeakDevice(deviceInfo(ratio < 2));
     this.renderer = new BrowserRenderer(canvas, {
       root,
       quality,
@@ -179,20 +180,20 @@ export class BrowserRuntime {
   }
 }
 
-/** What the page tells of the device: the GPU's name (from a throwaway context), cores, memory. */
-function deviceInfo(): { renderer?: string; cores?: number; memoryGB?: number } {
+/** What the page tells of the device: cores, memory, and with `gpu` the GPU's name (from a throwaway context). */
+function deviceInfo(gpu: boolean): { renderer?: string; cores?: number; memoryGB?: number } {
   const nav = navigator as Navigator & { deviceMemory?: number };
   let renderer: string | undefined;
-  try {
-    const gl = document.createElement("canvas").getContext("webgl2") ?? null;
-    if (gl) {
-      const dbg = gl.getExtension("WEBGL_debug_renderer_info");
-      renderer = String(gl.getParameter(dbg ? dbg.UNMASKED_RENDERER_WEBGL : gl.RENDERER));
-      gl.getExtension("WEBGL_lose_context")?.loseContext();
+  if (gpu)
+    try {
+      const gl = document.createElement("canvas").getContext("webgl2") ?? null;
+      if (gl) {
+        renderer = gpuName(gl);
+        gl.getExtension("WEBGL_lose_context")?.loseContext();
+      }
+    } catch {
+      // no name: judged by cores and memory alone
     }
-  } catch {
-    // no name: judged by cores and memory alone
-  }
   return { renderer, cores: nav.hardwareConcurrency, memoryGB: nav.deviceMemory };
 }
 
