@@ -111,6 +111,16 @@ describe("adaptive resolution", () => {
     expect(ride(interval, 10 * MINUTE, quality, 0.8)).toEqual(expected);
   });
 
+  it("follows a new cap: down to it at once, back up to it when frames keep up", () => {
+    const c = new AdaptiveResolution("auto");
+    expect([c.setTop(0.8), c.scale]).toEqual([true, 0.8]);
+    expect([c.setTop(1), c.scale]).toEqual([false, 0.8]);
+    for (let f = 0; f < 10 * MINUTE; f++) c.frame(16.7);
+    expect(c.scale).toBe(1);
+    const fixed = new AdaptiveResolution("high");
+    expect([fixed.setTop(0.8), fixed.scale]).toEqual([false, 1]);
+  });
+
   it("never goes back and forth, whatever the device's edge", () => {
     for (let edge = 0.55; edge <= 1.05; edge += 0.05) {
       const scales = ride((s) => (s > edge ? 26 : 16.7), 60 * MINUTE);

@@ -100,7 +100,7 @@ const SETTLE_FRAMES = 5;
 export class AdaptiveResolution {
   private level: number;
   /** The highest level (the smallest index) it starts at and climbs back to. */
-  private readonly topLevel: number;
+  private topLevel: number;
   private readonly adapting: boolean;
   private readonly windowFrames: number;
   private readonly slowMs: number;
@@ -126,8 +126,7 @@ export class AdaptiveResolution {
     opts: AdaptiveOptions = {},
   ) {
     this.adapting = quality === "auto";
-    const top = this.adapting ? RESOLUTION_STEPS.findIndex((s) => s <= (opts.top ?? 1) + 1e-9) : 0;
-    this.topLevel = top < 0 ? RESOLUTION_STEPS.length - 1 : top;
+    this.topLevel = this.levelOf(opts.top ?? 1);
     this.level = quality === "low" ? RESOLUTION_STEPS.length - 1 : this.topLevel;
     this.windowFrames = Math.max(1, opts.windowFrames ?? 60);
     this.intervals = new Float64Array(this.windowFrames);
@@ -140,6 +139,27 @@ export class AdaptiveResolution {
   /** The drawing buffer's scale, as a share of the device pixel ratio. */
   get scale(): number {
     return RESOLUTION_STEPS[this.level];
+  }
+
+  /**
+   * A new highest scale (the canvas moved to a screen of another pixel ratio): a scale above it
+   * comes down to it at once; below it, the scale climbs back as far as it when frames keep up.
+   * True when the scale changed.
+   */
+  setTop(top: number): boolean {
+    this.topLevel = this.levelOf(top);
+    if (this.level >= this.topLevel) return false;
+    this.level = this.topLevel;
+    this.changes++;
+    this.restart();
+    return true;
+  }
+
+  /** The step for a highest scale: the first at or below it, the floor at the least; full when fixed. */
+  private levelOf(top: number): number {
+    if (!this.adapting) return 0;
+    const i = RESOLUTION_STEPS.findIndex((s) => s <= top + 1e-9);
+    return i < 0 ? RESOLUTION_STEPS.length - 1 : i;
   }
 
   /** Forget the frames measured so far (after a resize or a return to the page). */

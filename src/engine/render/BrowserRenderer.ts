@@ -52,6 +52,8 @@ export class BrowserRenderer {
   readonly multisampled: boolean;
   /** The drawing buffer's scale as a share of the device pixel ratio, from the frame intervals. */
   readonly resolution: AdaptiveResolution;
+  /** A weak device: fewer device pixels per CSS pixel at "auto" (see `topScale`). */
+  private readonly weak: boolean;
   private lastFrameAt = -1;
   private lost = false;
   private fit: CanvasFit | null = null;
@@ -84,8 +86,8 @@ export class BrowserRenderer {
       stencil: false,
     });
     const gl = this.three.getContext();
-    const weak = (opts.weakDevice ?? false) || isWeakDevice({ renderer: gpuName(gl) });
-    const top = topScale(quality, opts.pixelRatio, weak);
+    this.weak = (opts.weakDevice ?? false) || isWeakDevice({ renderer: gpuName(gl) });
+    const top = topScale(quality, opts.pixelRatio, this.weak);
     this.resolution = new AdaptiveResolution(quality, { top });
     if (top < 1) logger.log(`weak graphics: drawing at ${top} of the device resolution at most`);
     this.three.info.autoReset = false;
@@ -101,6 +103,9 @@ export class BrowserRenderer {
   }
 
   setSize(fit: CanvasFit): void {
+    // on another screen, a weak device's cap is the same number of device pixels per CSS pixel
+    if (fit.pixelRatio !== this.fit?.pixelRatio && this.fit)
+      this.resolution.setTop(topScale(this.resolution.quality, fit.pixelRatio, this.weak));
     this.fit = fit;
     this.three.setPixelRatio(this.pixelRatio);
     this.three.setSize(fit.cssWidth, fit.cssHeight, false);
