@@ -201,8 +201,9 @@ export class Skate extends Rider {
     this.owner.transform.localPosition.copy(this.originPos);
     this.owner.transform.localRotationEuler.set(0, 0, 0);
     this.showTrail(true);
-    // the trails start out pointing back, so the first boost to level 2 or 3, often minutes into
-    // a run, finds the pinning path already taken and its objects settled (no deoptimised update)
+    // the trails start out pointing back, and their nodes' rotations are settled now rather than
+    // at the first boost to level 2 or 3, often minutes into a run, where reaching them for the
+    // first time threw away three.js's optimised matrix helpers
     this.pinWind(this.wind1, this.particleAcce2, this.windPins[0], true);
     this.pinWind(this.wind2, this.particleAcce3, this.windPins[1], true);
   }
