@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { createHeadlessEngine } from "../../src/engine/headless";
 import {
   AdaptiveResolution,
   isWeakDevice,
@@ -7,6 +8,7 @@ import {
   topScale,
   wantsMultisampling,
 } from "../../src/engine/render/AdaptiveResolution";
+import { FrameDriver } from "../../src/engine/render/FrameDriver";
 
 /**
  * Drive a controller for `frames` frames on a device whose frame interval (ms) depends on the
@@ -178,5 +180,39 @@ describe("quality and multisampling", () => {
     [{}, false],
   ])("weak device %j: %s", (info, weak) => {
     expect(isWeakDevice(info)).toBe(weak);
+  });
+});
+
+describe("the display loop and the resolution", () => {
+  it("a resolution step resizes the drawing buffer before a frame is drawn, never after it", () => {
+    const h = createHeadlessEngine();
+    // a stand-in for the WebGL renderer: resizing clears the buffer, drawing fills it; at the end
+    // of each refresh the screen shows whatever the buffer holds
+    const resolution = new AdaptiveResolution("auto", { windowFrames: 4 });
+    let buffer = "cleared";
+    const renderer = {
+      ui: { pictures: { waiting: 0 } },
+      render: () => {
+        buffer = "drawn";
+      },
+      frameAt(t: number) {
+        if (this.last >= 0 && resolution.frame(t - this.last)) buffer = "cleared";
+        this.last = t;
+      },
+      last: -1,
+    };
+    const driver = new FrameDriver(h.engine, renderer as never);
+    const shown: string[] = [];
+    let changes = 0;
+    // slow refreshes, 40 ms apart: the resolution steps down within a few frames
+    for (let t = 0; t < 2000; t += 40) {
+      const before = resolution.scale;
+      driver.refresh(t);
+      if (resolution.scale !== before) changes++;
+      shown.push(buffer);
+    }
+    h.dispose();
+    expect(changes).toBeGreaterThan(0);
+    expect(shown.slice(1).filter((s) => s !== "drawn")).toEqual([]);
   });
 });

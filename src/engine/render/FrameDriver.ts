@@ -42,8 +42,11 @@ export class FrameDriver {
     } catch (err) {
       logger.error("frame failed:", err);
     }
-    // the drawn frames' intervals steer the drawing buffer's resolution
-    if (this.draw(steps, 0, t0)) this.renderer.frameAt(t);
+    // the drawn frames' intervals steer the drawing buffer's resolution; a step resizes (and so
+    // clears) the buffer, which must come before this frame is drawn, not after, or the screen
+    // shows the cleared buffer for a refresh
+    if (steps > 0) this.renderer.frameAt(t);
+    this.draw(steps, 0, t0);
   }
 
   /** One game step of `dtMs`, drawn (tests and tools drive the loop themselves). */
