@@ -30,34 +30,37 @@ describe("ramps", () => {
     ["jp_low", [1.16, 1.508, 1.794, 2.063], [-12.005, -15, -15, -15], 3, 5.5],
     ["jp_mid", [1.16, 1.508, 1.797], [-12.005, -15.602, -18.595], 2.8, 5.3],
     ["jp_hig", [1.16, 1.508], [-12.005, -15.602], 2.5, 5],
-  ])("%s lifts the board to %j, tilting it %j, then launches", (type, heights, tilts, given, launchBefore) => {
-    const w = world();
-    const { h, skate, role } = w;
-    w.ramp(type, 0, 20);
-    const launches = spyJumps(skate, 20);
-    const lifts: { y: number; tilt: number }[] = [];
-    let launchFrame = 0;
-    let lastLift = 0;
-    for (let f = 1; f < 80 && !launchFrame; f++) {
-      h.step(1);
-      const y = role.transform.localPosition.y;
-      if (launches.length) launchFrame = f;
-      else if (y !== 0.689) {
-        lifts.push({ y, tilt: role.transform.localRotationEuler.x });
-        lastLift = f;
+  ])(
+    "%s lifts the board to %j, tilting it %j, then launches",
+    (type, heights, tilts, given, launchBefore) => {
+      const w = world();
+      const { h, skate, role } = w;
+      w.ramp(type, 0, 20);
+      const launches = spyJumps(skate, 20);
+      const lifts: { y: number; tilt: number }[] = [];
+      let launchFrame = 0;
+      let lastLift = 0;
+      for (let f = 1; f < 80 && !launchFrame; f++) {
+        h.step(1);
+        const y = role.transform.localPosition.y;
+        if (launches.length) launchFrame = f;
+        else if (y !== 0.689) {
+          lifts.push({ y, tilt: role.transform.localRotationEuler.x });
+          lastLift = f;
+        }
       }
-    }
-    expect(lifts.map((l) => Number(l.y.toFixed(3)))).toEqual(heights);
-    expect(lifts.map((l) => Number(l.tilt.toFixed(3)))).toEqual(tilts);
-    expect(launchFrame).toBe(lastLift + 1);
-    expect(launches).toHaveLength(1);
-    expect(launches[0].dz).toBeGreaterThanOrEqual(given);
-    expect(launches[0].dz).toBeLessThan(launchBefore);
-    expect(launches[0].canRotate).toBe(type !== "jp_low");
-    // no second launch from the same ramp
-    h.step(30);
-    expect(launches).toHaveLength(1);
-  });
+      expect(lifts.map((l) => Number(l.y.toFixed(3)))).toEqual(heights);
+      expect(lifts.map((l) => Number(l.tilt.toFixed(3)))).toEqual(tilts);
+      expect(launchFrame).toBe(lastLift + 1);
+      expect(launches).toHaveLength(1);
+      expect(launches[0].dz).toBeGreaterThanOrEqual(given);
+      expect(launches[0].dz).toBeLessThan(launchBefore);
+      expect(launches[0].canRotate).toBe(type !== "jp_low");
+      // no second launch from the same ramp
+      h.step(30);
+      expect(launches).toHaveLength(1);
+    },
+  );
 
   it.each([
     // type, height gained above the lip (units), frames in the air; rolling at 0.39, released at take-off
