@@ -324,8 +324,12 @@ describe("track objects", () => {
     const w = world({ rolling: false });
     w.ai[0].getChild("TargetPos")!.destroy();
     w.arrow(0, 0);
-    w.h.step(3);
-    expect(w.h.errors().filter((e) => e.includes("TargetPos"))).toHaveLength(1);
+    const reports = () => w.h.errors().filter((e) => e.includes("TargetPos"));
+    // in the first frame that meets it, and not again
+    w.h.step(1);
+    expect(reports()).toHaveLength(1);
+    w.h.step(2);
+    expect(reports()).toHaveLength(1);
     expect(w.skate.speedLevel).toBe(1);
   });
 });
