@@ -169,10 +169,8 @@ export class BaseView extends UIScript {
 
   /** A run start spends one strength, stored at once; `report` also tells the backend client. */
   spendStrength(report = true): void {
-    const cd = GameHub.commonData;
-    cd.strength -= 1;
-    GameHub.storageMgr.setStrength(cd.strength);
-    if (report) GameHub.netMgr.updateBlood(cd.sign, -1);
+    GameHub.storageMgr.addStrength(-1);
+    if (report) GameHub.netMgr.updateBlood(GameHub.commonData.sign, -1);
   }
 
   /** The share button: through the host app, or a toast saying there is none to share through. */

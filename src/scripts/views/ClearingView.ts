@@ -36,8 +36,8 @@ export class ClearingView extends BaseView {
   }
 
   override initData(): void {
-    this.bestBefore = GameHub.storageMgr.getGameStatus.maxScore;
-    GameHub.wxMgr.settlementLevel(GameHub.commonData.newScore);
+    // the run's best was stored at the crash
+    this.bestBefore = GameHub.storageMgr.bestBeforeRun;
   }
 
   override initUI(): void {
@@ -101,6 +101,8 @@ export class ClearingView extends BaseView {
     GameHub.glEvent.event(EventType.INIT_GAME_EVENT, { isPlay: true });
     this.spendStrength();
     cd.playCount = count + 1;
+    // a replay is recorded as a start from home is
+    if (platform.isMiniGame) GameHub.gameRecorder.recordStart();
   }
 
   onBackClick(): void {
