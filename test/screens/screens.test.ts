@@ -330,14 +330,17 @@ describe("results screen", () => {
     [100, 50, 100],
     [100, 100, 100],
     [100, 250, 250],
-  ])("best %i, score %i: the stored best becomes %i at the crash, shown by the results", (best, score, after) => {
-    h = bootToHome({ maxScore: best });
-    cd().newScore = score;
-    GameHub.wxMgr.settlementLevel(score);
-    openOverGame(SceneType.Clearing);
-    expect(stored().gameStatus.maxScore).toBe(after);
-    expect((h.findNode("fontScore") as FontClip).value).toBe(String(score));
-  });
+  ])(
+    "best %i, score %i: the stored best becomes %i at the crash, shown by the results",
+    (best, score, after) => {
+      h = bootToHome({ maxScore: best });
+      cd().newScore = score;
+      GameHub.wxMgr.settlementLevel(score);
+      openOverGame(SceneType.Clearing);
+      expect(stored().gameStatus.maxScore).toBe(after);
+      expect((h.findNode("fontScore") as FontClip).value).toBe(String(score));
+    },
+  );
 
   it.each([
     // starts made, strength, screen on top afterwards, events, strength after
@@ -410,18 +413,21 @@ describe("free skin trial", () => {
   it.each([
     ["android", "demo.JSBridge", "showVideo", JSON.stringify({ codeId: Settings.nativeVideoIdsAndroid[0] })],
     ["ios", "JSBridge", "loadAD:", Settings.nativeVideoIdsIos[0]],
-  ] as const)("a video completed in the %s shell grants skin 3 for a run of one strength", (os, cls, method, arg) => {
-    const seen = openFromHome();
-    const calls = nativeShell(os, '{"code":0}');
-    h!.tap("skin_3");
-    expect(calls).toEqual([[cls, method, arg]]);
-    expect(isOpen(h!, SceneType.FreeSkin)).toBe(false);
-    expect(seen.map((e) => [e.name, e.payload])).toEqual([
-      [EventType.CHANGE_SKIN, { index: 3 }],
-      [EventType.PLAY_GAME_EVENT, undefined],
-    ]);
-    expect(stored().gameStatus.strength).toBe(4);
-  });
+  ] as const)(
+    "a video completed in the %s shell grants skin 3 for a run of one strength",
+    (os, cls, method, arg) => {
+      const seen = openFromHome();
+      const calls = nativeShell(os, '{"code":0}');
+      h!.tap("skin_3");
+      expect(calls).toEqual([[cls, method, arg]]);
+      expect(isOpen(h!, SceneType.FreeSkin)).toBe(false);
+      expect(seen.map((e) => [e.name, e.payload])).toEqual([
+        [EventType.CHANGE_SKIN, { index: 3 }],
+        [EventType.PLAY_GAME_EVENT, undefined],
+      ]);
+      expect(stored().gameStatus.strength).toBe(4);
+    },
+  );
 
   it.each([
     ["no native shell", null],
