@@ -34,6 +34,22 @@ export class BaseView extends UIScript {
     return this.url !== SceneType.Login && this.url !== SceneType.Game;
   }
 
+  /**
+   * Controls this screen needs to lead anywhere, as paths of names from its root ("bottomui/btnPlay"):
+   * a layout without them fails to open (the asker says so and tries again), never a dead end.
+   */
+  get requiredControls(): readonly string[] {
+    return [];
+  }
+
+  override missingControls(root: UINode): string[] {
+    return this.requiredControls.filter((path) => {
+      let n: UINode | null = root;
+      for (const name of path.split("/")) n = n?.getChildByName(name) ?? null;
+      return !n;
+    });
+  }
+
   override onAwake(): void {
     this.openedAt = engine.timer.currTime;
     this.openedPress = engine.input.pressId;

@@ -13,6 +13,10 @@ import { SceneType } from "./SceneType";
  * recorded video and the other games (their box only when there are some to show).
  */
 export class ClearingView extends BaseView {
+  override get requiredControls(): readonly string[] {
+    return ["btnPlay", "btnBack"];
+  }
+
   fontStrength: FontClip | null = null;
   fontScore: FontClip | null = null;
   btnBack: UINode | null = null;

@@ -5,6 +5,10 @@ import { SceneType } from "./SceneType";
 
 /** Out of strength: says so over the screen below, which stays as it was; give up closes it. */
 export class CollectView extends BaseView {
+  override get requiredControls(): readonly string[] {
+    return ["btnCancel"];
+  }
+
   btnCancel: UINode | null = null;
   btnVideo: UINode | null = null;
 

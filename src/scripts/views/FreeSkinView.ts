@@ -17,6 +17,10 @@ const CARDS = 4;
  * the screen closes and the run starts (a replay at once, a start from home after matching).
  */
 export class FreeSkinView extends BaseView {
+  override get requiredControls(): readonly string[] {
+    return ["btnBack"];
+  }
+
   /** The skin of the last card tapped, 1 to 4; 0 until then. */
   itemIndex = 0;
   /** Opened for a replay from the results screen. */

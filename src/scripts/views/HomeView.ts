@@ -11,6 +11,10 @@ import { SceneType } from "./SceneType";
  * switches, and the ways to a run, the rankings, sharing, the skins and the other games.
  */
 export class HomeView extends BaseView {
+  override get requiredControls(): readonly string[] {
+    return ["bottomui/btnPlay"];
+  }
+
   soundSkin = "ui/common/shengyin_";
   vibrateSkin = "ui/common/zhendong_";
   topPanel: UINode | null = null;

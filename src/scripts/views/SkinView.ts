@@ -21,6 +21,10 @@ const VIDEO_SKIN = 0;
  * or unlocked by watching its count of rewarded videos, and then worn. The back button returns home.
  */
 export class SkinView extends BaseView {
+  override get requiredControls(): readonly string[] {
+    return ["topPanel/btnBack"];
+  }
+
   btnBack: UINode | null = null;
   lblGold: Label | null = null;
   skinIcon: Image | null = null;
