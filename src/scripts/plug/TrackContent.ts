@@ -70,7 +70,7 @@ export function readTrackFile(file: string, data: unknown): TrackSet[] {
       if (Math.abs(x) > STREET_EXTENT.x || Math.abs(y) > STREET_EXTENT.y || Math.abs(z) > STREET_EXTENT.z) {
         logger.error(
           `${file}: set "${setName}", entry ${ei} "${label}": position (${x}, ${y}, ${z}) is outside ` +
-            `the street (|x| ≤ ${STREET_EXTENT.x}, |y| ≤ ${STREET_EXTENT.y}, |z| ≤ ${STREET_EXTENT.z}); skipped`,
+            `the street (|x|, |y|, |z| at most ${STREET_EXTENT.x}, ${STREET_EXTENT.y}, ${STREET_EXTENT.z}); skipped`,
         );
         return;
       }

@@ -1,4 +1,4 @@
-import { Ease, engine, Image, logger, type UINode, UIScript } from "../../engine";
+import { Ease, engine, Image, type Label, logger, type UINode, UIScript } from "../../engine";
 import { platform } from "../../host/Platform";
 import { EventType } from "../EventType";
 import { GameHub } from "../GameHub";
@@ -173,6 +173,31 @@ export class BaseView extends UIScript {
     };
     fill();
     engine.app.on("resize", this, fill);
+  }
+
+  /**
+   * Keep `label` telling the time to the next strength ("+1 energy in 4:59") while strength is
+   * below 5, every second; hidden at full strength.
+   */
+  showStrengthTime(label: Label | null): void {
+    if (!label) return;
+    const draw = () => {
+      const ms = GameHub.storageMgr.msToNextStrength();
+      label.visible = ms > 0;
+      if (ms <= 0) return;
+      const s = Math.ceil(ms / 1000);
+      label.text = t("strength.next", `${Math.floor(s / 60)}:${String(s % 60).padStart(2, "0")}`);
+    };
+    draw();
+    engine.timer.loop(1000, this, draw);
+    GameHub.glEvent.on(EventType.UPDATE_STRENGTH_EVENT, this, draw);
+  }
+
+  /** Whether a rewarded video can be had here: the native shell's, or the host's. */
+  get offersVideo(): boolean {
+    return (
+      platform.isNative || (platform.isMiniGame && typeof platform.host?.createRewardedVideoAd === "function")
+    );
   }
 
   /** With no strength left, offer the refill popup instead of a run; true when a run may start. */

@@ -53,6 +53,7 @@ export class ClearingView extends BaseView {
     this.fontStrength = strengthBg ? this.getChild<FontClip>("fontStrength", strengthBg) : null;
     if (this.fontScore) this.fontScore.value = String(cd.newScore);
     if (this.fontStrength) this.fontStrength.value = String(cd.strength);
+    if (top) this.showStrengthTime(this.getChild<Label>("lblStrengthTime", top));
     const best = score ? this.getChild<Label>("lblBest", score) : null;
     if (best) best.text = t("results.best", GameHub.storageMgr.getGameStatus.maxScore);
     const mark = score ? this.getChild("imgNewRecord", score) : null;

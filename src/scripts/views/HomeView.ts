@@ -1,4 +1,4 @@
-import { type Button, engine, type FontClip, logger, type UINode } from "../../engine";
+import { type Button, engine, type FontClip, type Label, logger, type UINode } from "../../engine";
 import { platform } from "../../host/Platform";
 import { EventType } from "../EventType";
 import { GameHub } from "../GameHub";
@@ -49,6 +49,7 @@ export class HomeView extends BaseView {
       this.btnOther = this.getChild("btnOther", top);
       const strengthBg = this.getChild("strengthBg", top);
       this.fontStrength = strengthBg ? this.getChild<FontClip>("fontStrength", strengthBg) : null;
+      this.showStrengthTime(this.getChild<Label>("lblStrengthTime", top));
     }
     if (bottom) {
       this.btnPlay = this.getChild("btnPlay", bottom);

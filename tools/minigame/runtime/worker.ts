@@ -236,7 +236,7 @@ function makeHost(init: Extract<ToWorker, { type: "init" }>) {
   };
   // what the page's storage can still take: a write beyond it fails here and now, as a host's
   // does, since the page's own write comes later
-  let room = init.room;
+  let room = init.room ?? null;
   const size = (k: string, v: string | undefined) =>
     v === undefined ? 0 : STORAGE_PREFIX.length + k.length + v.length;
   const touch: Record<TouchPhase, Listeners<{ touches: WireTouch[]; changedTouches: WireTouch[] }>> = {
