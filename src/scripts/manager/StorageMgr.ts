@@ -332,8 +332,10 @@ export class StorageMgr {
   /** What the screens show of the profile: its strength, and its gold less a run's not yet shown. */
   private syncShown(): void {
     const g = this.userData!.gameStatus;
+    const changed = this.commonData.strength !== g.strength;
     this.commonData.strength = g.strength;
     this.commonData.gold = Math.max(0, g.gold - this.unshownGold);
+    if (changed) GameHub.glEvent.event(EventType.UPDATE_STRENGTH_EVENT);
   }
 
   get getGameStatus(): Readonly<GameStatus> {
