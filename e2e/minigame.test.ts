@@ -35,7 +35,7 @@ describe.skipIf(!chromiumPath)("the mini-game package in the worker runtime", ()
   let ctx: BrowserContext;
   beforeAll(async () => {
     // the hosts take a main package of up to 4 MB
-    expect((await buildMiniGame()).total).toBeLessThanOrEqual(4 * 1024 * 1024);
+    expect((await buildMiniGame(true)).total).toBeLessThanOrEqual(4 * 1024 * 1024);
     server = await serveStatic(RUNTIME_DIR);
     browser = await launchChromium(chromiumPath!);
   });

@@ -40,15 +40,18 @@ const shown = (name: string) => h!.find(name)?.visible ?? false;
 const text = (name: string) => (h!.findNode(name) as { text?: string } | null)?.text;
 
 describe("gold", () => {
-  it("a run's gold is stored when the countdown hands over, and is there after a reload", () => {
+  it("a run's gold is stored at the crash, shown when the countdown hands over, and is there after a reload", () => {
     h = bootToHome();
     const cd = GameHub.commonData;
     cd.newGold = 57;
+    GameHub.wxMgr.settlementLevel(10, 57);
+    expect(stored().gameStatus.gold).toBe(57);
+    expect(cd.gold).toBe(0);
     h.engine.screens.open(SceneType.Over);
     expect(waitFor(h, SceneType.Over)).toBe(true);
     h.tap("btnSkip");
     h.step(2);
-    expect(stored().gameStatus.gold).toBe(57);
+    expect(cd.gold).toBe(57);
     reload();
     expect(GameHub.commonData.gold).toBe(57);
     expect(GameHub.storageMgr.gold).toBe(57);
