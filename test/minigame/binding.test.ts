@@ -115,6 +115,17 @@ describe("runtime storage", () => {
     expect(errors.join("\n")).toContain("removeStorageSync");
   });
 
+  it.each<[string, unknown, string | null]>([
+    ["an empty text (never written)", "", null],
+    ["undefined", undefined, null],
+    ["null", null, null],
+    ["a text", "0", "0"],
+    ["a record it parsed itself", { gold: 3 }, '{"gold":3}'],
+  ])("a runtime read answering %s reads as %j", (_name, answer, read) => {
+    const storage = new RuntimeStorage(new RuntimeGuard("common", [{ getStorageSync: () => answer }]));
+    expect(storage.getItem("profile")).toBe(read);
+  });
+
   it("reports a read that throws as a failure, not as nothing stored", () => {
     const store = new LocalStorage(new RuntimeStorage(runtime({ failReads: true })));
     expect(store.read("profile").error?.message).toContain("storage is locked");
