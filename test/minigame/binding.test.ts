@@ -340,7 +340,11 @@ describe("runtime touches", () => {
     const { t, seen } = touches();
     t.start({ changedTouches: [{ identifier: 1, clientX: Number.NaN, clientY: 0 }] });
     t.start({});
+    t.start(undefined as never);
+    // a runtime that gives only the touches still down
+    t.move({ touches: [{ identifier: 9, clientX: 5, clientY: 5 }] });
     t.start(at(1, 0, 0));
+    t.releaseAll();
     t.releaseAll();
     t.end(at(1, 0, 0));
     t.start(at(2, 0, 0));
