@@ -186,6 +186,59 @@ describe("runtime file source", () => {
     if (message.includes("package")) expect(reads.length).toBe(before);
   });
 
+  it.each<[string, "text" | "binary", (o: ReadOpts) => void, string[]]>([
+    // what the runtime's readFile does, the kind asked for, what the loader hears
+    [
+      "answers bytes for a text file",
+      "text",
+      (o) => o.success?.({ data: new ArrayBuffer(2) }),
+      ["fail: the runtime answered object for a text file"],
+    ],
+    [
+      "answers text for a model",
+      "binary",
+      (o) => o.success?.({ data: "x" }),
+      ["fail: the runtime answered string for a binary file"],
+    ],
+    [
+      "answers nothing",
+      "text",
+      (o) => o.success?.(undefined as never),
+      ["fail: the runtime answered undefined for a text file"],
+    ],
+    ["fails with no message", "text", (o) => o.fail?.(undefined as never), ["fail: read failed"]],
+    [
+      "answers twice, then fails",
+      "text",
+      (o) => {
+        o.success?.({ data: "a" });
+        o.success?.({ data: "b" });
+        o.fail?.({ errMsg: "late" });
+      },
+      ["done: a"],
+    ],
+    [
+      "throws",
+      "text",
+      () => {
+        throw new Error("readFile:fail busy");
+      },
+      ["fail: read failed"],
+    ],
+  ])("a runtime that %s: the read is answered once, as %j", (_name, kind, readFile, heard) => {
+    const got: string[] = [];
+    const odd = new RuntimeFileSource(
+      new RuntimeGuard("common", [{ getFileSystemManager: () => ({ readFile }) }]),
+    );
+    odd.read(
+      "views/home.json",
+      kind,
+      (d) => got.push(`done: ${d}`),
+      (e) => got.push(`fail: ${e.message}`),
+    );
+    expect(got).toEqual(heard);
+  });
+
   it("fails reads where the runtime has no file system", async () => {
     const bare = new RuntimeFileSource(new RuntimeGuard("common", [{}]));
     const err = await new Promise<string>((done) =>
