@@ -190,6 +190,8 @@ describe("host adapters", () => {
     h = freshGame();
     const host = adaptHost("common", [{}]);
     host.login({});
+    // on the first call, and not again
+    expect(h.errors()).toEqual(["common host has no login"]);
     host.login({});
     expect(host.createRewardedVideoAd).toBeUndefined();
     expect(h.errors()).toEqual(["common host has no login"]);

@@ -36,6 +36,7 @@ describe("runtime guard", () => {
   it("logs a missing operation once and answers nothing, every time it is called", () => {
     const guard = new RuntimeGuard("common", [{}]);
     expect(guard.call("vibrateShort")).toBeUndefined();
+    expect(errors).toHaveLength(1);
     expect(guard.call("vibrateShort")).toBeUndefined();
     expect(errors).toHaveLength(1);
     expect(errors[0]).toContain("vibrateShort");

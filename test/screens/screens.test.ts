@@ -10,7 +10,6 @@ import { setHost } from "../../src/host/Platform";
 import { EventType } from "../../src/scripts/EventType";
 import { GameHub } from "../../src/scripts/GameHub";
 import { STORAGE_KEY } from "../../src/scripts/manager/StorageMgr";
-import { WxMgr } from "../../src/scripts/manager/WxMgr";
 import { ResPath } from "../../src/scripts/ResPath";
 import { Settings } from "../../src/scripts/Settings";
 import { GameView } from "../../src/scripts/views/GameView";
@@ -256,7 +255,8 @@ describe("continue offer", () => {
     GameHub.storageMgr.setGold(100);
     crashToOffer();
     const gold = cd().newGold;
-    expect(gold).toBeGreaterThan(0);
+    // every run earns at least 10
+    expect(gold).toBeGreaterThanOrEqual(10);
     expect((h.findNode("fontScore") as FontClip).value).toBe(String(cd().newScore));
     const seen = [timer()];
     for (let i = 0; i < 10; i++) {
@@ -322,10 +322,7 @@ describe("continue offer", () => {
 });
 
 describe("results screen", () => {
-  const hasSettlement =
-    typeof (WxMgr.prototype as unknown as { settlementLevel?: unknown }).settlementLevel === "function";
-
-  it.skipIf(!hasSettlement).each([
+  it.each([
     // stored best, run score, best afterwards
     [100, 50, 100],
     [100, 100, 100],

@@ -57,6 +57,15 @@ describe("gold", () => {
     expect(GameHub.storageMgr.gold).toBe(57);
   });
 
+  it("a change of gold is stored at once, with nothing else written after it", () => {
+    h = bootToHome({}, { storage: withGold(30) });
+    GameHub.storageMgr.setGold(75);
+    expect(stored().gameStatus.gold).toBe(75);
+    expect(GameHub.commonData.gold).toBe(75);
+    reload();
+    expect(GameHub.storageMgr.gold).toBe(75);
+  });
+
   it.each([
     ["text", "abc"],
     ["a negative count", -5],
@@ -89,6 +98,15 @@ describe("skin shop", () => {
     reload();
     expect(GameHub.storageMgr.skins).toEqual({ owned: [1, 2], worn: 2, videos: {} });
     expect(GameHub.storageMgr.gold).toBe(100);
+  });
+
+  it("exactly the price buys the skin and leaves no gold", () => {
+    openShop(600);
+    h!.tap("skinCell1");
+    h!.tap("btnBuy");
+    expect(stored().gameStatus.gold).toBe(0);
+    expect(stored().skins.owned).toEqual([1, 2]);
+    expect(text("lblGold")).toBe("0");
   });
 
   it("too little gold: a toast says so and nothing is spent or unlocked", () => {

@@ -431,6 +431,7 @@ function makeHost(init: Extract<ToWorker, { type: "init" }>) {
     shareVideo: (opts?: Callbacks) => answer(opts, false, { errMsg: "shareVideo:fail no recorder here" }),
   };
 
+  let hidden = false;
   const messages = (msg: ToWorker) => {
     switch (msg.type) {
       case "touch":
@@ -438,9 +439,11 @@ function makeHost(init: Extract<ToWorker, { type: "init" }>) {
         break;
       case "resize":
         screen = msg.screen;
-        resize.fire({ windowWidth: screen.windowWidth, windowHeight: screen.windowHeight });
+        // a game in the background hears of no resize: the new size only shows in the system info
+        if (!hidden) resize.fire({ windowWidth: screen.windowWidth, windowHeight: screen.windowHeight });
         break;
       case "visibility":
+        hidden = msg.hidden;
         if (msg.hidden) hides.fire();
         else shows.fire(host.getLaunchOptionsSync());
         break;
