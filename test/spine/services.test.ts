@@ -90,7 +90,7 @@ describe("addClickEvent", () => {
     h.press(50, 50);
     h.release();
     expect(order).toEqual(["action 0"]);
-    expect(played()).toEqual(["res/sound/click.ogg"]);
+    expect(played()).toEqual(["res/sound/click.mp3"]);
     expect(stageClicks).toBe(0);
   });
 
@@ -110,7 +110,7 @@ describe("addClickEvent", () => {
     h.step(6);
     expect([img.scaleX, img.scaleY]).toEqual([1.2, 0.8]);
     expect(actions).toBe(1);
-    expect(played()).toEqual(["res/sound/0.ogg"]);
+    expect(played()).toEqual(["res/sound/0.mp3"]);
     expect(stageDowns).toBe(0);
     // a press that leaves the node first only restores the look
     h.press(50, 40);
@@ -225,9 +225,9 @@ describe("sound and vibration", () => {
     s.stop("nothing");
     const tail = h.sound.calls.slice(-3);
     expect(tail).toEqual([
-      { op: "play", url: "res/sound/ride.ogg", loops: 0 },
-      { op: "play", url: "res/sound/ride.ogg", loops: 0 },
-      { op: "stop", url: "res/sound/ride.ogg" },
+      { op: "play", url: "res/sound/ride.mp3", loops: 0 },
+      { op: "play", url: "res/sound/ride.mp3", loops: 0 },
+      { op: "stop", url: "res/sound/ride.mp3" },
     ]);
   });
 
