@@ -256,8 +256,9 @@ export class BaseView extends UIScript {
     }
   }
 
-  onLoadAdEvent(event?: { adtype?: string; isLoad?: boolean }): void {
-    if (event?.adtype !== "video" || event.isLoad) return;
+  onLoadAdEvent(event?: { adtype?: string; isLoad?: boolean; noFill?: boolean }): void {
+    // no video for this player now is normal: the player hears of it only on asking for one
+    if (event?.adtype !== "video" || event.isLoad || event.noFill) return;
     const host = platform.host;
     if (!host) return;
     try {
