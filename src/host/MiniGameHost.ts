@@ -1,3 +1,14 @@
+// The host calls the game makes, typed against the host's published typings (`WechatMinigame.Wx`,
+// see ./wx.d.ts). Arguments are the typings' own, so a missing required field fails the typecheck;
+// answers are narrowed to the fields the game reads, so the browser simulation and test doubles
+// can answer that part. The checks at the end prove each name is a host call and each of the
+// host's answers fits ours.
+
+/** The host's API, as its typings declare it. */
+export type Wx = WechatMinigame.Wx;
+/** The arguments the host takes for `name`. */
+export type HostArgs<K extends keyof Wx> = Parameters<Wx[K]>;
+
 /** Completion callbacks that host calls take. */
 export interface HostCallbacks<T = unknown> {
   success?: (res: T) => void;
@@ -5,15 +16,7 @@ export interface HostCallbacks<T = unknown> {
   complete?: (res?: unknown) => void;
 }
 
-export interface HostToast extends HostCallbacks {
-  title: string;
-  icon?: "success" | "loading" | "none";
-  image?: string;
-  duration?: number;
-  mask?: boolean;
-}
-
-/** The host's screen recorder manager. */
+/** The host's screen recorder manager (not in the typings; see `LegacyHostCalls`). */
 export interface HostRecorder {
   start(opts: { duration: number }): void;
   pause(): void;
@@ -29,39 +32,54 @@ export interface HostVideoShare extends HostCallbacks {
   extra: Record<string, unknown>;
 }
 
-/** The host's system information; sizes in host screen units (logical pixels). */
-export interface HostSystemInfo {
-  screenWidth: number;
-  screenHeight: number;
+/** The screen's safe area (clear of notches, rounded corners and the home bar), screen units. */
+export type HostSafeArea = WechatMinigame.SafeArea;
+
+/**
+ * The deprecated all-in-one system information, as far as the game reads it; sizes in host screen
+ * units (logical pixels). Every field is optional: an old host leaves some out.
+ */
+export type HostSystemInfo = {
+  screenWidth?: number;
+  screenHeight?: number;
+  windowWidth?: number;
+  windowHeight?: number;
+  pixelRatio?: number;
+  safeArea?: HostSafeArea;
+  statusBarHeight?: number;
   /** Host library version, such as "2.10.3". */
   SDKVersion?: string;
-  /** Device model, such as "iPhone X". */
+  brand?: string;
   model?: string;
-  statusBarHeight?: number;
-  pixelRatio?: number;
+  platform?: string;
+  system?: string;
+  /** Host app version. */
+  version?: string;
   /** The system's language, such as "zh_CN" or "en". */
   language?: string;
-  [key: string]: unknown;
-}
+};
+
+/** `getWindowInfo()`: the screen, the window and the safe area. */
+export type HostWindowInfo = Pick<
+  WechatMinigame.WindowInfo,
+  "pixelRatio" | "screenWidth" | "screenHeight" | "windowWidth" | "windowHeight" | "statusBarHeight"
+> & { safeArea?: HostSafeArea };
+/** `getDeviceInfo()`: the device. */
+export type HostDeviceInfo = Partial<
+  Pick<WechatMinigame.DeviceInfo, "brand" | "model" | "platform" | "system">
+>;
+/** `getAppBaseInfo()`: the host app and its library. */
+export type HostAppBaseInfo = Partial<
+  Pick<WechatMinigame.AppBaseInfo, "SDKVersion" | "language" | "version">
+>;
 
 /** How the game was started (and how it is brought back to the front). */
-export interface HostLaunchOptions {
+export type HostLaunchOptions = {
   scene?: number;
   /** The start link's query: data only, never a path or code to run. */
   query?: Record<string, string>;
   shareTicket?: string;
-  [key: string]: unknown;
-}
-
-export interface HostShareMenu extends HostCallbacks {
-  withShareTicket: boolean;
-}
-
-export interface HostShareMessage extends HostCallbacks {
-  title?: string;
-  imageUrl?: string;
-  query?: string;
-}
+};
 
 /** The friend-ranking program the host runs beside the game; it only receives records. */
 export interface HostOpenDataContext {
@@ -99,32 +117,94 @@ export interface HostRewardedVideoAd {
   show(): Promise<unknown>;
 }
 
+/** Toast options as the host takes them. */
+export type HostToast = HostArgs<"showToast">[0];
+export interface HostShareMenu extends HostCallbacks {
+  withShareTicket: boolean;
+}
+/** A share card; the host gives no answer to a share. */
+export interface HostShareMessage {
+  title?: string;
+  imageUrl?: string;
+  query?: string;
+}
+
 /**
- * The host app's mini-game runtime, as far as the game uses it. Adapters for real hosts and the
- * browser simulation implement it; every call may be missing or throw, so callers guard them.
+ * Calls the seed made that the host's typings do not have; kept only until the recorder is rebuilt
+ * on the host's own `getGameRecorder()`. Nothing new may be added here.
  */
-export interface MiniGameHost {
+export interface LegacyHostCalls {
+  getGameRecorderManager(): HostRecorder;
+  shareVideo(opts: HostVideoShare): void;
+}
+
+/**
+ * The host app's mini-game runtime, as far as the game uses it. The host adapter and the browser
+ * simulation implement it; every call may be missing or throw, so callers guard them. To use a
+ * further host call, add it here with `HostArgs<"name">` and a narrowed answer, and to the
+ * adapter's list of operations.
+ */
+export interface MiniGameHost extends LegacyHostCalls {
+  /** Deprecated by the host; read only where the three calls below are missing. */
   getSystemInfoSync(): HostSystemInfo;
+  /** Missing on hosts older than the split system information (library 2.25.3). */
+  getWindowInfo?: () => HostWindowInfo;
+  getDeviceInfo?: () => HostDeviceInfo;
+  getAppBaseInfo?: () => HostAppBaseInfo;
   getLaunchOptionsSync(): HostLaunchOptions;
-  /** Answers with a one-time code that only the backend may see. */
-  login(opts: HostCallbacks<{ code: string }>): void;
+  /**
+   * Answers with a one-time code that only the backend may see. Calls with callbacks answer a
+   * promise instead when none is given (which may reject): their answers are `unknown` here.
+   */
+  login(opts: HostCallbacks<{ code: string }>): unknown;
+  // listeners take the part of the host's record that the game reads
   onShow(cb: (res: HostLaunchOptions) => void): void;
   offShow(cb: (res: HostLaunchOptions) => void): void;
   onHide(cb: () => void): void;
   offHide(cb: () => void): void;
-  showShareMenu(opts: HostShareMenu): void;
+  showShareMenu(opts: HostShareMenu): unknown;
   shareAppMessage(opts: HostShareMessage): void;
   getOpenDataContext(): HostOpenDataContext;
-  createBannerAd(opts: { adUnitId: string; style: HostBannerStyle }): HostBannerAd;
+  createBannerAd(opts: HostArgs<"createBannerAd">[0]): HostBannerAd;
   /** Missing on hosts without rewarded videos. */
   createRewardedVideoAd?: (opts: { adUnitId: string }) => HostRewardedVideoAd;
-  vibrateShort(opts?: HostCallbacks): void;
-  vibrateLong(opts?: HostCallbacks): void;
-  showToast(opts: HostToast): void;
-  getGameRecorderManager(): HostRecorder;
-  shareVideo(opts: HostVideoShare): void;
+  vibrateShort(opts: HostArgs<"vibrateShort">[0]): unknown;
+  vibrateLong(opts?: HostCallbacks): unknown;
+  showToast(opts: HostToast): unknown;
   [name: string]: unknown;
 }
+
+// ---- checks against the typings (type level only) ----
+
+/** The declared members of `T`, without its index signature. */
+type Declared<T> = { [K in keyof T as string extends K ? never : number extends K ? never : K]: T[K] };
+/** Fails the typecheck unless `T` is `never`; the error names what is wrong. */
+type MustBeNever<T extends never> = T;
+/**
+ * Of `names`, the calls of ours the host would not take: the arguments we may pass are not all
+ * arguments the host accepts (a field it requires is optional or missing here), or the host's
+ * answer does not fit the one we declare.
+ */
+type Unfit<Ours, Names extends keyof Ours & keyof Wx> = {
+  [K in Names]: NonNullable<Ours[K]> extends (...a: infer A) => infer R
+    ? Wx[K] extends (...a: infer HA) => infer H
+      ? A extends HA
+        ? H extends R
+          ? never
+          : K
+        : K
+      : K
+    : K;
+}[Names];
+
+/** Names of ours the host does not have (only the legacy ones are let through). */
+export type NotHostCalls = MustBeNever<
+  Exclude<keyof Declared<MiniGameHost>, keyof Wx | keyof LegacyHostCalls>
+>;
+/** Our calls the host would refuse or answer otherwise. */
+export type UnfitHostCalls = MustBeNever<
+  Unfit<Declared<MiniGameHost>, keyof Declared<MiniGameHost> & keyof Wx>
+>;
 
 /** A native object reached through the shell's script bridge. */
 export interface NativeBridge {

@@ -183,7 +183,7 @@ describe("host adapters", () => {
       searchApp: { showToast: () => "app", vibrateShort: () => "app" },
       searchAppGame: { showToast: () => "game" },
     })!;
-    expect([host.showToast({ title: "" }), host.vibrateShort()]).toEqual(["game", "app"]);
+    expect([host.showToast({ title: "" }), host.vibrateShort({ type: "light" })]).toEqual(["game", "app"]);
   });
 
   it("log a missing operation once and leave the optional video factory absent", () => {

@@ -1,5 +1,6 @@
 import { type Box, engine, type Label, logger } from "../../engine";
 import type {
+  HostArgs,
   HostBannerAd,
   HostBannerStyle,
   HostCallbacks,
@@ -116,7 +117,6 @@ export class SimHost implements MiniGameHost {
   shareAppMessage(opts: HostShareMessage): void {
     logger.log("host sim: share card", { title: String(opts?.title ?? "") });
     this.showToast({ title: simText("sim.shared"), icon: "success", duration: 1500 });
-    opts?.success?.({});
   }
 
   getOpenDataContext(): HostOpenDataContext {
@@ -139,10 +139,10 @@ export class SimHost implements MiniGameHost {
     return new SimVideoAd(this.player, this.opts.adsFail);
   };
 
-  vibrateShort(opts?: HostCallbacks): void {
+  vibrateShort(opts: HostArgs<"vibrateShort">[0]): void {
     this.vibrate(VIBRATE_SHORT_MS, simText("sim.vibrateShort"));
-    opts?.success?.({});
-    opts?.complete?.();
+    opts?.success?.({ errMsg: "vibrateShort:ok" });
+    opts?.complete?.({ errMsg: "vibrateShort:ok" });
   }
 
   vibrateLong(opts?: HostCallbacks): void {
@@ -171,8 +171,8 @@ export class SimHost implements MiniGameHost {
     this.toastBox.visible = true;
     const ms = Number(opts?.duration) > 0 ? Number(opts?.duration) : 1500;
     engine.timer.once(ms, this, this.hideToast);
-    opts?.success?.({});
-    opts?.complete?.();
+    opts?.success?.({ errMsg: "showToast:ok" });
+    opts?.complete?.({ errMsg: "showToast:ok" });
   }
 
   getGameRecorderManager(): HostRecorder {

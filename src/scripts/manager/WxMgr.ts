@@ -78,7 +78,7 @@ export class WxMgr {
   playVibrateShort(): void {
     const host = platform.host;
     if (!platform.isMiniGame || !host || !GameHub.storageMgr.isPlayVibrate()) return;
-    this.callHost("vibrateShort", () => host.vibrateShort(noop()));
+    this.callHost("vibrateShort", () => host.vibrateShort({ type: "medium", ...noop() }));
   }
 
   playVibrateLong(): void {

@@ -69,7 +69,7 @@ export class WxAd extends BaseAd {
     try {
       const ad = host.createBannerAd({
         adUnitId: GameHub.configMgr.getBannerId(),
-        style: { left, top, width: BANNER_WIDTH },
+        style: { left, top, width: BANNER_WIDTH, height: item.height },
       });
       item.ad = ad;
       ad.onLoad(() => this.onBannerLoad(item));
