@@ -43,8 +43,12 @@ export type HostSystemInfo = {
   statusBarHeight?: number;
   /** Host library version, such as "2.10.3". */
   SDKVersion?: string;
+  brand?: string;
   model?: string;
   platform?: string;
+  system?: string;
+  /** Host app version. */
+  version?: string;
   /** The system's language, such as "zh_CN" or "en". */
   language?: string;
 };
@@ -55,9 +59,13 @@ export type HostWindowInfo = Pick<
   "pixelRatio" | "screenWidth" | "screenHeight" | "windowWidth" | "windowHeight" | "statusBarHeight"
 > & { safeArea?: HostSafeArea };
 /** `getDeviceInfo()`: the device. */
-export type HostDeviceInfo = Partial<Pick<WechatMinigame.DeviceInfo, "brand" | "model" | "platform" | "system">>;
+export type HostDeviceInfo = Partial<
+  Pick<WechatMinigame.DeviceInfo, "brand" | "model" | "platform" | "system">
+>;
 /** `getAppBaseInfo()`: the host app and its library. */
-export type HostAppBaseInfo = Partial<Pick<WechatMinigame.AppBaseInfo, "SDKVersion" | "language" | "version">>;
+export type HostAppBaseInfo = Partial<
+  Pick<WechatMinigame.AppBaseInfo, "SDKVersion" | "language" | "version">
+>;
 
 /** How the game was started (and how it is brought back to the front). */
 export type HostLaunchOptions = {
@@ -68,8 +76,8 @@ export type HostLaunchOptions = {
 };
 
 /**
- * The friend-ranking program the host runs beside the game: it only receives records, and draws
- * on the shared canvas, which the game shows as a picture (it cannot read what is drawn there).
+ * The friend-ranking program the host runs beside the game: it only receives records (of plain
+ * values), and draws on the shared canvas, which the game shows as a picture it cannot read.
  */
 export interface HostOpenDataContext {
   /** Missing on hosts too old to share a canvas; the game then shows no ranking. */
@@ -113,8 +121,15 @@ export interface HostRewardedVideoAd {
 
 /** Toast options as the host takes them. */
 export type HostToast = HostArgs<"showToast">[0];
-export type HostShareMenu = NonNullable<HostArgs<"showShareMenu">[0]>;
-export type HostShareMessage = NonNullable<HostArgs<"shareAppMessage">[0]>;
+export interface HostShareMenu extends HostCallbacks {
+  withShareTicket: boolean;
+}
+/** A share card; the host gives no answer to a share. */
+export interface HostShareMessage {
+  title?: string;
+  imageUrl?: string;
+  query?: string;
+}
 
 /**
  * The host app's mini-game runtime, as far as the game uses it. The host adapter and the browser
@@ -130,26 +145,29 @@ export interface MiniGameHost {
   getDeviceInfo?: () => HostDeviceInfo;
   getAppBaseInfo?: () => HostAppBaseInfo;
   getLaunchOptionsSync(): HostLaunchOptions;
-  /** Answers with a one-time code that only the backend may see. */
-  login(...args: HostArgs<"login">): void;
-  onShow(...args: HostArgs<"onShow">): void;
-  offShow(...args: HostArgs<"offShow">): void;
-  onHide(...args: HostArgs<"onHide">): void;
-  offHide(...args: HostArgs<"offHide">): void;
-  /** With no callbacks the host answers with a promise, which may reject. */
-  showShareMenu(...args: HostArgs<"showShareMenu">): Promise<unknown> | void;
-  shareAppMessage(...args: HostArgs<"shareAppMessage">): void;
+  /**
+   * Answers with a one-time code that only the backend may see. Calls with callbacks answer a
+   * promise instead when none is given (which may reject): their answers are `unknown` here.
+   */
+  login(opts: HostCallbacks<{ code: string }>): unknown;
+  // listeners take the part of the host's record that the game reads
+  onShow(cb: (res: HostLaunchOptions) => void): void;
+  offShow(cb: (res: HostLaunchOptions) => void): void;
+  onHide(cb: () => void): void;
+  offHide(cb: () => void): void;
+  showShareMenu(opts: HostShareMenu): unknown;
+  shareAppMessage(opts: HostShareMessage): void;
   getOpenDataContext(): HostOpenDataContext;
-  createBannerAd(...args: HostArgs<"createBannerAd">): HostBannerAd;
+  createBannerAd(opts: HostArgs<"createBannerAd">[0]): HostBannerAd;
   /** Missing on hosts without rewarded videos. */
-  createRewardedVideoAd?: (...args: HostArgs<"createRewardedVideoAd">) => HostRewardedVideoAd;
-  vibrateShort(...args: HostArgs<"vibrateShort">): void;
-  vibrateLong(...args: HostArgs<"vibrateLong">): void;
-  showToast(...args: HostArgs<"showToast">): void;
+  createRewardedVideoAd?: (opts: { adUnitId: string }) => HostRewardedVideoAd;
+  vibrateShort(opts: HostArgs<"vibrateShort">[0]): unknown;
+  vibrateLong(opts?: HostCallbacks): unknown;
+  showToast(opts: HostToast): unknown;
   /** The card the host's own share menu sends. */
   onShareAppMessage(...args: HostArgs<"onShareAppMessage">): void;
   getGameRecorder(): HostRecorder;
-  /** Shares the last clip (the host opens its editor); must follow a tap. */
+  /** Shares the last clip (the host opens its editor on it); only right after a tap. */
   operateGameRecorderVideo(...args: HostArgs<"operateGameRecorderVideo">): void;
   [name: string]: unknown;
 }
@@ -160,12 +178,18 @@ export interface MiniGameHost {
 type Declared<T> = { [K in keyof T as string extends K ? never : number extends K ? never : K]: T[K] };
 /** Fails the typecheck unless `T` is `never`; the error names what is wrong. */
 type MustBeNever<T extends never> = T;
-/** Of `names`, the host calls whose host answer does not fit the answer `Ours` declares. */
-type UnfitAnswers<Ours, Names extends keyof Ours & keyof Wx> = {
-  [K in Names]: Ours[K] extends ((...a: never[]) => infer R) | undefined
-    ? Wx[K] extends (...a: never[]) => infer H
-      ? H extends R
-        ? never
+/**
+ * Of `names`, the calls of ours the host would not take: the arguments we may pass are not all
+ * arguments the host accepts (a field it requires is optional or missing here), or the host's
+ * answer does not fit the one we declare.
+ */
+type Unfit<Ours, Names extends keyof Ours & keyof Wx> = {
+  [K in Names]: NonNullable<Ours[K]> extends (...a: infer A) => infer R
+    ? Wx[K] extends (...a: infer HA) => infer H
+      ? A extends HA
+        ? H extends R
+          ? never
+          : K
         : K
       : K
     : K;
@@ -173,9 +197,9 @@ type UnfitAnswers<Ours, Names extends keyof Ours & keyof Wx> = {
 
 /** Names of ours the host does not have. */
 export type NotHostCalls = MustBeNever<Exclude<keyof Declared<MiniGameHost>, keyof Wx>>;
-/** Host answers that do not fit ours. */
-export type UnfitHostAnswers = MustBeNever<
-  UnfitAnswers<Declared<MiniGameHost>, keyof Declared<MiniGameHost> & keyof Wx>
+/** Our calls the host would refuse or answer otherwise. */
+export type UnfitHostCalls = MustBeNever<
+  Unfit<Declared<MiniGameHost>, keyof Declared<MiniGameHost> & keyof Wx>
 >;
 
 /** A native object reached through the shell's script bridge. */

@@ -1,7 +1,10 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { HeadlessEngine } from "../../src/engine/headless";
 import { platform, setHost } from "../../src/host/Platform";
 import { GameHub } from "../../src/scripts/GameHub";
+import { Texts } from "../../src/scripts/texts/Texts";
 import { freshGame } from "../helpers";
 import { hostDouble } from "./doubles";
 
@@ -52,6 +55,7 @@ describe("host start-up", () => {
       "onHide",
       "getLaunchOptionsSync",
       "showShareMenu",
+      "onShareAppMessage",
       "login",
     ]);
     expect(share).toHaveBeenCalledWith({ withShareTicket: true });
@@ -174,15 +178,15 @@ describe("sharing and friend rankings", () => {
   });
 
   it.each([
-    [true, "open_lite_rank"],
-    [false, "close_lite_rank"],
-  ])("opens or closes the small ranking (%s)", (isShow, cmd) => {
+    [true, { cmd: "open_lite_rank", lang: "zh" }],
+    [false, { cmd: "close_lite_rank" }],
+  ])("opens or closes the small ranking (%s), which draws in the game's language", (isShow, message) => {
     h = freshGame();
     const d = hostDouble();
     setHost(d.host);
     const events = recordEvents();
     GameHub.wxMgr.showLiteRank(isShow);
-    expect(d.posted).toEqual([{ cmd }]);
+    expect(d.posted).toEqual([message]);
     expect(events).toEqual([`show_lite_rank_event ${JSON.stringify({ isShow })}`]);
   });
 
@@ -201,11 +205,51 @@ describe("sharing and friend rankings", () => {
     expect(h.errors().join()).toContain("no open data context");
   });
 
-  it("shares nothing and shows nothing from a share button inside the host", () => {
+  it.each([
+    ["zh", "街头滑板：来挑战我的最高分！"],
+    ["en", "Street Skate: can you beat my best score?"],
+  ] as const)(
+    "shares our own card in %s while no backend has sent one, from the buttons and the menu",
+    (lang, title) => {
+      h = freshGame();
+      Texts.use(lang);
+      const cards: unknown[] = [];
+      let menu: (() => unknown) | null = null;
+      const d = hostDouble({
+        shareAppMessage: (card) => cards.push(card),
+        onShareAppMessage: (fn) => {
+          menu = fn as unknown as () => unknown;
+        },
+      });
+      setHost(d.host);
+      GameHub.wxMgr.init();
+      GameHub.wxMgr.shareFriend(0, true);
+      const ours = { title, imageUrl: "share/card.png", query: "" };
+      expect(cards).toEqual([ours]);
+      expect(menu!()).toEqual(ours);
+      // the picture is a package file, 5:4 as the host shows cards
+      const png = readFileSync(join(import.meta.dirname, "../../public/share/card.png"));
+      expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([500, 400]);
+      Texts.use("zh");
+    },
+  );
+
+  it("shares the backend's card once it has sent a title and a picture", () => {
     h = freshGame();
-    const d = hostDouble();
-    setHost(d.host);
+    const cards: unknown[] = [];
+    setHost(hostDouble({ shareAppMessage: (card) => cards.push(card) }).host);
+    Object.assign(GameHub.commonData, {
+      shareInfo: { title: "Join me" },
+      shareImg: ["https://cdn/card.jpg"],
+    });
     GameHub.wxMgr.shareFriend(0, true);
-    expect(d.calls).toEqual([]);
+    expect(cards).toEqual([{ title: "Join me", imageUrl: "https://cdn/card.jpg", query: "" }]);
+  });
+
+  it("shares nothing outside the host", () => {
+    h = freshGame();
+    const { calls } = hostDouble();
+    GameHub.wxMgr.shareFriend(0, true);
+    expect(calls).toEqual([]);
   });
 });

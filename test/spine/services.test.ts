@@ -11,6 +11,7 @@ import { GameHub } from "../../src/scripts/GameHub";
 import { SoundType } from "../../src/scripts/manager/SoundMgr";
 import { STORAGE_KEY } from "../../src/scripts/manager/StorageMgr";
 import { fakeHost, freshGame } from "../helpers";
+import { RecorderDouble } from "../host/doubles";
 import { bootToHome } from "../screens/world";
 
 let h: HeadlessEngine;
@@ -262,26 +263,23 @@ describe("sound and vibration", () => {
 describe("screen recorder", () => {
   it("is created and initialised once, taking the host recorder inside the host", () => {
     h = freshGame();
-    const { host, calls } = fakeHost({
-      getGameRecorderManager: () =>
-        ({ onStop() {}, onInterruptionBegin() {}, onInterruptionEnd() {} }) as never,
-    });
+    const { host, calls } = fakeHost({ getGameRecorder: () => new RecorderDouble() });
     setHost(host);
     const r = GameHub.gameRecorder;
     expect(GameHub.gameRecorder).toBe(r);
-    expect(calls.filter((c) => c === "getGameRecorderManager")).toHaveLength(1);
+    expect(calls.filter((c) => c === "getGameRecorder")).toHaveLength(1);
     expect(r.recorder).not.toBeNull();
   });
 
   it("pays 2 strength for a shared recording, shown and kept over a reload", () => {
+    const rec = new RecorderDouble();
     const { host } = fakeHost({
-      getGameRecorderManager: () =>
-        ({ onStop() {}, onInterruptionBegin() {}, onInterruptionEnd() {} }) as never,
-      shareVideo: (opts) => opts.success?.(undefined),
+      getGameRecorder: () => rec,
+      operateGameRecorderVideo: (opts) => opts.success?.({ errMsg: "operateGameRecorderVideo:ok" }),
     });
     h = bootToHome({ strength: 2 }, {}, host);
     const r = GameHub.gameRecorder;
-    r.videoPath = "run.mp4";
+    rec.finished(20_000);
     r.shareVideo();
     expect((h.findNode("fontStrength") as FontClip).value).toBe("4");
     expect(JSON.parse(h.storage.getItem(STORAGE_KEY)!).gameStatus.strength).toBe(4);

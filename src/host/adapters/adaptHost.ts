@@ -20,8 +20,9 @@ const HOST_OPERATIONS = [
   "vibrateShort",
   "vibrateLong",
   "showToast",
-  "getGameRecorderManager",
-  "shareVideo",
+  "onShareAppMessage",
+  "getGameRecorder",
+  "operateGameRecorderVideo",
 ] as const;
 
 /** Operations a host may lack on purpose: the game tests for them before use. */

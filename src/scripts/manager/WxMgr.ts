@@ -197,6 +197,6 @@ function inHost(): MiniGameHost | null {
 }
 
 /** A refused vibration is the host's business (switched off in the system): noted, never shown. */
-function vibrateFailed(res: { errMsg?: string }): void {
-  logger.warn("host vibration refused:", res?.errMsg);
+function vibrateFailed(res: unknown): void {
+  logger.warn("host vibration refused:", (res as { errMsg?: unknown } | null)?.errMsg);
 }
