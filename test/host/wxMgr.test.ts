@@ -5,7 +5,9 @@ import type { HeadlessEngine } from "../../src/engine/headless";
 import { platform, setHost } from "../../src/host/Platform";
 import { GameHub } from "../../src/scripts/GameHub";
 import { Texts } from "../../src/scripts/texts/Texts";
+import type { BaseView } from "../../src/scripts/views/BaseView";
 import { freshGame } from "../helpers";
+import { bootToHome } from "../screens/world";
 import { hostDouble } from "./doubles";
 
 let h: HeadlessEngine;
@@ -251,5 +253,47 @@ describe("sharing and friend rankings", () => {
     const { calls } = hostDouble();
     GameHub.wxMgr.shareFriend(0, true);
     expect(calls).toEqual([]);
+  });
+});
+
+describe("vibration", () => {
+  it("names a strength with every short buzz, which a host fails without", () => {
+    h = freshGame();
+    const asked: unknown[] = [];
+    const d = hostDouble({
+      // the host's own check: no valid `type`, no vibration
+      vibrateShort: (o) => {
+        asked.push(o.type);
+        if (!["heavy", "medium", "light"].includes(o.type)) o.fail?.({ errMsg: "vibrateShort:fail type" });
+        else o.success?.({ errMsg: "vibrateShort:ok" });
+      },
+    });
+    setHost(d.host);
+    GameHub.wxMgr.playVibrateShort();
+    GameHub.wxMgr.playVibrateShort("light");
+    GameHub.wxMgr.playVibrateLong();
+    expect(asked).toEqual(["medium", "light"]);
+    expect(d.calls).toEqual(["vibrateShort", "vibrateShort", "vibrateLong"]);
+    expect(h.logs.join("\n")).not.toContain("refused");
+  });
+});
+
+describe("rewarded video with no fill", () => {
+  it.each([
+    // the host's error, and whether the player is told without asking
+    [{ errCode: 1004, errMsg: "no advert" }, false],
+    [{ errCode: 1000, errMsg: "backend" }, true],
+  ])("tells the player of a failed video load unasked only when it is a fault (%j)", (err, told) => {
+    const toasts: string[] = [];
+    const d = hostDouble({ showToast: (o) => void toasts.push(o.title) });
+    h = bootToHome({}, {}, d.host);
+    h.step(30);
+    d.videos[0].failed(err);
+    h.step(60);
+    expect(toasts.length > 0).toBe(told);
+    expect(toasts.every((x) => x === "暂无视频，请稍后再试")).toBe(true);
+    // asking for one still says there is none
+    (h.engine.screens.find("views/home.scene") as BaseView).watchVideo(2, () => {});
+    expect(toasts.at(-1)).toBe("暂无视频，请稍后再试");
   });
 });
