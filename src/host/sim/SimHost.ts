@@ -15,6 +15,7 @@ import type {
   MiniGameHost,
 } from "../MiniGameHost";
 import { SimBanner } from "./SimBanner";
+import { SimOpenData } from "./SimOpenData";
 import type { SimOptions } from "./SimOptions";
 import { SimRecorder } from "./SimRecorder";
 import { caption, panel, SimScreen } from "./SimScreen";
@@ -37,8 +38,7 @@ export class SimHost implements MiniGameHost {
   [name: string]: unknown;
   readonly screen = new SimScreen();
   readonly player = new SimVideoPlayer(this.screen);
-  /** Every record posted to the friend-ranking context, oldest first. */
-  readonly rankingMessages: Record<string, unknown>[] = [];
+  private openData: SimOpenData | null = null;
   private readonly shows: ((res: HostLaunchOptions) => void)[] = [];
   private readonly hides: (() => void)[] = [];
   private recorder: SimRecorder | null = null;
@@ -123,14 +123,13 @@ export class SimHost implements MiniGameHost {
   }
 
   getOpenDataContext(): HostOpenDataContext {
-    return {
-      postMessage: (message) => {
-        // a record of data only; the ranking program would store and draw it
-        const copy = { ...(message ?? {}) };
-        this.rankingMessages.push(copy);
-        logger.log("host sim: friend-ranking context got", copy);
-      },
-    };
+    this.openData ??= new SimOpenData(this.opts.friends);
+    return this.openData;
+  }
+
+  /** Every record posted to the friend-ranking context, oldest first. */
+  get rankingMessages(): Record<string, unknown>[] {
+    return this.openData?.messages ?? [];
   }
 
   createBannerAd(opts: { adUnitId: string; style: HostBannerStyle }): HostBannerAd {

@@ -3,6 +3,7 @@
 // document and no window here, as in a host app's runtime.
 import { packagePath } from "../../../src/engine/core/packagePath";
 import { FrameGate } from "./frameGate";
+import { hostServices } from "./hostServices";
 import type { AudioEvent, AudioOp, ScreenInfo, ToPage, TouchPhase, ToWorker, WireTouch } from "./protocol";
 
 type Callback<T = unknown> = (res: T) => void;
@@ -68,7 +69,7 @@ function packageUrl(root: string, path: string): string | null {
 }
 
 /** Images the runtime made: WebGL takes them where it takes a picture. */
-const bitmaps = new WeakMap<object, ImageBitmap>();
+const bitmaps = new WeakMap<object, ImageBitmap | OffscreenCanvas>();
 let decodeSeq = 0;
 const decodes = new Map<number, (bitmap: ImageBitmap | null, message?: string) => void>();
 
@@ -252,7 +253,10 @@ function makeHost(init: Extract<ToWorker, { type: "init" }>) {
     return n;
   };
 
+  // recorder, share card and open-data context, as the host's typings have them
+  const services = hostServices({ root, asPicture: (shown, source) => bitmaps.set(shown, source) }).services;
   const host = {
+    ...services,
     // screen and canvases
     createCanvas(): OffscreenCanvas {
       if (!screenGiven) {
@@ -379,7 +383,6 @@ function makeHost(init: Extract<ToWorker, { type: "init" }>) {
       answer(opts, true, { code: `worker-${Math.random().toString(36).slice(2, 10)}` }),
     showShareMenu: (opts?: Callbacks) => answer(opts, true, {}),
     shareAppMessage: (opts?: Callbacks) => answer(opts, true, {}),
-    getOpenDataContext: () => ({ postMessage() {} }),
     showToast(opts?: Callbacks & { title?: string }) {
       post({ type: "toast", title: String(opts?.title ?? "") });
       answer(opts, true, {});
@@ -404,19 +407,6 @@ function makeHost(init: Extract<ToWorker, { type: "init" }>) {
         destroy() {},
       };
     },
-    getGameRecorderManager() {
-      const stops = new Listeners<{ videoPath: string }>();
-      return {
-        start() {},
-        pause() {},
-        resume() {},
-        stop: () => queueMicrotask(() => stops.fire({ videoPath: "" })),
-        onStop: stops.on,
-        onInterruptionBegin() {},
-        onInterruptionEnd() {},
-      };
-    },
-    shareVideo: (opts?: Callbacks) => answer(opts, false, { errMsg: "shareVideo:fail no recorder here" }),
   };
 
   const messages = (msg: ToWorker) => {
