@@ -14,13 +14,12 @@ function rankingHost(withCanvas: boolean) {
   const canvas = { width: 300, height: 150 };
   const posted: Record<string, unknown>[] = [];
   const d = hostDouble({
-    getOpenDataContext: () => ({ ...(withCanvas ? { canvas } : {}), postMessage: (m) => void posted.push(m) }),
+    getOpenDataContext: () => ({
+      ...(withCanvas ? { canvas } : {}),
+      postMessage: (m) => void posted.push(m),
+    }),
   });
   return { host: d.host, canvas, posted };
-}
-
-function setRunScore(score: number): void {
-  GameHub.commonData.newScore = score;
 }
 
 function openResults(h: HeadlessEngine): void {
@@ -48,8 +47,7 @@ describe("small friend ranking on the results screen", () => {
   it("shows nothing and opens no ranking on a host with no shared canvas, but still posts a new best", () => {
     const { host, posted } = rankingHost(false);
     h = bootToHome({ maxScore: 0 }, {}, host);
-    h.engine.screens.close(SceneType.Home);
-    setRunScore(350);
+    GameHub.wxMgr.settlementLevel(350);
     openResults(h);
     expect(h.findNode("friendRank")).toBeNull();
     expect(posted).toEqual([{ cmd: "submit_scroe", score: 350 }]);

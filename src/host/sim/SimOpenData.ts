@@ -7,9 +7,9 @@ export type SimFriends = "some" | "none" | "offline" | "refused";
 
 /** A few made-up friends with bests of their own. */
 const FRIENDS: [string, number][] = [
-  ["小林", 2380],
+  ["Lin", 2380],
   ["Kai", 1460],
-  ["阿明", 640],
+  ["Ming", 640],
 ];
 
 /** Host answers arrive this long after the call, ms. */
@@ -75,7 +75,8 @@ export class SimOpenData implements HostOpenDataContext {
                   KVDataList: [{ key: "best", value: JSON.stringify({ wxgame: { score, update_time: 0 } }) }],
                 }));
           const own = mine(o.keyList);
-          if (own.length > 0) data.push({ nickname: "我", openid: "me", avatarUrl: "", KVDataList: own });
+          if (own.length > 0)
+            data.push({ nickname: "sim player", openid: "me", avatarUrl: "", KVDataList: own });
           o.success?.({ data, errMsg: "getFriendCloudStorage:ok" });
         }),
     };

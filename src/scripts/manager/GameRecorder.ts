@@ -29,6 +29,8 @@ export class GameRecorder {
   recorder: HostRecorder | null = null;
   /** The last finished clip, or null while there is none to share. */
   clip: RecordedClip | null = null;
+  /** The last clip whose share paid: each clip pays once. */
+  private paidClip: RecordedClip | null = null;
 
   init(): void {
     const host = platform.host;
@@ -132,6 +134,10 @@ export class GameRecorder {
         ...(end > MAX_SHARED_MS ? { timeRange: [[end - MAX_SHARED_MS, end]] } : {}),
         success: () => {
           logger.log("分享成功！");
+          // a clip pays once, and is then cleared: sharing again needs a new recording
+          if (clip === this.paidClip) return;
+          this.paidClip = clip;
+          if (this.clip === clip) this.clip = null;
           this.payShareReward();
         },
         fail: (res) => {
@@ -149,14 +155,11 @@ export class GameRecorder {
     }
   }
 
-  /** A shared clip pays 2 strength, stored at once so a reload keeps it. */
+  /** A shared clip pays 2 strength, stored at once and within the profile's 0 to 5 (the store tells the screens). */
   private payShareReward(): void {
     const cd = GameHub.commonData;
     GameHub.wxMgr.showToast(t("toast.shareReward"), 2000, "success");
-    cd.strength += 2;
-    if (cd.maxStrength !== undefined && cd.strength > cd.maxStrength) cd.strength = cd.maxStrength;
-    GameHub.storageMgr.setStrength(cd.strength);
-    GameHub.glEvent.event(EventType.UPDATE_STRENGTH_EVENT);
+    GameHub.storageMgr.addStrength(2);
     GameHub.netMgr.updateBlood(cd.sign, 2);
     GameHub.netMgr.gameFlag(cd.sign, FlagType.STRENGTH_SUCCESS);
   }

@@ -57,10 +57,14 @@ class RecorderStandIn
   }
   start(option: WechatMinigame.GameRecorderStartOption): void {
     const d = Number(option?.duration ?? 10);
-    if (this.state !== "idle")
-      return this.fire("error", { error: { code: 1, message: "already recording" } });
-    if (!(d >= 5 && d <= 7200))
-      return this.fire("error", { error: { code: 2, message: "duration out of range" } });
+    if (this.state !== "idle") {
+      this.fire("error", { error: { code: 1, message: "already recording" } });
+      return;
+    }
+    if (!(d >= 5 && d <= 7200)) {
+      this.fire("error", { error: { code: 2, message: "duration out of range" } });
+      return;
+    }
     this.state = "recording";
     this.recorded = 0;
     this.since = clock();
