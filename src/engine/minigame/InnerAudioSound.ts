@@ -151,15 +151,15 @@ export class InnerAudioSound implements SoundBackend {
     }
     const idle = list.find((v) => !v.busy && v !== this.music);
     if (idle) return idle;
-    const ctx = this.guard.call<InnerAudio>("createInnerAudioContext");
+    const ctx = this.guard.call("createInnerAudioContext");
     if (!ctx) return null;
     const v: Voice = { url, ctx, busy: false, repeats: 0 };
     const ok = this.guard.run("audio setup", () => {
       ctx.src = /^(data|blob):/.test(url) ? url : this.root + url.replace(/^\/+/, "");
       // a runtime without load events gets its files as they play
       if (typeof ctx.onCanplay === "function") ctx.onCanplay(() => this.settle(url, true));
-      else queueMicrotask(() => this.settle(url, true));
-      ctx.onError?.((err) => {
+      else Promise.resolve().then(() => this.settle(url, true));
+      ctx.onError?.((err: unknown) => {
         v.busy = false;
         if (this.loaded.get(url) === false) return;
         if (!this.waiting.has(url)) logger.error(`failed to load sound "${url}":`, err);

@@ -1,3 +1,5 @@
+import type { StartParams } from "../../engine/core/StartParams";
+
 /** What a page address asks of the browser simulation of the host and the native shell. */
 export interface SimOptions {
   /** Run inside the simulated mini-game host. */
@@ -13,10 +15,10 @@ export interface SimOptions {
 }
 
 /** Read the simulation's switches: `?host=sim`, `?shell=android|ios`, `?ads=fail`, `?share=fail`. */
-export function simOptions(params: URLSearchParams): SimOptions {
+export function simOptions(params: StartParams): SimOptions {
   const shell = params.get("shell");
   const query: Record<string, string> = {};
-  for (const [k, v] of params) if (k.startsWith("q.") && k.length > 2) query[k.slice(2)] = v;
+  for (const [k, v] of params.entries()) if (k.startsWith("q.") && k.length > 2) query[k.slice(2)] = v;
   return {
     host: params.get("host") === "sim",
     shell: shell === "android" || shell === "ios" ? shell : "",
