@@ -4,10 +4,9 @@
 // can answer that part. The checks at the end prove each name is a host call and each of the
 // host's answers fits ours.
 
-/** The host's API, as its typings declare it. */
-export type Wx = WechatMinigame.Wx;
-/** The arguments the host takes for `name`. */
-export type HostArgs<K extends keyof Wx> = Parameters<Wx[K]>;
+import type { Declared, HostArgs, MustBeNever, Unfit, Wx } from "../engine/minigame/HostTypings";
+
+export type { HostArgs, Wx };
 
 /** Completion callbacks that host calls take. */
 export interface HostCallbacks<T = unknown> {
@@ -174,32 +173,11 @@ export interface MiniGameHost {
 
 // ---- checks against the typings (type level only) ----
 
-/** The declared members of `T`, without its index signature. */
-type Declared<T> = { [K in keyof T as string extends K ? never : number extends K ? never : K]: T[K] };
-/** Fails the typecheck unless `T` is `never`; the error names what is wrong. */
-type MustBeNever<T extends never> = T;
-/**
- * Of `names`, the calls of ours the host would not take: the arguments we may pass are not all
- * arguments the host accepts (a field it requires is optional or missing here), or the host's
- * answer does not fit the one we declare.
- */
-type Unfit<Ours, Names extends keyof Ours & keyof Wx> = {
-  [K in Names]: NonNullable<Ours[K]> extends (...a: infer A) => infer R
-    ? Wx[K] extends (...a: infer HA) => infer H
-      ? A extends HA
-        ? H extends R
-          ? never
-          : K
-        : K
-      : K
-    : K;
-}[Names];
-
 /** Names of ours the host does not have. */
 export type NotHostCalls = MustBeNever<Exclude<keyof Declared<MiniGameHost>, keyof Wx>>;
 /** Our calls the host would refuse or answer otherwise. */
 export type UnfitHostCalls = MustBeNever<
-  Unfit<Declared<MiniGameHost>, keyof Declared<MiniGameHost> & keyof Wx>
+  Unfit<Declared<MiniGameHost>, Wx, keyof Declared<MiniGameHost> & keyof Wx>
 >;
 
 /** A native object reached through the shell's script bridge. */

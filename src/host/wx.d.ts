@@ -21,3 +21,6 @@ declare namespace WechatMinigame {
         ? void
         : Promise<Parameters<Exclude<T["success"], undefined>>[0]>;
 }
+
+/** The host's global object (the typings declare it; a page has none). */
+declare const GameGlobal: Record<string, unknown> | undefined;

@@ -175,7 +175,7 @@ describe("host adapters", () => {
         return { screenWidth: 1, screenHeight: 2, by: this.name };
       },
     };
-    const host = hostFor("common", { miniGame: api })!;
+    const host = hostFor("common", { wx: api })!;
     expect(host.getSystemInfoSync()).toEqual({ screenWidth: 1, screenHeight: 2, by: "api" });
   });
 

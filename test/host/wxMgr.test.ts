@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { logger } from "../../src/engine/core/Logger";
 import type { HeadlessEngine } from "../../src/engine/headless";
 import { platform, setHost } from "../../src/host/Platform";
 import { GameHub } from "../../src/scripts/GameHub";
@@ -50,6 +51,8 @@ describe("host start-up", () => {
     setHost(d.host);
     GameHub.wxMgr.init();
     expect(d.calls).toEqual([
+      // this host answers no window record: the deprecated all-in-one call stands in
+      "getWindowInfo",
       "getSystemInfoSync",
       "offShow",
       "onShow",
@@ -60,10 +63,39 @@ describe("host start-up", () => {
       "onShareAppMessage",
       "login",
     ]);
-    expect(share).toHaveBeenCalledWith({ withShareTicket: true });
+    expect(share).toHaveBeenCalledWith(expect.objectContaining({ withShareTicket: true }));
     const cd = GameHub.commonData;
     expect(cd.wxsysInfo).toMatchObject({ screenWidth: 375, screenHeight: 667, model: "iPhone 8" });
     expect(cd.launchOptions).toEqual({ scene: 1044, query: { from: "card" } });
+  });
+
+  it("contains a share menu the host refuses, by callback or by a rejected promise, and logs in all the same", async () => {
+    for (const refuse of ["callback", "promise"] as const) {
+      h?.dispose();
+      h = freshGame();
+      const logins: string[] = [];
+      const d = hostDouble({
+        showShareMenu: (o) => {
+          if (refuse === "callback") o.fail?.({ errMsg: "showShareMenu:fail no permission" });
+          // a host that answers with a promise whatever it was given
+          return Promise.reject({ errMsg: "showShareMenu:fail no permission" });
+        },
+        login: (o) => {
+          logins.push(refuse);
+          o.success?.({ code: "c" });
+        },
+      });
+      setHost(d.host);
+      const lines: string[] = [];
+      const sink = (_level: string, line: string) => lines.push(line);
+      logger.addSink(sink);
+      GameHub.wxMgr.init();
+      // an unhandled rejection would fail this file; let the promise settle first
+      await new Promise((r) => setTimeout(r, 0));
+      logger.removeSink(sink);
+      expect(lines.join("\n")).toContain("share menu refused");
+      expect(logins).toEqual([refuse]);
+    }
   });
 
   it("calls nothing and stores nothing outside the host, even with a host object about", () => {

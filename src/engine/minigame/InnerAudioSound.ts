@@ -160,7 +160,7 @@ export class InnerAudioSound implements SoundBackend {
     }
     const idle = list.find((v) => !v.busy && v !== this.music);
     if (idle) return idle;
-    const ctx = this.guard.call<InnerAudio>("createInnerAudioContext", {
+    const ctx = this.guard.call("createInnerAudioContext", {
       useWebAudioImplement: !this.musicFiles.has(url),
     });
     if (!ctx) return null;
@@ -171,7 +171,7 @@ export class InnerAudioSound implements SoundBackend {
       // the next frame's flush, as every preload answer does
       if (typeof ctx.onCanplay === "function") ctx.onCanplay(() => this.settle(url, true));
       else this.settle(url, true);
-      ctx.onError?.((err) => {
+      ctx.onError?.((err: unknown) => {
         v.busy = false;
         if (this.loaded.get(url) === false) return;
         if (!this.waiting.has(url)) logger.error(`failed to load sound "${url}":`, err);

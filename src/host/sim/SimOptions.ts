@@ -1,3 +1,4 @@
+import type { StartParams } from "../../engine/core/StartParams";
 import type { SimFriends } from "./SimOpenData";
 
 /** What a page address asks of the browser simulation of the host and the native shell. */
@@ -24,10 +25,10 @@ function friendsOption(v: string | null): SimFriends {
  * Read the simulation's switches: `?host=sim`, `?shell=android|ios`, `?ads=fail`, `?share=fail`,
  * `?friends=none|offline|refused`.
  */
-export function simOptions(params: URLSearchParams): SimOptions {
+export function simOptions(params: StartParams): SimOptions {
   const shell = params.get("shell");
   const query: Record<string, string> = {};
-  for (const [k, v] of params) if (k.startsWith("q.") && k.length > 2) query[k.slice(2)] = v;
+  for (const [k, v] of params.entries()) if (k.startsWith("q.") && k.length > 2) query[k.slice(2)] = v;
   return {
     host: params.get("host") === "sim",
     shell: shell === "android" || shell === "ios" ? shell : "",

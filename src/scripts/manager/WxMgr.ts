@@ -1,4 +1,5 @@
 import { logger } from "../../engine";
+import { hostSystemInfo } from "../../host/adapters/systemInfo";
 import type { HostLaunchOptions, HostSharedCanvas, MiniGameHost } from "../../host/MiniGameHost";
 import { platform } from "../../host/Platform";
 import { EventType, SHOW_LITE_RANK_EVENT, SUBMIT_SCORE_EVENT } from "../EventType";
@@ -28,7 +29,7 @@ export class WxMgr {
     const host = inHost();
     if (!host) return;
     this.callHost("getSystemInfoSync", () => {
-      const info = host.getSystemInfoSync();
+      const info = hostSystemInfo(host);
       if (info && typeof info === "object") GameHub.commonData.wxsysInfo = info;
       else logger.error("host system information is not a record:", info);
     });
@@ -122,7 +123,12 @@ export class WxMgr {
   showShareMenuWithTicket(ticket: boolean): void {
     const host = platform.host;
     if (!host) return;
-    this.callHost("showShareMenu", () => host.showShareMenu({ withShareTicket: ticket }));
+    const refused = (err: unknown) => logger.warn("host share menu refused:", err);
+    this.callHost("showShareMenu", () => {
+      // with no callbacks the host answers a promise: a refusal must not go unhandled either way
+      const answer = host.showShareMenu({ withShareTicket: ticket, fail: refused });
+      if (isThenable(answer)) answer.then(undefined, refused);
+    });
   }
 
   /**
@@ -200,4 +206,8 @@ function inHost(): MiniGameHost | null {
 /** A refused vibration is the host's business (switched off in the system): noted, never shown. */
 function vibrateFailed(res: unknown): void {
   logger.warn("host vibration refused:", (res as { errMsg?: unknown } | null)?.errMsg);
+}
+
+function isThenable(v: unknown): v is PromiseLike<unknown> {
+  return typeof v === "object" && v !== null && typeof (v as { then?: unknown }).then === "function";
 }

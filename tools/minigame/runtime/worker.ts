@@ -21,7 +21,8 @@ interface WorkerScope {
   cancelAnimationFrame(id: number): void;
   fonts: { add(face: FontFace): void };
   onmessage: ((e: MessageEvent<ToWorker>) => void) | null;
-  miniGame?: unknown;
+  wx?: unknown;
+  GameGlobal?: unknown;
 }
 declare function importScripts(...urls: string[]): void;
 
@@ -459,7 +460,8 @@ scope.onmessage = (e: MessageEvent<ToWorker>) => {
   const msg = e.data;
   if (msg.type !== "init") return;
   const { host, messages } = makeHost(msg);
-  scope.miniGame = host;
+  scope.wx = host;
+  scope.GameGlobal = scope;
   scope.onmessage = (ev: MessageEvent<ToWorker>) => messages(ev.data);
   importScripts(`${msg.root}game.js`);
 };
