@@ -78,9 +78,14 @@ export class BrowserRuntime {
     this.keys = new KeyControls(engine.input, engine.stage);
     this.input = new BrowserInput(canvas, engine.stage, engine.input, this.keys, () => audio?.resume());
     this.applySize();
-    this.driver = new FrameDriver(engine, this.renderer, () => {
-      if (this.sizeDirty) this.applySize();
-    });
+    this.driver = new FrameDriver(
+      engine,
+      this.renderer,
+      () => {
+        if (this.sizeDirty) this.applySize();
+      },
+      () => performance.now(),
+    );
     engine.decodeImage = pictureDecoder(webSurfaces);
     engine.onPreFrame(() => {
       audio?.flush();
