@@ -30,8 +30,9 @@ export function prefetchStart(engine: Engine): void {
   engine.screens.prefetch(
     first,
     () => {
-      engine.loader.load([...START_FILES], null, null, "json", 1);
-      for (const url of rest) engine.screens.prefetch(url, null, 2);
+      // the small layouts go ahead of the big 3D files in the loader's queue
+      for (const url of rest) engine.screens.prefetch(url, null, 1);
+      engine.loader.load([...START_FILES], null, null, "json", 2);
     },
     0,
   );
