@@ -12,7 +12,8 @@ function preloadBoot(): Plugin {
       order: "post",
       handler(_html, ctx) {
         const bundle = ctx.bundle;
-        if (!bundle) return [];
+        // the game's page only (test pages elsewhere in the tree load no game code)
+        if (!bundle || ctx.path !== "/index.html") return [];
         const wanted = /src\/(boot|gameState)\.ts$/;
         const files = new Set<string>();
         const add = (name: string) => {

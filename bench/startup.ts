@@ -14,7 +14,8 @@
 //   BENCH_PLAY     seconds of play before the last heap figure (default 30)
 //   BENCH_CPUS     the CPU list Chromium is pinned to (default: the first 4 of this process's)
 //   BENCH_PEER     the peer's folder (default ../shared/peers/winter-rush beside the project)
-//   BENCH_SLOW     "1": also one load of ours on a slow line (250 KB/s, 150 ms), with what shows when
+//   BENCH_SLOW     "0" leaves out the one load of ours on a slow line (250 KB/s, 150 ms latency):
+//                  when the page's branded splash, the first frame and home with Play come
 //
 // Our build is a test build (VITE_DEV_START=1, for the test hooks): the code players get plus a
 // development-start chunk that is only fetched with `?dev`, so the bytes to home are the same; the
@@ -387,6 +388,41 @@ function prefixed(marks: Record<string, number>): Record<string, number> {
   return out;
 }
 
+/** One load of ours on a slow line: when the splash's pictures, the first frame and home come. */
+async function slowLine(browser: Browser, url: string): Promise<Record<string, number>> {
+  const { ctx, page, cdp } = await newPage(browser);
+  try {
+    await cdp.send("Network.enable");
+    await cdp.send("Network.emulateNetworkConditions", {
+      offline: false,
+      latency: 150,
+      downloadThroughput: 250 * 1024,
+      uploadThroughput: 250 * 1024,
+    });
+    await page.goto(url, { waitUntil: "commit" });
+    const home = await waitMark(page, "home");
+    const files = await landed(page);
+    const b = await probe(page);
+    return {
+      splash: Math.max(
+        files["loading/bejjing_load.png"] ?? Number.NaN,
+        files["ui/home/logo.png"] ?? Number.NaN,
+      ),
+      code: Math.max(
+        ...Object.entries(files)
+          .filter(([k]) => /^assets\/.*\.js$/.test(k))
+          .map(([, v]) => v),
+      ),
+      firstFrame: b.firstDraw ?? Number.NaN,
+      loadingOpen: b.marks["open views/login.scene"] ?? Number.NaN,
+      homeOpen: b.marks[`open ${HOME}`] ?? Number.NaN,
+      home,
+    };
+  } finally {
+    await ctx.close();
+  }
+}
+
 interface MiniRound {
   firstFrame: number;
   home: number;
@@ -545,6 +581,17 @@ export async function run(): Promise<Record<string, unknown>> {
         await browser.close();
       }
     }
+    let slow: Record<string, number> | null = null;
+    if (env("BENCH_SLOW", "1") !== "0") {
+      const browser = await chromium.launch({ executablePath: exe, headless: true, args: CHROMIUM_ARGS });
+      try {
+        slow = await slowLine(browser, urls[0]);
+      } catch (err) {
+        console.log(`  slow line failed: ${(err as Error).message}`);
+      } finally {
+        await browser.close();
+      }
+    }
     const figures: Record<string, unknown> = {
       compared: `ours vs the peer (winter-rush), ${rounds} rounds alternated, fresh Chromium each, 390 x 844 @2, ${cpus ? `pinned to CPUs ${cpus}` : "not pinned"}; medians`,
     };
@@ -553,7 +600,6 @@ export async function run(): Promise<Record<string, unknown>> {
       const a = median(results[0].map((m) => m[key] as number));
       const b = median(results[1].map((m) => m[key] as number));
       figures[name] = `${fmt(a, digits).padStart(9)}  vs ${fmt(b, digits).padStart(9)}   (x${fmt(a / b, 2)})`;
-      figures[`${name} [ours]`] = a;
     };
     row("navigation to first drawn frame ms", "firstFrame");
     row(
@@ -573,12 +619,17 @@ export async function run(): Promise<Record<string, unknown>> {
     row("shader programs linked until live", "programsLive");
     figures["JS gzip KB"] =
       `${fmt(oursJs, 1).padStart(9)}  vs ${fmt(peerJs, 1).padStart(9)}   (x${fmt(oursJs / peerJs, 2)})`;
-    figures["JS gzip KB [ours]"] = oursJs;
-    figures["JS gzip KB fetched to home [ours]"] = homeJs;
+    figures["JS gzip KB fetched before home (ours)"] = homeJs;
     figures["mini-game, worker runtime: navigation to first frame / to home ms"] =
       `${fmt(median(mini.map((m) => m.firstFrame)))} / ${fmt(median(mini.map((m) => m.home)))}`;
     figures["mini-game, worker runtime: requests / KB to home"] =
       `${fmt(median(mini.map((m) => m.requests)))} / ${fmt(median(mini.map((m) => m.kb)))}`;
+    if (slow)
+      figures[
+        "slow line (250 KB/s, 150 ms), ms: splash pictures in / code in / first frame / loading screen / home open / Play tappable"
+      ] = [slow.splash, slow.code, slow.firstFrame, slow.loadingOpen, slow.homeOpen, slow.home]
+        .map((x) => fmt(x))
+        .join(" / ");
     // where our time goes: each milestone's median, and the step from the one before
     const ms = results[0].map(milestones);
     let prev = 0;

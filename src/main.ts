@@ -69,12 +69,13 @@ async function start(): Promise<void> {
   boot(engine);
 }
 
-/** The page's own splash (drawn by the browser from two small pictures) goes once a screen is drawn whole. */
+/** The page's own splash (drawn by the browser from two small pictures) goes once the canvas shows something whole. */
 function hideSplashWhenDrawn(engine: Engine): void {
   const splash = document.getElementById("splash");
   if (!splash) return;
   const check = () => {
-    if (engine.screens.screens.length > 0) splash.remove();
+    // a screen, or the engine's notice when not even the loading screen's layout came
+    if (engine.screens.screens.length > 0 || engine.notices.notice) splash.remove();
     else engine.onceDrawn(check);
   };
   engine.onceDrawn(check);
