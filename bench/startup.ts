@@ -554,7 +554,8 @@ export async function run(): Promise<Record<string, unknown>> {
     const exe = launcher(chromiumPath, cpus, tmp);
     const results: Round[][] = [[], []];
     const mini: MiniRound[] = [];
-    const urls = [`${servers[0].url}/index.html?testhooks`, `${servers[1].url}/index.html`];
+    // a fixed street: the matching pause (one or two seconds, drawn at random) is the same each round
+    const urls = [`${servers[0].url}/index.html?testhooks&seed=7`, `${servers[1].url}/index.html`];
     for (let r = 0; r < rounds; r++) {
       for (const side of r % 2 === 0 ? [0, 1] : [1, 0]) {
         const browser = await chromium.launch({ executablePath: exe, headless: true, args: CHROMIUM_ARGS });
