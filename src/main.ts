@@ -13,6 +13,10 @@ import { Settings } from "./scripts/Settings";
 import { prefetchStart } from "./scripts/startFiles";
 import { chooseLanguage, t, useLanguage } from "./scripts/texts/Texts";
 
+// development and test switches: development builds only (see devSwitches.ts); written out here
+// so the shipped build leaves their code out
+const DEV_SWITCHES = import.meta.env.DEV || import.meta.env.VITE_DEV_START === "1";
+
 async function start(): Promise<void> {
   // the game's code comes in while the page binding starts (it builds the renderer)
   const code = Promise.all([import("./boot"), import("./gameState")]);
@@ -20,7 +24,7 @@ async function start(): Promise<void> {
   const globals = globalThis as unknown as Record<string, unknown>;
   const kind = probeHost(globals);
   if (kind !== "none") setHost(hostFor(kind, globals));
-  else {
+  else if (DEV_SWITCHES) {
     // a plain page: `?host=sim` and `?shell=android|ios` bring in the browser simulations
     const sim = simOptions(pageParams());
     if (sim.host || sim.shell) {
@@ -42,7 +46,7 @@ async function start(): Promise<void> {
     params.get("lang") ?? fromHost?.option,
   );
 
-  const seed = seedOption(params, (line) => logger.warn(line));
+  const seed = DEV_SWITCHES ? seedOption(params, (line) => logger.warn(line)) : undefined;
   const engine = createBrowserEngine(gameCanvas(), {
     seed,
     designWidth: Settings.designWidth,
@@ -58,11 +62,11 @@ async function start(): Promise<void> {
   const [{ boot }, { gameState }] = await code;
   installTestHooks(engine, () => gameState(engine));
   // `?autoplay`: our own rider plays, through the same input a person uses
-  if (params.has("autoplay")) (await import("./autoplay")).startAutoplay(engine);
+  if (DEV_SWITCHES && params.has("autoplay")) (await import("./autoplay")).startAutoplay(engine);
 
   // the development start gives runs that cost nothing: only development builds carry it (the
   // dev server, or a build made with VITE_DEV_START=1 such as the browser benchmark's)
-  if ((import.meta.env.DEV || import.meta.env.VITE_DEV_START === "1") && params.has("dev")) {
+  if (DEV_SWITCHES && params.has("dev")) {
     (await import("./devStart")).devStart(engine);
     return;
   }
