@@ -347,14 +347,13 @@ describe.skipIf(!chromiumPath)("every screen at every window size", () => {
     await page.goto(`${base}/?testhooks&shell=android`);
     const find = (name: string) =>
       page.evaluate((n) => (window as never as Hooks).__game?.find(n) ?? null, name);
-    await page.waitForFunction(
-      () => (window as never as Hooks).__game?.state().screens.at(-1) === "views/login.scene",
-      null,
-      { timeout: 0 },
-    );
-    // many frames later the splash is still up: the loading screen is not drawn whole yet
+    // the loading screen opens only with its pictures: until then, frame after frame, the splash stays
+    await page.waitForFunction(() => !!(window as never as Hooks).__game?.find("simSplash"), null, {
+      timeout: 0,
+    });
     for (let i = 0; i < 30; i++) await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
     expect((await find("simSplash"))?.visible).toBe(true);
+    expect(await page.evaluate(() => (window as never as Hooks).__game!.state().screens)).toEqual([]);
     release();
     await page.waitForFunction(() => !(window as never as Hooks).__game?.find("simSplash"), null, {
       timeout: 0,
