@@ -7,7 +7,7 @@
 export function weakRefStandIns(global: Record<string, unknown>): string[] {
   const put: string[] = [];
   if (typeof global.WeakRef !== "function") {
-    global.WeakRef = class WeakRef<T> {
+    global.WeakRef = class StrongRef<T> {
       constructor(private readonly target: T) {}
       deref(): T {
         return this.target;
@@ -16,7 +16,7 @@ export function weakRefStandIns(global: Record<string, unknown>): string[] {
     put.push("WeakRef");
   }
   if (typeof global.FinalizationRegistry !== "function") {
-    global.FinalizationRegistry = class FinalizationRegistry {
+    global.FinalizationRegistry = class NoFinalization {
       register(): void {}
       unregister(): boolean {
         return false;

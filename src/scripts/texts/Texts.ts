@@ -39,6 +39,7 @@ export class Texts {
 
   /** Whether `key` names a text (layout files name theirs as plain strings). */
   static has(key: string): key is TextKey {
+    // biome-ignore lint/suspicious/noPrototypeBuiltins: Object.hasOwn is past the package's engine level (ES2019)
     return Object.prototype.hasOwnProperty.call(zh, key);
   }
 
