@@ -273,8 +273,14 @@ export function runInVm(dir: string, query: Record<string, string>, platform: Au
       width: w,
       height: h,
       getContext(kind: string) {
-        if (kind === "webgl2" || kind === "webgl") return (gl ??= standInGl(c, counter));
-        if (kind === "2d") return (ctx2d ??= standIn2d(c));
+        if (kind === "webgl2" || kind === "webgl") {
+          gl ??= standInGl(c, counter);
+          return gl;
+        }
+        if (kind === "2d") {
+          ctx2d ??= standIn2d(c);
+          return ctx2d;
+        }
         return null;
       },
       toDataURL: () => "data:image/png;base64,",
