@@ -106,12 +106,12 @@ describe.skipIf(!chromiumPath)("faults in Chromium", () => {
   );
 
   it("a missing picture and a missing sound lose only themselves", async () => {
-    const { page } = await openFailing(/(ui\/home\/logo\.png|res\/sound\/click\.ogg)$/);
+    const { page } = await openFailing(/(ui\/home\/logo\.png|res\/sound\/click\.mp3)$/);
     await session.onTop(page, HOME);
     await session.startRun(page);
     const errors = session.errors(page);
     expect(errors.length).toBeGreaterThan(0);
-    for (const e of errors) expect(e).toMatch(/logo\.png|click\.ogg|404/);
+    for (const e of errors) expect(e).toMatch(/logo\.png|click\.mp3|404/);
   });
 
   it("comes back from a lost context while loading, on home and mid-run, and from hide and show mid-run", async () => {

@@ -147,6 +147,19 @@ describe.skipIf(!chromiumPath)("the mini-game package in the worker runtime", ()
     await notBlank(page, "countdown");
     await onTop(w, page, "views/clearing.scene");
     await notBlank(page, "results");
+    // the friends' ranking, drawn by the package's own ranking program, shows under the buttons:
+    // this runtime's only friend who plays is the player, with the best just stored
+    const rank = (await w.evaluate(() => (globalThis as Hooks).__game!.find("friendRank")))!;
+    expect(rank.visible).toBe(true);
+    for (let i = 0; i < 30; i++) {
+      const shot = decodePng(await page.screenshot({ clip: rank }));
+      if (colourCount(shot) > 8) break;
+      await page.waitForTimeout(100);
+    }
+    expect(
+      colourCount(decodePng(await page.screenshot({ clip: rank }))),
+      "friend ranking drawn",
+    ).toBeGreaterThan(8);
     await tap(w, page, "btnPlay");
     await until(w, page, (s) => s.isPlay && !s.isOver && s.screens.length === 1);
     expect((await state(w)).strength).toBe(strength - 2);
