@@ -270,6 +270,7 @@ describe.skipIf(!chromiumPath)("faults in Chromium", () => {
   it.each([
     ["pointercancel", "cancel"],
     ["a window blur", "blur"],
+    ["hiding the page", "hide"],
   ])("a press on Buy ended by %s buys nothing", async (_what, how) => {
     const page = await session.open(SMALL, "/?testhooks", seeded({ gold: 1000, strength: 5 }));
     const buy = await buyButton(page);
@@ -279,7 +280,12 @@ describe.skipIf(!chromiumPath)("faults in Chromium", () => {
       const canvas = document.querySelector("canvas")!;
       if (h === "cancel")
         canvas.dispatchEvent(new PointerEvent("pointercancel", { pointerId: 1, bubbles: true }));
-      else window.dispatchEvent(new Event("blur"));
+      else if (h === "blur") window.dispatchEvent(new Event("blur"));
+      else
+        for (const state of ["hidden", "visible"]) {
+          Object.defineProperty(document, "visibilityState", { configurable: true, get: () => state });
+          document.dispatchEvent(new Event("visibilitychange"));
+        }
     }, how);
     await page.mouse.up();
     // a frame later, nothing was bought
