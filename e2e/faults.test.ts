@@ -338,6 +338,27 @@ describe.skipIf(!chromiumPath)("faults in Chromium", () => {
   });
 
   it.each([
+    ["a plain page", "", false],
+    ["the native shell", "&shell=android", true],
+  ])(
+    "out of energy on %s: the popup shows the wait, and a video for one energy where there are videos",
+    async (_where, query, video) => {
+      const page = await session.open(SMALL, `/?testhooks${query}`, seeded({ strength: 0 }));
+      await session.onTop(page, HOME);
+      await session.tap(page, "btnPlay");
+      await session.onTop(page, "views/collect.scene");
+      await session.until(page, (s: { tapReady: boolean }) => s.tapReady);
+      expect(await ink(page, "lblStrengthTime")).toBeGreaterThan(0);
+      expect((await session.find(page, "btnVideo"))?.visible ?? false).toBe(video);
+      if (!video) return;
+      await session.tap(page, "btnVideo");
+      // the simulated shell's video plays for a few seconds, then pays
+      await session.until(page, (s: State) => s.strength === 1);
+      await session.onTop(page, HOME);
+    },
+  );
+
+  it.each([
     [
       "a home layout without its play button",
       /views\/home\.json$/,
