@@ -297,6 +297,33 @@ describe.skipIf(!chromiumPath)("the mini-game package in the worker runtime", ()
     }
   }, 120_000);
 
+  it("a write the page's storage cannot take fails in the runtime: an unreadable 3,000,000-character profile keeps its head aside", async () => {
+    const c = await browser.newContext(PHONE);
+    try {
+      await c.addInitScript(() => {
+        if (sessionStorage.getItem("seeded")) return;
+        sessionStorage.setItem("seeded", "1");
+        localStorage.setItem("minigame:userData", `{${"x".repeat(3_000_000)}`);
+      });
+      const page = await c.newPage();
+      const errors = consoleErrors(page);
+      await page.goto(`${server.url}/?testhooks`);
+      const w = await game(page);
+      await onTop(w, page, "views/home.scene");
+      const kept = await page.evaluate(() => ({
+        copy: localStorage.getItem("minigame:userData.corrupt"),
+        profile: localStorage.getItem("minigame:userData"),
+      }));
+      // the whole copy does not fit beside the original: its first 64 KB are kept aside
+      expect(kept.copy?.length).toBe(64 * 1024);
+      expect(kept.copy?.startsWith("{xxx")).toBe(true);
+      expect(JSON.parse(kept.profile ?? "null")?.gameStatus?.strength).toBe(5);
+      expect(errors.join("\n")).toContain("kept its first 65536");
+    } finally {
+      await c.close();
+    }
+  }, 120_000);
+
   it("passes the page's visibility to the game as the runtime's hide and show, and refits on a window resize", async () => {
     const c = await browser.newContext(PHONE);
     try {

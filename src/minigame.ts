@@ -6,6 +6,7 @@ import { logger, setEngine } from "./engine";
 import { queryParams } from "./engine/core/StartParams";
 import { seedOption } from "./engine/core/seedOption";
 import { createMiniGameEngine, miniGameRuntimeOf } from "./engine/minigame";
+import { weakRefStandIns } from "./engine/minigame/weakRefs";
 import { parseQuality } from "./engine/render/AdaptiveResolution";
 import { buildTestHooks } from "./engine/render/GameHooks";
 import { gameState } from "./gameState";
@@ -24,6 +25,9 @@ const DEV_SWITCHES = import.meta.env.DEV || import.meta.env.VITE_DEV_START === "
 
 function start(): void {
   const globals = hostGlobals();
+  const standIns = weakRefStandIns(globals);
+  if (standIns.length > 0)
+    logger.log(`the host's engine has no ${standIns.join(" or ")}: stand-ins hold strongly`);
   const kind = probeHost(globals);
   const guard = runtimeGuardFor(kind, globals);
   // the launch query is a plain record: the host has no URLSearchParams

@@ -1,6 +1,7 @@
 // The host's published API typings (minigame-api-typings), without the globals its index
 // declares (console, timers, require) that would clash with the page's own: the game reaches the
 // host through the `WechatMinigame` types only.
+// biome-ignore-all lint/suspicious/noConfusingVoidType: the helper types are as the typings declare them
 /// <reference path="../../node_modules/minigame-api-typings/types/wx/lib.wx.api.d.ts" />
 
 declare namespace WechatMinigame {

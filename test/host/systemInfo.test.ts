@@ -14,13 +14,15 @@ const safe = (top: number, bottom: number, width = 375) => ({
 describe("host system information", () => {
   it("reads the window, device and app records where the host has them, and never the deprecated call", () => {
     const asked: string[] = [];
+    const answer = (name: string, record: object) => () => {
+      asked.push(name);
+      return record;
+    };
     const host = {
-      getWindowInfo: () => (
-        asked.push("window"), { screenWidth: 375, screenHeight: 812, safeArea: safe(44, 778) }
-      ),
-      getDeviceInfo: () => (asked.push("device"), { model: "phone", platform: "ios" }),
-      getAppBaseInfo: () => (asked.push("app"), { language: "en", SDKVersion: "3.8.0" }),
-      getSystemInfoSync: () => (asked.push("system"), {}),
+      getWindowInfo: answer("window", { screenWidth: 375, screenHeight: 812, safeArea: safe(44, 778) }),
+      getDeviceInfo: answer("device", { model: "phone", platform: "ios" }),
+      getAppBaseInfo: answer("app", { language: "en", SDKVersion: "3.8.0" }),
+      getSystemInfoSync: answer("system", {}),
     } as unknown as MiniGameHost;
     expect(hostSystemInfo(host)).toMatchObject({ screenHeight: 812, platform: "ios", language: "en" });
     expect(asked).toEqual(["window", "device", "app"]);
