@@ -1,6 +1,7 @@
 import type { Engine } from "./engine";
 import { logger, setEngine } from "./engine";
 import { GameConfig } from "./GameConfig";
+import { GameHub } from "./scripts/GameHub";
 import { registerServices } from "./scripts/registerServices";
 import { t } from "./scripts/texts/Texts";
 
@@ -12,6 +13,8 @@ import { t } from "./scripts/texts/Texts";
 export function boot(engine: Engine): void {
   setEngine(engine);
   registerServices();
+  // the host's hide and show are heard from the start: a hide while loading is a hide too
+  GameHub.wxMgr._regisiterWXCallback();
   GameConfig.registerOn(engine.registry);
   engine.screens.root = GameConfig.sceneRoot;
   if (engine.stage.designWidth !== GameConfig.width || engine.stage.designHeight !== GameConfig.height)
@@ -26,8 +29,15 @@ export function boot(engine: Engine): void {
   engine.loadGameFont(GameConfig.fontFile, () => openStart(engine));
 }
 
-/** The start screen; when its own layout fails, the engine's plain notice says so and a tap retries. */
+/**
+ * The start screen, once its layout and pictures are in (asked for at boot), so its first frame
+ * shows it whole; when its own layout fails, the engine's plain notice says so and a tap retries.
+ */
 function openStart(engine: Engine): void {
+  engine.screens.prefetch(GameConfig.startScene, () => openStartNow(engine), 0);
+}
+
+function openStartNow(engine: Engine): void {
   engine.screens.open(GameConfig.startScene, undefined, null, () =>
     engine.notices.show(
       [t("notice.loadFailed"), engine.screens.fileOf(GameConfig.startScene), t("notice.tapRetry")],

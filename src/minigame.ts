@@ -18,6 +18,11 @@ import { simOptions, startSimulation } from "./host/sim";
 import { Settings } from "./scripts/Settings";
 import { chooseLanguage, t, useLanguage } from "./scripts/texts/Texts";
 
+// development and test switches of the start link (`host=sim`, `autoplay`, `testhooks`, `seed`):
+// only in a package built with VITE_DEV_START=1, as the tests and benchmarks build theirs, since
+// anyone can put them in a shared link; written out here so the shipped package leaves their code out
+const DEV_SWITCHES = import.meta.env.DEV || import.meta.env.VITE_DEV_START === "1";
+
 function start(): void {
   const globals = hostGlobals();
   const standIns = weakRefStandIns(globals);
@@ -29,7 +34,7 @@ function start(): void {
   const params = queryParams(guard.call("getLaunchOptionsSync")?.query);
   // `host=sim` in the start link layers the host simulation (banners, toasts, recorder) on the runtime
   const sim = simOptions(params);
-  if (sim.host) setHost(startSimulation({ ...sim, shell: "" }, t).host);
+  if (DEV_SWITCHES && sim.host) setHost(startSimulation({ ...sim, shell: "" }, t).host);
   else setHost(hostFor(kind, globals));
 
   // the language: the host's system language (the runtime's, under the simulation), or the
@@ -41,7 +46,7 @@ function start(): void {
   const lang = chooseLanguage(system, params.get("lang") ?? fromHost?.option);
 
   const engine = createMiniGameEngine(guard, {
-    seed: seedOption(params, (line) => logger.warn(line)),
+    seed: DEV_SWITCHES ? seedOption(params, (line) => logger.warn(line)) : undefined,
     designWidth: Settings.designWidth,
     designHeight: Settings.designHeight,
     // `quality=high|low|auto` in the start link, as `?quality=` on the page
@@ -50,7 +55,8 @@ function start(): void {
   if (!engine) return;
   setEngine(engine);
   useLanguage(engine, lang);
-  if (params.has("testhooks")) {
+  // the start link's development switches: test hooks, autoplay (development builds only)
+  if (DEV_SWITCHES && params.has("testhooks")) {
     const rt = miniGameRuntimeOf(engine);
     globals.__game = buildTestHooks(engine, () => gameState(engine), {
       renderer: () => rt?.renderer ?? null,
@@ -58,7 +64,7 @@ function start(): void {
       origin: () => ({ x: 0, y: 0 }),
     });
   }
-  if (params.has("autoplay")) startAutoplay(engine);
+  if (DEV_SWITCHES && params.has("autoplay")) startAutoplay(engine);
   boot(engine);
 }
 

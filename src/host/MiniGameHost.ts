@@ -15,21 +15,15 @@ export interface HostCallbacks<T = unknown> {
   complete?: (res?: unknown) => void;
 }
 
-/** The host's screen recorder manager (not in the typings; see `LegacyHostCalls`). */
-export interface HostRecorder {
-  start(opts: { duration: number }): void;
-  pause(): void;
-  resume(): void;
-  stop(): void;
-  onStop(cb: (res: { videoPath: string }) => void): void;
-  onInterruptionBegin(cb: () => void): void;
-  onInterruptionEnd(cb: () => void): void;
-}
-
-export interface HostVideoShare extends HostCallbacks {
-  videoPath: string;
-  extra: Record<string, unknown>;
-}
+/**
+ * The host's screen recorder (`getGameRecorder()`). It reports by events: "start", "stop" (with
+ * the clip's `duration` in ms), "pause", "resume", "abort", "timeUpdate" and "error". The clip
+ * itself stays with the host, which shares it through `operateGameRecorderVideo`.
+ */
+export type HostRecorder = Pick<
+  WechatMinigame.GameRecorder,
+  "on" | "off" | "start" | "stop" | "pause" | "resume" | "abort"
+>;
 
 /** The screen's safe area (clear of notches, rounded corners and the home bar), screen units. */
 export type HostSafeArea = WechatMinigame.SafeArea;
@@ -80,10 +74,18 @@ export type HostLaunchOptions = {
   shareTicket?: string;
 };
 
-/** The friend-ranking program the host runs beside the game; it only receives records. */
+/**
+ * The friend-ranking program the host runs beside the game: it only receives records (of plain
+ * values), and draws on the shared canvas, which the game shows as a picture it cannot read.
+ */
 export interface HostOpenDataContext {
-  postMessage(message: Record<string, unknown>): void;
+  /** Missing on hosts too old to share a canvas; the game then shows no ranking. */
+  readonly canvas?: HostSharedCanvas;
+  postMessage(message: Record<string, string | number | boolean | null | undefined>): void;
 }
+
+/** The shared canvas as the main game may use it: its size, and a picture source for WebGL. */
+export type HostSharedCanvas = Pick<WechatMinigame.Canvas, "width" | "height">;
 
 /** Where a banner sits, in host screen units; the host moves the banner when a field is set. */
 export interface HostBannerStyle {
@@ -129,21 +131,12 @@ export interface HostShareMessage {
 }
 
 /**
- * Calls the seed made that the host's typings do not have; kept only until the recorder is rebuilt
- * on the host's own `getGameRecorder()`. Nothing new may be added here.
- */
-export interface LegacyHostCalls {
-  getGameRecorderManager(): HostRecorder;
-  shareVideo(opts: HostVideoShare): void;
-}
-
-/**
  * The host app's mini-game runtime, as far as the game uses it. The host adapter and the browser
  * simulation implement it; every call may be missing or throw, so callers guard them. To use a
  * further host call, add it here with `HostArgs<"name">` and a narrowed answer, and to the
  * adapter's list of operations.
  */
-export interface MiniGameHost extends LegacyHostCalls {
+export interface MiniGameHost {
   /** Deprecated by the host; read only where the three calls below are missing. */
   getSystemInfoSync(): HostSystemInfo;
   /** Missing on hosts older than the split system information (library 2.25.3). */
@@ -170,15 +163,18 @@ export interface MiniGameHost extends LegacyHostCalls {
   vibrateShort(opts: HostArgs<"vibrateShort">[0]): unknown;
   vibrateLong(opts?: HostCallbacks): unknown;
   showToast(opts: HostToast): unknown;
+  /** The card the host's own share menu sends. */
+  onShareAppMessage(...args: HostArgs<"onShareAppMessage">): void;
+  getGameRecorder(): HostRecorder;
+  /** Shares the last clip (the host opens its editor on it); only right after a tap. */
+  operateGameRecorderVideo(...args: HostArgs<"operateGameRecorderVideo">): void;
   [name: string]: unknown;
 }
 
 // ---- checks against the typings (type level only) ----
 
-/** Names of ours the host does not have (only the legacy ones are let through). */
-export type NotHostCalls = MustBeNever<
-  Exclude<keyof Declared<MiniGameHost>, keyof Wx | keyof LegacyHostCalls>
->;
+/** Names of ours the host does not have. */
+export type NotHostCalls = MustBeNever<Exclude<keyof Declared<MiniGameHost>, keyof Wx>>;
 /** Our calls the host would refuse or answer otherwise. */
 export type UnfitHostCalls = MustBeNever<
   Unfit<Declared<MiniGameHost>, Wx, keyof Declared<MiniGameHost> & keyof Wx>

@@ -63,7 +63,7 @@ describe("simulated host", () => {
     h.step(frames(1000));
     expect(seen.sort()).toEqual([
       'ad_load_event {"adtype":"banner","isLoad":false}',
-      'ad_load_event {"adtype":"video","isLoad":false}',
+      'ad_load_event {"adtype":"video","isLoad":false,"noFill":true}',
     ]);
     expect(h.find("simBanner")).toBeNull();
   });
@@ -102,17 +102,19 @@ describe("simulated host", () => {
   });
 
   it.each([
-    ["host=sim", 7, "体力+2"],
-    ["host=sim&share=fail", 5, "分享失败！"],
+    ["host=sim", 4, "体力+2"],
+    ["host=sim&share=fail", 2, "分享失败！"],
   ])("shares a finished recording (%s)", (query, strength, toast) => {
     simGame(query);
-    GameHub.commonData.strength = 5;
+    GameHub.storageMgr.setStrength(2);
     const rec = GameHub.gameRecorder;
     rec.recordStart();
     expect(h.find("simRecorder")?.visible).toBe(true);
+    h.step(frames(3000));
     rec.recordStop();
     h.step(frames(500));
-    expect(rec.videoPath).toMatch(/^sim:\/\/recordings\//);
+    // the clip is the game time recorded
+    expect(rec.clip?.durationMs).toBeGreaterThanOrEqual(3000);
     rec.shareVideo();
     h.step(frames(500));
     expect(GameHub.commonData.strength).toBe(strength);
@@ -190,6 +192,8 @@ describe("host adapters", () => {
     h = freshGame();
     const host = adaptHost("common", [{}]);
     host.login({});
+    // on the first call, and not again
+    expect(h.errors()).toEqual(["common host has no login"]);
     host.login({});
     expect(host.createRewardedVideoAd).toBeUndefined();
     expect(h.errors()).toEqual(["common host has no login"]);

@@ -75,7 +75,8 @@ export interface RuntimeApi {
   removeStorageSync(key: string): void;
   getStorageInfoSync(): { keys?: unknown };
   getFileSystemManager(): FileSystemManager;
-  createInnerAudioContext(): InnerAudio;
+  /** Effects ask for the Web Audio player (`useWebAudioImplement`), music for the streaming one. */
+  createInnerAudioContext(option?: WechatMinigame.CreateInnerAudioContextOption): InnerAudio;
   onAudioInterruptionBegin(cb: () => void): void;
   onAudioInterruptionEnd(cb: () => void): void;
   // globals, not members of the host object, in the typings

@@ -7,7 +7,9 @@ import { FrameTimes } from "./FrameTimes";
 /**
  * A binding's display loop: each refresh runs the game steps the real time owes (a fixed 60 Hz
  * step, whatever the display's rate), then draws the latest state once. Refreshes that run no
- * step draw nothing, since nothing moved.
+ * step draw nothing, since nothing moved; nor does a frame that would draw what the screen
+ * already shows (a 2D screen standing still, such as the loading screen between two progress
+ * steps), which leaves the graphics process free for the files and the shaders still to come.
  */
 export class FrameDriver {
   /** Work time of each drawn frame (game steps and drawing). */
@@ -67,8 +69,9 @@ export class FrameDriver {
   private draw(steps: number, drawnMs: number, t0: number): boolean {
     if (steps === 0) return false;
     try {
-      this.renderer.render(this.engine, drawnMs || steps * STEP_MS);
-      // a frame drawn whole: every picture on screen was in
+      if (!this.renderer.unchanged(this.engine))
+        this.renderer.render(this.engine, drawnMs || steps * STEP_MS);
+      // a frame drawn (or left on screen) whole: every picture on screen was in
       if (this.renderer.ui.pictures.waiting === 0) this.engine.notifyDrawn();
     } catch (err) {
       logger.error("drawing failed:", err);

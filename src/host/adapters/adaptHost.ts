@@ -24,8 +24,9 @@ const HOST_OPERATIONS: readonly (keyof Declared<MiniGameHost>)[] = [
   "vibrateShort",
   "vibrateLong",
   "showToast",
-  "getGameRecorderManager",
-  "shareVideo",
+  "onShareAppMessage",
+  "getGameRecorder",
+  "operateGameRecorderVideo",
 ];
 
 /** Operations a host may lack on purpose: the game tests for them before use. */

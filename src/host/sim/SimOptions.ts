@@ -1,4 +1,5 @@
 import type { StartParams } from "../../engine/core/StartParams";
+import type { SimFriends } from "./SimOpenData";
 
 /** What a page address asks of the browser simulation of the host and the native shell. */
 export interface SimOptions {
@@ -10,11 +11,20 @@ export interface SimOptions {
   adsFail: boolean;
   /** Every video share fails. */
   shareFail: boolean;
+  /** How the simulated friends' scores answer. */
+  friends: SimFriends;
   /** The start link's query, from `q.<name>=<value>` parameters. */
   query: Record<string, string>;
 }
 
-/** Read the simulation's switches: `?host=sim`, `?shell=android|ios`, `?ads=fail`, `?share=fail`. */
+function friendsOption(v: string | null): SimFriends {
+  return v === "none" || v === "offline" || v === "refused" ? v : "some";
+}
+
+/**
+ * Read the simulation's switches: `?host=sim`, `?shell=android|ios`, `?ads=fail`, `?share=fail`,
+ * `?friends=none|offline|refused`.
+ */
 export function simOptions(params: StartParams): SimOptions {
   const shell = params.get("shell");
   const query: Record<string, string> = {};
@@ -24,6 +34,7 @@ export function simOptions(params: StartParams): SimOptions {
     shell: shell === "android" || shell === "ios" ? shell : "",
     adsFail: params.get("ads") === "fail",
     shareFail: params.get("share") === "fail",
+    friends: friendsOption(params.get("friends")),
     query,
   };
 }

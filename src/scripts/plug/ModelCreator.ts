@@ -10,7 +10,7 @@ import { EventType } from "../EventType";
 import { GameHub } from "../GameHub";
 import { ResPath } from "../ResPath";
 import { Settings } from "../Settings";
-import { type PlacedEntry, readTrackFile, type TrackSet } from "./TrackContent";
+import { type PlacedEntry, readTrackFile, STREET_EXTENT, type TrackSet } from "./TrackContent";
 
 /** Length of one road segment along z, world units. */
 export const SEGMENT = Settings.segmentLength;
@@ -67,7 +67,8 @@ function nextRandom(): number {
 function furthest(sets: TrackSet[]): number {
   let z = 0;
   for (const set of sets) for (const e of set.entries) z = Math.max(z, e.z);
-  return z;
+  // the files are read within the street's extent; the pools never grow beyond what it holds
+  return Math.min(z, STREET_EXTENT.z);
 }
 
 /**
@@ -141,6 +142,8 @@ export class ModelCreator extends Component {
    * grow with the run. Every copy has its entry from when it was made.
    */
   private listedIn = new Map<Node3D, number>();
+  /** What each template's copies are made from (`Node3D.leanSource`), made on the first copy. */
+  private leanSources = new Map<Node3D, Node3D>();
   private run = 0;
 
   constructor() {
@@ -387,7 +390,13 @@ export class ModelCreator extends Component {
 
   private copy(key: string, template: Node3D): Node3D {
     this.copies.set(key, (this.copies.get(key) ?? 0) + 1);
-    const node = template.clone();
+    // a thousand copies stand ready: each is one node where the template's mesh allows it
+    let source = this.leanSources.get(template);
+    if (!source) {
+      source = template.leanSource();
+      this.leanSources.set(template, source);
+    }
+    const node = source.clone();
     this.listedIn.set(node, -1);
     return node;
   }

@@ -3,7 +3,9 @@
 // document and no window here, as in a host app's runtime.
 import { packagePath } from "../../../src/engine/core/packagePath";
 import { FrameGate } from "./frameGate";
+import { hostServices } from "./hostServices";
 import type { AudioEvent, AudioOp, ScreenInfo, ToPage, TouchPhase, ToWorker, WireTouch } from "./protocol";
+import { STORAGE_PREFIX } from "./protocol";
 
 type Callback<T = unknown> = (res: T) => void;
 interface Callbacks<T = unknown> {
@@ -69,7 +71,7 @@ function packageUrl(root: string, path: string): string | null {
 }
 
 /** Images the runtime made: WebGL takes them where it takes a picture. */
-const bitmaps = new WeakMap<object, ImageBitmap>();
+const bitmaps = new WeakMap<object, ImageBitmap | OffscreenCanvas>();
 let decodeSeq = 0;
 const decodes = new Map<number, (bitmap: ImageBitmap | null, message?: string) => void>();
 
@@ -234,6 +236,11 @@ function makeHost(init: Extract<ToWorker, { type: "init" }>) {
   const mirror = (key: string, value: string | null) => {
     if (!unreadable) post({ type: "storage", key, value });
   };
+  // what the page's storage can still take: a write beyond it fails here and now, as a host's
+  // does, since the page's own write comes later
+  let room = init.room ?? null;
+  const size = (k: string, v: string | undefined) =>
+    v === undefined ? 0 : STORAGE_PREFIX.length + k.length + v.length;
   const touch: Record<TouchPhase, Listeners<{ touches: WireTouch[]; changedTouches: WireTouch[] }>> = {
     start: new Listeners(),
     move: new Listeners(),
@@ -253,7 +260,10 @@ function makeHost(init: Extract<ToWorker, { type: "init" }>) {
     return n;
   };
 
+  // recorder, share card and open-data context, as the host's typings have them
+  const services = hostServices({ root, asPicture: (shown, source) => bitmaps.set(shown, source) }).services;
   const host = {
+    ...services,
     // screen and canvases
     createCanvas(): OffscreenCanvas {
       if (!screenGiven) {
@@ -301,12 +311,18 @@ function makeHost(init: Extract<ToWorker, { type: "init" }>) {
       const v = typeof data === "string" ? data : JSON.stringify(data);
       if (used() - (storage.get(k)?.length ?? 0) + v.length > STORAGE_LIMIT)
         throw new Error("setStorageSync:fail exceed storage max size 10MB");
+      const growth = size(k, v) - size(k, storage.get(k));
+      if (!unreadable && room !== null && growth > room)
+        throw new Error("setStorageSync:fail the storage is full");
+      if (room !== null) room -= growth;
       storage.set(k, v);
       mirror(k, v);
     },
     removeStorageSync(key: string): void {
-      storage.delete(String(key));
-      mirror(String(key), null);
+      const k = String(key);
+      if (room !== null) room += size(k, storage.get(k));
+      storage.delete(k);
+      mirror(k, null);
     },
     clearStorageSync(): void {
       for (const k of storage.keys()) mirror(k, null);
@@ -380,7 +396,6 @@ function makeHost(init: Extract<ToWorker, { type: "init" }>) {
       answer(opts, true, { code: `worker-${Math.random().toString(36).slice(2, 10)}` }),
     showShareMenu: (opts?: Callbacks) => answer(opts, true, {}),
     shareAppMessage: (opts?: Callbacks) => answer(opts, true, {}),
-    getOpenDataContext: () => ({ postMessage() {} }),
     showToast(opts?: Callbacks & { title?: string }) {
       post({ type: "toast", title: String(opts?.title ?? "") });
       answer(opts, true, {});
@@ -405,21 +420,9 @@ function makeHost(init: Extract<ToWorker, { type: "init" }>) {
         destroy() {},
       };
     },
-    getGameRecorderManager() {
-      const stops = new Listeners<{ videoPath: string }>();
-      return {
-        start() {},
-        pause() {},
-        resume() {},
-        stop: () => queueMicrotask(() => stops.fire({ videoPath: "" })),
-        onStop: stops.on,
-        onInterruptionBegin() {},
-        onInterruptionEnd() {},
-      };
-    },
-    shareVideo: (opts?: Callbacks) => answer(opts, false, { errMsg: "shareVideo:fail no recorder here" }),
   };
 
+  let hidden = false;
   const messages = (msg: ToWorker) => {
     switch (msg.type) {
       case "touch":
@@ -427,9 +430,11 @@ function makeHost(init: Extract<ToWorker, { type: "init" }>) {
         break;
       case "resize":
         screen = msg.screen;
-        resize.fire({ windowWidth: screen.windowWidth, windowHeight: screen.windowHeight });
+        // a game in the background hears of no resize: the new size only shows in the system info
+        if (!hidden) resize.fire({ windowWidth: screen.windowWidth, windowHeight: screen.windowHeight });
         break;
       case "visibility":
+        hidden = msg.hidden;
         if (msg.hidden) hides.fire();
         else shows.fire(host.getLaunchOptionsSync());
         break;
@@ -439,6 +444,12 @@ function makeHost(init: Extract<ToWorker, { type: "init" }>) {
       case "decoded":
         decodes.get(msg.id)?.(msg.bitmap, msg.message);
         decodes.delete(msg.id);
+        break;
+      case "storage-failed":
+        // the page kept what it held: so does the runtime, and reads say so from now on
+        if (msg.value === null) storage.delete(msg.key);
+        else storage.set(msg.key, msg.value);
+        room = msg.room;
         break;
     }
   };
