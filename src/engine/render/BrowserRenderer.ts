@@ -182,8 +182,9 @@ export class BrowserRenderer {
     this.drawCalls = three.info.render.calls + this.ui.drawCalls;
     this.triangles = three.info.render.triangles + this.ui.triangles;
     this.frames++;
-    if (this.frames === 1 && typeof performance !== "undefined" && performance.mark)
-      performance.mark("engine:first-frame");
+    // biome-ignore lint/style/noRestrictedGlobals: the page's timeline mark, tested for (a host has none)
+    const perf = typeof performance !== "undefined" ? performance : null;
+    if (this.frames === 1 && perf && typeof perf.mark === "function") perf.mark("engine:first-frame");
   }
 
   dispose(): void {
