@@ -155,12 +155,14 @@ describe("loading screen", () => {
 
 describe("home screen: starts and strength", () => {
   it.each([
-    // starts made before, strength, screen that opens, strength after, events
-    [0, 5, SceneType.FreeSkin, 5, []],
-    [1, 5, null, 4, [EventType.PLAY_GAME_EVENT]],
-    [2, 1, null, 0, [EventType.PLAY_GAME_EVENT]],
-  ])("start after %i starts with strength %i", (before, strength, opens, after, events) => {
+    // starts made before, strength, a shell that plays videos, screen that opens, strength after, events
+    [0, 5, true, SceneType.FreeSkin, 5, []],
+    [0, 5, false, null, 4, [EventType.PLAY_GAME_EVENT]],
+    [1, 5, true, null, 4, [EventType.PLAY_GAME_EVENT]],
+    [2, 1, false, null, 0, [EventType.PLAY_GAME_EVENT]],
+  ])("start after %i starts with strength %i (videos %s)", (before, strength, videos, opens, after, events) => {
     h = bootToHome({ strength });
+    if (videos) nativeShell("android", null);
     cd().playCount = before;
     const seen = recordEvents(RUN_EVENTS);
     const updateBlood = vi.spyOn(GameHub.netMgr, "updateBlood");
@@ -202,8 +204,13 @@ describe("home screen: starts and strength", () => {
     expect((h.findNode("totalGold") as FontClip).value).toBe("0");
   });
 
-  it("passes every third start since launch through the free skin trial, from home and from the results", () => {
+  it.each([
+    // a shell that plays videos; where the trial comes
+    [true, [true, false, false, true, false, false, true]],
+    [false, [false, false, false, false, false, false, false]],
+  ])("passes every third start since launch through the free skin trial where videos play (%s)", (videos, expected) => {
     h = bootToHome();
+    if (videos) nativeShell("android", null);
     cd().strength = 20;
     const trial: boolean[] = [];
     h.tap("btnPlay");
@@ -220,7 +227,7 @@ describe("home screen: starts and strength", () => {
       expect(waitFor(h, SceneType.Clearing)).toBe(true);
       if (start < 6) h.tap("btnPlay");
     }
-    expect(trial).toEqual([true, false, false, true, false, false, true]);
+    expect(trial).toEqual(expected);
   });
 });
 
@@ -338,12 +345,14 @@ describe("results screen", () => {
   });
 
   it.each([
-    // starts made, strength, screen on top afterwards, events, strength after
-    [2, 1, SceneType.Game, [[EventType.INIT_GAME_EVENT, { isPlay: true }]], 0],
-    [3, 5, SceneType.FreeSkin, [], 5],
-    [1, 0, SceneType.Collect, [], 0],
-  ])("play again after %i starts with strength %i", (starts, strength, top, events, after) => {
+    // starts made, strength, a shell that plays videos, screen on top afterwards, events, strength after
+    [2, 1, false, SceneType.Game, [[EventType.INIT_GAME_EVENT, { isPlay: true }]], 0],
+    [3, 5, true, SceneType.FreeSkin, [], 5],
+    [3, 5, false, SceneType.Game, [[EventType.INIT_GAME_EVENT, { isPlay: true }]], 4],
+    [1, 0, false, SceneType.Collect, [], 0],
+  ])("play again after %i starts with strength %i (videos %s)", (starts, strength, videos, top, events, after) => {
     h = bootToHome({ strength });
+    if (videos) nativeShell("android", null);
     cd().playCount = starts;
     openOverGame(SceneType.Clearing);
     const seen = recordEvents(RUN_EVENTS);
@@ -386,9 +395,10 @@ describe("results screen", () => {
 });
 
 describe("free skin trial", () => {
-  /** From home, first start of the session: the trial screen is open. */
+  /** From home, first start of the session, in a shell that plays videos: the trial screen is open. */
   function openFromHome(strength = 5) {
     h = bootToHome({ strength });
+    nativeShell("android", null);
     h.tap("btnPlay");
     expect(waitFor(h, SceneType.FreeSkin)).toBe(true);
     return recordEvents(RUN_EVENTS);
@@ -422,7 +432,7 @@ describe("free skin trial", () => {
   });
 
   it.each([
-    ["no native shell", null],
+    ["a shell that never answers", null],
     ["an empty reply", ""],
     ["a reply that is not JSON", "closed"],
   ])("a card tap with %s changes nothing and leaves the offer open", (_case, reply) => {
