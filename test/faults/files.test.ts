@@ -10,7 +10,16 @@ import { ResPath } from "../../src/scripts/ResPath";
 import { Texts } from "../../src/scripts/texts/Texts";
 import { SceneType } from "../../src/scripts/views/SceneType";
 import { freshGame, T0 } from "../helpers";
-import { bootToHome, frames, isOpen, nativeShell, profile, recordEvents, settle, waitFor } from "../screens/world";
+import {
+  bootToHome,
+  frames,
+  isOpen,
+  nativeShell,
+  profile,
+  recordEvents,
+  settle,
+  waitFor,
+} from "../screens/world";
 import { FaultyFiles } from "./doubles";
 
 /** The game's files with a ModelsConfig.json that is an empty list. */

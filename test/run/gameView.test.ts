@@ -266,7 +266,9 @@ describe("screen base", () => {
 describe("content files arriving late", () => {
   it("lays the first stretch once the track files are in, even when the screen opened first", () => {
     // a player past beginner mode, whose first street has its obstacle sets at once
-    const best = { gameStatus: { maxScore: 1000, loginTime: T0, refreshTime: T0 / 1000, playTime: T0 / 1000 } };
+    const best = {
+      gameStatus: { maxScore: 1000, loginTime: T0, refreshTime: T0 / 1000, playTime: T0 / 1000 },
+    };
     h = freshGame({ now: T0, storage: { [STORAGE_KEY]: JSON.stringify(best) } });
     GameConfig.registerOn(h.engine.registry);
     h.engine.loader.load([

@@ -160,21 +160,24 @@ describe("home screen: starts and strength", () => {
     [0, 5, false, null, 4, [EventType.PLAY_GAME_EVENT]],
     [1, 5, true, null, 4, [EventType.PLAY_GAME_EVENT]],
     [2, 1, false, null, 0, [EventType.PLAY_GAME_EVENT]],
-  ])("start after %i starts with strength %i (videos %s)", (before, strength, videos, opens, after, events) => {
-    h = bootToHome({ strength });
-    if (videos) nativeShell("android", null);
-    cd().playCount = before;
-    const seen = recordEvents(RUN_EVENTS);
-    const updateBlood = vi.spyOn(GameHub.netMgr, "updateBlood");
-    expect(h.tap("btnPlay")).toBe(true);
-    if (opens) expect(waitFor(h, opens)).toBe(true);
-    expect(isOpen(h, SceneType.Home)).toBe(false);
-    expect(seen.map((e) => e.name)).toEqual(events);
-    expect(cd().strength).toBe(after);
-    expect(stored().gameStatus.strength).toBe(after);
-    expect(updateBlood).toHaveBeenCalledTimes(opens ? 0 : 1);
-    expect(cd().playCount).toBe(before + 1);
-  });
+  ])(
+    "start after %i starts with strength %i (videos %s)",
+    (before, strength, videos, opens, after, events) => {
+      h = bootToHome({ strength });
+      if (videos) nativeShell("android", null);
+      cd().playCount = before;
+      const seen = recordEvents(RUN_EVENTS);
+      const updateBlood = vi.spyOn(GameHub.netMgr, "updateBlood");
+      expect(h.tap("btnPlay")).toBe(true);
+      if (opens) expect(waitFor(h, opens)).toBe(true);
+      expect(isOpen(h, SceneType.Home)).toBe(false);
+      expect(seen.map((e) => e.name)).toEqual(events);
+      expect(cd().strength).toBe(after);
+      expect(stored().gameStatus.strength).toBe(after);
+      expect(updateBlood).toHaveBeenCalledTimes(opens ? 0 : 1);
+      expect(cd().playCount).toBe(before + 1);
+    },
+  );
 
   it("with no strength opens the refill popup over itself; give up leaves everything as it was", () => {
     h = bootToHome({ strength: 0 });
@@ -208,27 +211,30 @@ describe("home screen: starts and strength", () => {
     // a shell that plays videos; where the trial comes
     [true, [true, false, false, true, false, false, true]],
     [false, [false, false, false, false, false, false, false]],
-  ])("passes every third start since launch through the free skin trial where videos play (%s)", (videos, expected) => {
-    h = bootToHome();
-    if (videos) nativeShell("android", null);
-    cd().strength = 20;
-    const trial: boolean[] = [];
-    h.tap("btnPlay");
-    for (let start = 0; start < 7; start++) {
-      h.step(2);
-      const offered = isOpen(h, SceneType.FreeSkin);
-      trial.push(offered);
-      if (offered) {
-        settle(h);
-        h.tap("btnBack");
+  ])(
+    "passes every third start since launch through the free skin trial where videos play (%s)",
+    (videos, expected) => {
+      h = bootToHome();
+      if (videos) nativeShell("android", null);
+      cd().strength = 20;
+      const trial: boolean[] = [];
+      h.tap("btnPlay");
+      for (let start = 0; start < 7; start++) {
+        h.step(2);
+        const offered = isOpen(h, SceneType.FreeSkin);
+        trial.push(offered);
+        if (offered) {
+          settle(h);
+          h.tap("btnBack");
+        }
+        crashToOffer();
+        h.tap("btnSkip");
+        expect(waitFor(h, SceneType.Clearing)).toBe(true);
+        if (start < 6) h.tap("btnPlay");
       }
-      crashToOffer();
-      h.tap("btnSkip");
-      expect(waitFor(h, SceneType.Clearing)).toBe(true);
-      if (start < 6) h.tap("btnPlay");
-    }
-    expect(trial).toEqual(expected);
-  });
+      expect(trial).toEqual(expected);
+    },
+  );
 });
 
 describe("home screen: sound and vibration switches", () => {
@@ -350,25 +356,28 @@ describe("results screen", () => {
     [3, 5, true, SceneType.FreeSkin, [], 5],
     [3, 5, false, SceneType.Game, [[EventType.INIT_GAME_EVENT, { isPlay: true }]], 4],
     [1, 0, false, SceneType.Collect, [], 0],
-  ])("play again after %i starts with strength %i (videos %s)", (starts, strength, videos, top, events, after) => {
-    h = bootToHome({ strength });
-    if (videos) nativeShell("android", null);
-    cd().playCount = starts;
-    openOverGame(SceneType.Clearing);
-    const seen = recordEvents(RUN_EVENTS);
-    const hideBanner = vi.spyOn(GameHub.adMgr, "hideBannerAd");
-    h.tap("btnPlay");
-    h.step(2);
-    expect(h.engine.screens.urls.at(-1)).toBe(top);
-    expect(isOpen(h, SceneType.Clearing)).toBe(top === SceneType.Collect);
-    expect(seen.map((e) => [e.name, e.payload])).toEqual(events);
-    expect(stored().gameStatus.strength).toBe(after);
-    expect(cd().playCount).toBe(strength > 0 ? starts + 1 : starts);
-    if (events.length) {
-      expect(cd().isNoAds).toBe(true);
-      expect(hideBanner).toHaveBeenCalled();
-    }
-  });
+  ])(
+    "play again after %i starts with strength %i (videos %s)",
+    (starts, strength, videos, top, events, after) => {
+      h = bootToHome({ strength });
+      if (videos) nativeShell("android", null);
+      cd().playCount = starts;
+      openOverGame(SceneType.Clearing);
+      const seen = recordEvents(RUN_EVENTS);
+      const hideBanner = vi.spyOn(GameHub.adMgr, "hideBannerAd");
+      h.tap("btnPlay");
+      h.step(2);
+      expect(h.engine.screens.urls.at(-1)).toBe(top);
+      expect(isOpen(h, SceneType.Clearing)).toBe(top === SceneType.Collect);
+      expect(seen.map((e) => [e.name, e.payload])).toEqual(events);
+      expect(stored().gameStatus.strength).toBe(after);
+      expect(cd().playCount).toBe(strength > 0 ? starts + 1 : starts);
+      if (events.length) {
+        expect(cd().isNoAds).toBe(true);
+        expect(hideBanner).toHaveBeenCalled();
+      }
+    },
+  );
 
   it("home: the game returns to idle before the home screen is open, the opponents leave", () => {
     h = bootToHome();
