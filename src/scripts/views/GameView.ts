@@ -12,7 +12,7 @@ import {
 import { platform } from "../../host/Platform";
 import { CameraFollow } from "../comp/CameraFollow";
 import { Skate } from "../comp/Skate";
-import { recycle } from "../comp/TrackRules";
+import { recycle, STREET_REACH } from "../comp/TrackRules";
 import { EventType } from "../EventType";
 import { GameHub } from "../GameHub";
 import { SoundType } from "../manager/SoundMgr";
@@ -32,7 +32,7 @@ const PLAY_TICK = 60000;
 const DRAG_FACTOR = 0.07;
 const FOLLOW = 0.05;
 /** How far the player may steer to either side, world units. */
-const SIDE_LIMIT = 2.95;
+const SIDE_LIMIT = STREET_REACH;
 /** The floating points' start height and moves, stage pixels. */
 /** Where "+n" starts, stage pixels: under the spin counter, and it rises only to its rim. */
 const ADD_SCORE_Y = 570;
