@@ -13,13 +13,14 @@ export const STREET_REACH = 2.6;
 const LANES = [-2, 0, 2];
 /** Each lane's content stays in its lane. */
 export const IDENTITY_LANES: readonly number[] = [0, 1, 2];
+/** Every order of the lanes, one a segment in turn; the first sets of a street keep the middle's. */
 const PERMUTATIONS: readonly (readonly number[])[] = [
-  [0, 1, 2],
-  [1, 0, 2],
-  [2, 1, 0],
-  [0, 2, 1],
   [1, 2, 0],
   [2, 0, 1],
+  [0, 1, 2],
+  [2, 1, 0],
+  [1, 0, 2],
+  [0, 2, 1],
 ];
 
 /**
