@@ -136,12 +136,12 @@ describe.skipIf(!chromiumPath)("every screen at every window size", () => {
   it("holds each screen's arrangement: inside the window, panels centred, no button on another", async () => {
     const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
     const page = await ctx.newPage();
-    // one strength left, so the second start asks for a refill
+    // one strength left, so the second start asks for a refill; past the beginner's street
     await page.addInitScript(() => {
       if (!localStorage.getItem("userData"))
         localStorage.setItem(
           "userData",
-          JSON.stringify({ gameStatus: { strength: 1, loginTime: Date.now() } }),
+          JSON.stringify({ gameStatus: { strength: 1, maxScore: 1000, loginTime: Date.now() } }),
         );
     });
     // the loading screen stays up until its check is done: the street is held back

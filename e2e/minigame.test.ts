@@ -102,11 +102,16 @@ describe.skipIf(!chromiumPath)("the mini-game package in the worker runtime", ()
     expect(n, `${what} drawn`).toBeGreaterThan(20);
   }
 
-  it("boots a fresh profile to home, rides with touch, crashes, counts down, shows the results, replays, and keeps the profile over a reload", async () => {
+  it("boots a stored profile to home, rides with touch, crashes, counts down, shows the results, replays, and keeps the profile over a reload", async () => {
     ctx = await browser.newContext(PHONE);
     const page = await ctx.newPage();
     const errors = consoleErrors(page);
     page.on("pageerror", (e) => errors.push(e.message));
+    // a player past the beginner's street (best 1000), whose runs meet barriers at once
+    await page.addInitScript(() => {
+      if (!localStorage.getItem("minigame:userData"))
+        localStorage.setItem("minigame:userData", JSON.stringify({ gameStatus: { maxScore: 1000 } }));
+    });
     // seed 5: the first barrier in the middle comes soon, so the ride ends in a crash quickly
     await page.goto(`${server.url}/?testhooks&seed=5`);
     const w = await game(page);

@@ -102,6 +102,7 @@ export class OverView extends BaseView {
     const cy = ring.height / 2;
     for (let i = 0; i < count; i++) {
       const tick = new Image();
+      tick.name = `ringTick${i}`;
       tick.skin = skin;
       tick.size(12, 20);
       tick.pivotX = 6;
