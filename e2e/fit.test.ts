@@ -146,7 +146,8 @@ describe.skipIf(!chromiumPath)("every screen at every window size", () => {
     });
     // the loading screen stays up until its check is done: the street is held back
     const release = await holdBack(page, "**/ModelScene.glb");
-    await page.goto(`${base}/?testhooks&seed=${SEED}`);
+    // in the simulated native shell, whose videos play: the skin trial and the continue show too
+    await page.goto(`${base}/?testhooks&shell=android&seed=${SEED}`);
 
     const state = () => page.evaluate(() => (window as never as Hooks).__game?.state() ?? null);
     const until = async (test: (s: NonNullable<Awaited<ReturnType<typeof state>>>) => boolean) => {

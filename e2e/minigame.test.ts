@@ -126,12 +126,11 @@ describe.skipIf(!chromiumPath)("the mini-game package in the worker runtime", ()
     expect(fonts).toContain("loaded");
     const strength = (await state(w)).strength!;
 
-    // the first start of a session passes through the free skin trial; "not now" starts the run
+    // this runtime makes no rewarded videos, so the first start skips the free skin trial (its
+    // skins are won by a video) and goes straight into the run
     await tap(w, page, "btnPlay");
-    await onTop(w, page, "views/freeSkin.scene");
-    await notBlank(page, "free skin");
-    await tap(w, page, "btnBack");
-    await until(w, page, (s) => s.isPlay);
+    const started = await until(w, page, (s) => s.isPlay);
+    expect(started.some((s) => s.screens.includes("views/freeSkin.scene"))).toBe(false);
 
     // hold, then drag to steer, and hold on until the run ends in a crash
     const cdp = await ctx.newCDPSession(page);
