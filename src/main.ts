@@ -1,6 +1,5 @@
 // Browser entry: probe the host, set the native-shell orientation, bring up the engine, then load
 // the game's code and open the start screen.
-import { DEV_SWITCHES } from "./devSwitches";
 import { logger, setEngine } from "./engine";
 import { createBrowserEngine } from "./engine/web/BrowserEngine";
 import { gameCanvas, pageLanguage, pageParams, seedOption } from "./engine/web/page";
@@ -12,6 +11,10 @@ import { probeHost } from "./host/probe";
 import { simOptions } from "./host/sim/SimOptions";
 import { Settings } from "./scripts/Settings";
 import { chooseLanguage, t, useLanguage } from "./scripts/texts/Texts";
+
+// development and test switches: development builds only (see devSwitches.ts); written out here
+// so the shipped build leaves their code out
+const DEV_SWITCHES = import.meta.env.DEV || import.meta.env.VITE_DEV_START === "1";
 
 async function start(): Promise<void> {
   const globals = globalThis as unknown as Record<string, unknown>;

@@ -2,7 +2,6 @@
 // canvas, then open the start screen. No DOM here: everything goes through the runtime's API.
 import { startAutoplay } from "./autoplay";
 import { boot } from "./boot";
-import { DEV_SWITCHES } from "./devSwitches";
 import { logger, setEngine } from "./engine";
 import { seedOption } from "./engine/core/seedOption";
 import { createMiniGameEngine, miniGameRuntimeOf } from "./engine/minigame";
@@ -17,6 +16,11 @@ import { probeHost } from "./host/probe";
 import { simOptions, startSimulation } from "./host/sim";
 import { Settings } from "./scripts/Settings";
 import { chooseLanguage, t, useLanguage } from "./scripts/texts/Texts";
+
+// development and test switches of the start link (`host=sim`, `autoplay`, `testhooks`, `seed`):
+// only in a package built with VITE_DEV_START=1, as the tests and benchmarks build theirs, since
+// anyone can put them in a shared link; written out here so the shipped package leaves their code out
+const DEV_SWITCHES = import.meta.env.DEV || import.meta.env.VITE_DEV_START === "1";
 
 function start(): void {
   const globals = globalThis as unknown as Record<string, unknown>;
