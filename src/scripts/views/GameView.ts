@@ -115,6 +115,8 @@ export class GameView extends BaseView {
   paused = false;
   /** The animation speeds of the riders when the pause froze them. */
   private pausedAnims: number[] = [];
+  /** The air tip was up when the pause came: it comes back with the run. */
+  private tipBeforePause = false;
   private shownScore = 0;
   /** The drag hint's hand: where the layout puts it, and whether it is swinging. */
   private guideHome: { x: number; y: number } | null = null;
@@ -449,6 +451,8 @@ export class GameView extends BaseView {
       return speed;
     });
     GameHub.soundMgr.stop(SoundType.RIDE);
+    this.tipBeforePause = this.lblAirTip?.visible === true;
+    if (this.lblAirTip) this.lblAirTip.visible = false;
     if (this.pausePanel) this.pausePanel.visible = true;
     if (this.btnPause) this.btnPause.visible = false;
   }
@@ -479,6 +483,8 @@ export class GameView extends BaseView {
       if (anim) anim.speed = this.pausedAnims[i] ?? 1;
     });
     this.pausedAnims = [];
+    if (this.lblAirTip && this.tipBeforePause) this.lblAirTip.visible = true;
+    this.tipBeforePause = false;
     if (this.pausePanel) this.pausePanel.visible = false;
     if (this.btnPause) this.btnPause.visible = true;
   }
