@@ -29,9 +29,8 @@ export function boot(engine: Engine): void {
 /** The start screen; when its own layout fails, the engine's plain notice says so and a tap retries. */
 function openStart(engine: Engine): void {
   engine.screens.open(GameConfig.startScene, undefined, null, () =>
-    engine.notices.show(
-      [t("notice.loadFailed"), engine.screens.fileOf(GameConfig.startScene), t("notice.tapRetry")],
-      () => openStart(engine),
+    engine.notices.show([t("notice.loadFailed"), engine.screens.fileOf(GameConfig.startScene)], () =>
+      openStart(engine),
     ),
   );
 }

@@ -2,7 +2,14 @@
 // the game's code and open the start screen.
 import { logger, setEngine } from "./engine";
 import { createBrowserEngine } from "./engine/web/BrowserEngine";
-import { gameCanvas, pageLanguage, pageParams, seedOption } from "./engine/web/page";
+import {
+  gameCanvas,
+  pageLanguage,
+  pageParams,
+  seedOption,
+  setPageLanguage,
+  showPageMessage,
+} from "./engine/web/page";
 import { installTestHooks } from "./engine/web/TestHooks";
 import { hostFor } from "./host/adapters/adaptHost";
 import { hostLanguage } from "./host/adapters/hostLanguage";
@@ -10,7 +17,7 @@ import { platform, setHost, setNative } from "./host/Platform";
 import { probeHost } from "./host/probe";
 import { simOptions } from "./host/sim/SimOptions";
 import { Settings } from "./scripts/Settings";
-import { chooseLanguage, t, useLanguage } from "./scripts/texts/Texts";
+import { chooseLanguage, Texts, t, useLanguage } from "./scripts/texts/Texts";
 
 async function start(): Promise<void> {
   const globals = globalThis as unknown as Record<string, unknown>;
@@ -38,12 +45,23 @@ async function start(): Promise<void> {
     params.get("lang") ?? fromHost?.option,
   );
 
+  setPageLanguage(lang === "zh" ? "zh-CN" : "en");
+
   const seed = seedOption(params, (line) => logger.warn(line));
-  const engine = createBrowserEngine(gameCanvas(), {
-    seed,
-    designWidth: Settings.designWidth,
-    designHeight: Settings.designHeight,
-  });
+  let engine: ReturnType<typeof createBrowserEngine>;
+  try {
+    engine = createBrowserEngine(gameCanvas(), {
+      seed,
+      designWidth: Settings.designWidth,
+      designHeight: Settings.designHeight,
+    });
+  } catch (err) {
+    // without WebGL the canvas can show nothing: the page says so in words instead
+    logger.error("the game could not start:", err);
+    Texts.use(lang);
+    showPageMessage(t("notice.noWebGL"));
+    return;
+  }
   setEngine(engine);
   useLanguage(engine, lang);
 

@@ -146,25 +146,28 @@ describe("day rules", () => {
   const midnight = (offset: number) => Date.UTC(2026, 5, 11) + offset * MIN;
   const inZone = (offset: number) => vi.spyOn(Date.prototype, "getTimezoneOffset").mockReturnValue(offset);
 
-  it.each(zones)("refreshes the day's counters once at the first opening after local midnight (%s)", (_z, offset) => {
-    inZone(offset);
-    h = freshGame({ now: midnight(offset) - 1000 });
-    const s = GameHub.storageMgr;
-    s.setPlayCount(4);
-    s.refreshFlagData();
-    expect(stored().gameStatus.playCount).toBe(4);
-    const after = midnight(offset) + 1000;
-    h.setNow(after);
-    s.refreshFlagData();
-    expect(stored().gameStatus).toMatchObject({
-      playCount: 0,
-      playTime: Math.floor(after / 1000),
-      refreshTime: Math.floor(after / 1000),
-    });
-    s.setPlayCount(1);
-    s.refreshFlagData();
-    expect(stored().gameStatus.playCount).toBe(1);
-  });
+  it.each(zones)(
+    "refreshes the day's counters once at the first opening after local midnight (%s)",
+    (_z, offset) => {
+      inZone(offset);
+      h = freshGame({ now: midnight(offset) - 1000 });
+      const s = GameHub.storageMgr;
+      s.setPlayCount(4);
+      s.refreshFlagData();
+      expect(stored().gameStatus.playCount).toBe(4);
+      const after = midnight(offset) + 1000;
+      h.setNow(after);
+      s.refreshFlagData();
+      expect(stored().gameStatus).toMatchObject({
+        playCount: 0,
+        playTime: Math.floor(after / 1000),
+        refreshTime: Math.floor(after / 1000),
+      });
+      s.setPlayCount(1);
+      s.refreshFlagData();
+      expect(stored().gameStatus.playCount).toBe(1);
+    },
+  );
 
   it.each(zones)("switches the skin tip off until the next local day (%s)", (_z, offset) => {
     inZone(offset);

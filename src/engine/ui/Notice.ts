@@ -4,6 +4,10 @@ import { Image } from "./Image";
 import { Label } from "./Label";
 import type { Stage } from "./Stage";
 
+/** Text sizes of a notice's lead sentence and of its detail lines, stage pixels. */
+const LEAD_SIZE = 38;
+const DETAIL_SIZE = 26;
+
 /** How a notice line is drawn: readable on black and over any picture. */
 function line(text: string, fontSize: number): Label {
   const l = new Label();
@@ -37,8 +41,9 @@ export class NoticeLayer {
   ) {}
 
   /**
-   * Cover the stage with `lines` (the first one large) and call `onTap` once at the next tap,
-   * which also takes the notice away. A notice already shown is replaced.
+   * Cover the stage with `lines` and call `onTap` once at the next tap, which also takes the
+   * notice away. The first line is the player's sentence, large and wrapped; the rest are small
+   * detail lines under it (a file name). A notice already shown is replaced.
    */
   show(lines: readonly string[], onTap?: () => void): void {
     this.hide();
@@ -46,12 +51,22 @@ export class NoticeLayer {
     box.name = "notice";
     box.size(this.stage.width, this.stage.height);
     this.dim(box, 0, 0, this.stage.width, this.stage.height);
-    const lineH = 64;
-    const top = this.stage.height / 2 - (lines.length * lineH) / 2;
+    // room for three wrapped lines of the lead, then one row per detail line
+    const leadH = Math.ceil(LEAD_SIZE * 1.35 * 3);
+    const detailH = Math.ceil(DETAIL_SIZE * 1.6);
+    let y = Math.round(this.stage.height / 2 - (leadH + (lines.length - 1) * detailH) / 2);
     lines.forEach((text, i) => {
-      const l = line(text, i === 0 ? 36 : 30);
+      const lead = i === 0;
+      const l = line(text, lead ? LEAD_SIZE : DETAIL_SIZE);
       l.name = `noticeLine${i}`;
-      l.size(this.stage.width - 80, lineH).pos(40, top + i * lineH);
+      if (!lead) {
+        l.bold = false;
+        l.stroke = 3;
+        l.color = "#d8d8d8";
+      }
+      const h = lead ? leadH : detailH;
+      l.size(this.stage.width - 80, h).pos(40, y);
+      y += h;
       box.addChild(l);
     });
     // the whole stage takes the tap, so nothing underneath is pressed meanwhile
