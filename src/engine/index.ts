@@ -32,6 +32,7 @@ export { Box } from "./ui/Box";
 export { Button } from "./ui/Button";
 export { CheckBox } from "./ui/CheckBox";
 export { ClassRegistry, type ScriptClass } from "./ui/ClassRegistry";
+export { clearSpotY } from "./ui/clearSpot";
 export { FontClip } from "./ui/FontClip";
 export { findTopMost } from "./ui/findTopMost";
 export { Image } from "./ui/Image";

@@ -1,5 +1,6 @@
 import type { Timer } from "../core/Timer";
 import { Box } from "./Box";
+import { clearSpotY } from "./clearSpot";
 import { Image } from "./Image";
 import { Label } from "./Label";
 import type { Stage } from "./Stage";
@@ -7,6 +8,10 @@ import type { Stage } from "./Stage";
 /** Text sizes of a notice's lead sentence and of its detail lines, stage pixels. */
 const LEAD_SIZE = 38;
 const DETAIL_SIZE = 26;
+/** A toast's plate and text size, stage pixels. */
+const TOAST_W = 620;
+const TOAST_H = 130;
+const TOAST_SIZE = 30;
 
 /** How a notice line is drawn: readable on black and over any picture. */
 function line(text: string, fontSize: number): Label {
@@ -95,24 +100,39 @@ export class NoticeLayer {
     this.notice = null;
   }
 
-  /** A line at the bottom of the stage for `ms` milliseconds; it takes no taps. */
+  /**
+   * A short message for `ms` milliseconds; it takes no taps. It sits low on the stage, moved up
+   * or down as far as it takes to cover no button of the screen under it.
+   */
   toast(text: string, ms = 2500): void {
     this.clearToast();
     const box = new Box();
     box.name = "toast";
-    this.dim(box, 0, 20, this.stage.width, 80);
-    const l = line(text, 30);
+    const w = Math.min(TOAST_W, this.stage.width - 40);
+    box.size(w, TOAST_H);
+    this.dim(box, 0, 0, w, TOAST_H);
+    const l = line(text, TOAST_SIZE);
     l.name = "toastText";
-    l.size(this.stage.width - 80, 120).pos(40, 0);
+    l.leading = Math.ceil(TOAST_SIZE * 0.25);
+    l.size(w - 40, TOAST_H).pos(20, 0);
     box.addChild(l);
-    box.size(this.stage.width, 120).pos(0, this.stage.height * 0.72);
     this.stage.overlayLayer.addChild(box);
     this.toastNode = box;
+    this.placeToast();
+    this.timer.frameLoop(1, this, this.placeToast);
     this.timer.once(ms, this, this.clearToast);
+  }
+
+  private placeToast(): void {
+    const box = this.toastNode;
+    if (!box) return;
+    box.x = (this.stage.width - box.width) / 2;
+    box.y = clearSpotY(this.stage, box.width, box.height, this.stage.height * 0.72);
   }
 
   private clearToast(): void {
     this.timer.clear(this, this.clearToast);
+    this.timer.clear(this, this.placeToast);
     this.toastNode?.destroy();
     this.toastNode = null;
   }
