@@ -107,6 +107,12 @@ export class WxAd extends BaseAd {
       return;
     }
     const { screenWidth, screenHeight } = screenSize();
+    // the screens keep their lists above the banner at the size it really has
+    for (const item of this._bannerList) {
+      if (item.ad !== ad) continue;
+      item.height = height;
+      item.top = screenHeight - height;
+    }
     try {
       ad.style.top = screenHeight - height;
       ad.style.left = (screenWidth - width) / 2;

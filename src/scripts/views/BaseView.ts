@@ -1,4 +1,4 @@
-import { Ease, engine, Image, logger, type UINode, UIScript } from "../../engine";
+import { Ease, engine, Image, List, logger, type UINode, UIScript } from "../../engine";
 import { platform } from "../../host/Platform";
 import { EventType } from "../EventType";
 import { GameHub } from "../GameHub";
@@ -10,6 +10,8 @@ import { SceneType } from "./SceneType";
 const MAX_BOTTOM = 264;
 /** Extra bottom margin on devices with a home indicator. */
 const NOTCH_EXTRA = 100;
+/** Room kept between a list's last row and the banner above which it ends, stage pixels. */
+const LIST_GAP = 12;
 /** How long a bottom panel takes to move clear of a banner, when nothing else says. */
 const DEFAULT_MOVE_MS = 300;
 /** A new screen takes no taps this long after it opens (ms), so a double tap ends on the old one. */
@@ -209,10 +211,33 @@ export class BaseView extends UIScript {
           GameHub.tweenMgr.toPosition(hand, { x: 300, y: 0 }, 1000, true);
         }
       } else if (child.name === "bottomPanel" || child.name === "bottomui") {
-        const model = String(GameHub.commonData.wxsysInfo.model ?? "");
-        child.bottom = this._maxBottom + (model.startsWith("iPhone X") ? NOTCH_EXTRA : 0);
+        child.bottom = this.bottomRoom();
+      } else if (child instanceof List) {
+        // a list reaching down to the bottom ends above the banner's room, so its last row shows
+        this.keepListAbove(child, this.bottomRoom());
       }
     }
+  }
+
+  /** Stage pixels kept clear at the bottom in the host: the banner's room and any bottom inset. */
+  private bottomRoom(): number {
+    const info = GameHub.commonData.wxsysInfo;
+    const model = String(info.model ?? "");
+    let inset = model.startsWith("iPhone X") ? NOTCH_EXTRA : 0;
+    // the host's safe area: what lies below it (a home indicator) is no place for controls
+    const area = info.safeArea as { bottom?: unknown } | undefined;
+    const screenH = Number(info.screenHeight);
+    const safeBottom = Number(area?.bottom);
+    if (screenH > 0 && safeBottom > 0 && safeBottom < screenH)
+      inset = Math.max(inset, Math.ceil(((screenH - safeBottom) * engine.stage.height) / screenH));
+    return this._maxBottom + inset;
+  }
+
+  /** End a bottom-anchored list `room` stage pixels (and a small gap) above the bottom edge. */
+  private keepListAbove(list: List, room: number): void {
+    if (Number.isNaN(list.bottom)) return;
+    const bottom = room + LIST_GAP;
+    if (list.bottom < bottom) list.bottom = bottom;
   }
 
   refreshBannerAd(): void {
@@ -237,6 +262,12 @@ export class BaseView extends UIScript {
   tweenAd(): void {
     const banner = GameHub.adMgr.getBannerItem();
     if (!banner) return;
+    // lists end above the banner as the host really draws it
+    const screenH = Number(GameHub.commonData.wxsysInfo.screenHeight);
+    if (screenH > 0 && banner.height > 0) {
+      const room = Math.ceil((banner.height * engine.stage.height) / screenH);
+      for (const child of this.owner.children) if (child instanceof List) this.keepListAbove(child, room);
+    }
     const adHeight = Math.floor(banner.height * GameHub.screen.realPxRatio);
     if (!banner.height) return;
     const stageH = engine.stage.height;
