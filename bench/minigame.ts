@@ -111,7 +111,9 @@ async function taskSeconds(side: Side): Promise<number> {
 }
 
 export async function run(): Promise<Record<string, unknown>> {
+  // the sizes are the shipped package's; the runs need the test switches (autoplay, seed, hooks)
   const sizes = await buildMiniGame();
+  await buildMiniGame(true);
   const figures: Record<string, unknown> = {};
   for (const [name, bytes] of sizes.entries) figures[`package ${name} KB`] = bytes / 1024;
   figures["package total KB"] = sizes.total / 1024;
@@ -120,7 +122,7 @@ export async function run(): Promise<Record<string, unknown>> {
   if (!chromiumPath)
     return { ...figures, frames: "skipped: no Chromium found (chromium on PATH or CHROMIUM_PATH)" };
   // the page build goes beside the runtime, so one server holds both
-  const pageDir = await buildGame(["index.html"]);
+  const pageDir = await buildGame(["index.html"], undefined, true);
   // a run stopped half-way may have left its link
   rmSync(join(RUNTIME_DIR, "page"), { force: true });
   symlinkSync(pageDir, join(RUNTIME_DIR, "page"));

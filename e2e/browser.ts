@@ -45,15 +45,22 @@ export function launchChromium(executablePath: string): Promise<Browser> {
 
 /**
  * `vite build` of the given pages (paths relative to the repository) into `outDir` (a fresh
- * temporary folder by default), with the production settings players get. Returns the folder.
+ * temporary folder by default), with the production settings players get. With `devSwitches`
+ * the build keeps the development and test switches (`?seed`, `?autoplay`, `?host=sim`,
+ * `?shell=`, `?dev`: VITE_DEV_START=1), as the tests' and benchmarks' builds need; without, it is
+ * the shipped build. Returns the folder.
  */
 export async function buildGame(
   pages: readonly string[] = TEST_PAGES,
   outDir = mkdtempSync(join(tmpdir(), "game-build-")),
+  devSwitches = false,
 ): Promise<string> {
   // Vitest runs with NODE_ENV "test", which would make this a development build
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = "production";
+  const devStart = process.env.VITE_DEV_START;
+  if (devSwitches) process.env.VITE_DEV_START = "1";
+  else delete process.env.VITE_DEV_START;
   try {
     await build({
       root: REPO,
@@ -67,6 +74,8 @@ export async function buildGame(
     });
   } finally {
     process.env.NODE_ENV = nodeEnv;
+    if (devStart === undefined) delete process.env.VITE_DEV_START;
+    else process.env.VITE_DEV_START = devStart;
   }
   return outDir;
 }

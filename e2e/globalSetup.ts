@@ -1,4 +1,5 @@
-// Once per browser test run: build the game as players get it (`vite build`) and serve the build
+// Once per browser test run: build the game as players get it (`vite build`), keeping the test
+// switches (VITE_DEV_START=1), and serve the build
 // from a static server of our own on a port the system picks. Every test file opens pages on it.
 import { rmSync } from "node:fs";
 import type { TestProject } from "vitest/node";
@@ -19,7 +20,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
     project.provide("gameDir", "");
     return async () => {};
   }
-  const dir = await buildGame();
+  // the tests' own build: fixed streets (`?seed`), the simulations and autoplay
+  const dir = await buildGame(undefined, undefined, true);
   const server = await serveStatic(dir);
   project.provide("gameUrl", server.url);
   project.provide("gameDir", dir);

@@ -35,7 +35,7 @@ describe.skipIf(!chromiumPath)("the mini-game package in the worker runtime", ()
   let ctx: BrowserContext;
   beforeAll(async () => {
     // the hosts take a main package of up to 4 MB
-    expect((await buildMiniGame()).total).toBeLessThanOrEqual(4 * 1024 * 1024);
+    expect((await buildMiniGame(true)).total).toBeLessThanOrEqual(4 * 1024 * 1024);
     server = await serveStatic(RUNTIME_DIR);
     browser = await launchChromium(chromiumPath!);
   });
@@ -313,6 +313,20 @@ describe.skipIf(!chromiumPath)("the mini-game package in the worker runtime", ()
       expect(after.width).toBeLessThan(before.width);
       expect(after.x + after.width).toBeLessThanOrEqual(320);
       await notBlank(page, "home after a resize");
+
+      // turned back while in the background, where no resize is heard: refitted on coming back
+      await setHidden(true);
+      await until(w, page, (s) => s.isSleep === true);
+      await page.setViewportSize({ width: 390, height: 844 });
+      // the page's resize event comes with its next rendering; let it pass while still hidden
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      await setHidden(false);
+      await until(w, page, (s) => s.isSleep === false);
+      let back = after;
+      for (let i = 0; i < 200 && back.width === after.width; i++)
+        back = (await w.evaluate(() => (globalThis as Hooks).__game!.find("btnPlay")))!;
+      expect(back.width).toBeGreaterThan(after.width);
+      expect(back.x + back.width).toBeLessThanOrEqual(390);
     } finally {
       await c.close();
     }

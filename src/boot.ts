@@ -1,6 +1,7 @@
 import type { Engine } from "./engine";
 import { logger, setEngine } from "./engine";
 import { GameConfig } from "./GameConfig";
+import { GameHub } from "./scripts/GameHub";
 import { registerServices } from "./scripts/registerServices";
 import { t } from "./scripts/texts/Texts";
 
@@ -12,6 +13,8 @@ import { t } from "./scripts/texts/Texts";
 export function boot(engine: Engine): void {
   setEngine(engine);
   registerServices();
+  // the host's hide and show are heard from the start: a hide while loading is a hide too
+  GameHub.wxMgr._regisiterWXCallback();
   GameConfig.registerOn(engine.registry);
   engine.screens.root = GameConfig.sceneRoot;
   if (engine.stage.designWidth !== GameConfig.width || engine.stage.designHeight !== GameConfig.height)

@@ -1,5 +1,6 @@
 // Browser entry: probe the host, set the native-shell orientation, bring up the engine, then load
 // the game's code and open the start screen.
+import { DEV_SWITCHES } from "./devSwitches";
 import { logger, setEngine } from "./engine";
 import { createBrowserEngine } from "./engine/web/BrowserEngine";
 import {
@@ -23,7 +24,7 @@ async function start(): Promise<void> {
   const globals = globalThis as unknown as Record<string, unknown>;
   const kind = probeHost(globals);
   if (kind !== "none") setHost(hostFor(kind, globals));
-  else {
+  else if (DEV_SWITCHES) {
     // a plain page: `?host=sim` and `?shell=android|ios` bring in the browser simulations
     const sim = simOptions(pageParams());
     if (sim.host || sim.shell) {
@@ -47,7 +48,7 @@ async function start(): Promise<void> {
 
   setPageLanguage(lang === "zh" ? "zh-CN" : "en");
 
-  const seed = seedOption(params, (line) => logger.warn(line));
+  const seed = DEV_SWITCHES ? seedOption(params, (line) => logger.warn(line)) : undefined;
   let engine: ReturnType<typeof createBrowserEngine>;
   try {
     engine = createBrowserEngine(gameCanvas(), {
@@ -69,11 +70,11 @@ async function start(): Promise<void> {
   const [{ boot }, { gameState }] = await Promise.all([import("./boot"), import("./gameState")]);
   installTestHooks(engine, () => gameState(engine));
   // `?autoplay`: our own rider plays, through the same input a person uses
-  if (params.has("autoplay")) (await import("./autoplay")).startAutoplay(engine);
+  if (DEV_SWITCHES && params.has("autoplay")) (await import("./autoplay")).startAutoplay(engine);
 
   // the development start gives runs that cost nothing: only development builds carry it (the
   // dev server, or a build made with VITE_DEV_START=1 such as the browser benchmark's)
-  if ((import.meta.env.DEV || import.meta.env.VITE_DEV_START === "1") && params.has("dev")) {
+  if (DEV_SWITCHES && params.has("dev")) {
     (await import("./devStart")).devStart(engine);
     return;
   }

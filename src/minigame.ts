@@ -2,6 +2,7 @@
 // canvas, then open the start screen. No DOM here: everything goes through the runtime's API.
 import { startAutoplay } from "./autoplay";
 import { boot } from "./boot";
+import { DEV_SWITCHES } from "./devSwitches";
 import { logger, setEngine } from "./engine";
 import { seedOption } from "./engine/core/seedOption";
 import { createMiniGameEngine, miniGameRuntimeOf } from "./engine/minigame";
@@ -25,7 +26,7 @@ function start(): void {
   const params = new URLSearchParams(launch?.query ?? {});
   // `host=sim` in the start link layers the host simulation (banners, toasts, recorder) on the runtime
   const sim = simOptions(params);
-  if (sim.host) setHost(startSimulation({ ...sim, shell: "" }, t).host);
+  if (DEV_SWITCHES && sim.host) setHost(startSimulation({ ...sim, shell: "" }, t).host);
   else setHost(hostFor(kind, globals));
 
   // the language: the host's system language (the runtime's, under the simulation), or the
@@ -35,7 +36,7 @@ function start(): void {
   const lang = chooseLanguage(system, params.get("lang") ?? fromHost?.option);
 
   const engine = createMiniGameEngine(guard, {
-    seed: seedOption(params, (line) => logger.warn(line)),
+    seed: DEV_SWITCHES ? seedOption(params, (line) => logger.warn(line)) : undefined,
     designWidth: Settings.designWidth,
     designHeight: Settings.designHeight,
     // `quality=high|low|auto` in the start link, as `?quality=` on the page
@@ -44,7 +45,8 @@ function start(): void {
   if (!engine) return;
   setEngine(engine);
   useLanguage(engine, lang);
-  if (params.has("testhooks")) {
+  // the start link's development switches: test hooks, autoplay (development builds only)
+  if (DEV_SWITCHES && params.has("testhooks")) {
     const rt = miniGameRuntimeOf(engine);
     globals.__game = buildTestHooks(engine, () => gameState(engine), {
       renderer: () => rt?.renderer ?? null,
@@ -52,7 +54,7 @@ function start(): void {
       origin: () => ({ x: 0, y: 0 }),
     });
   }
-  if (params.has("autoplay")) startAutoplay(engine);
+  if (DEV_SWITCHES && params.has("autoplay")) startAutoplay(engine);
   boot(engine);
 }
 

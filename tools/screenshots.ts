@@ -79,7 +79,8 @@ async function shoot(page: Page, name: string): Promise<void> {
 async function main(): Promise<void> {
   const chromium = findChromium();
   if (!chromium) throw new Error("no Chromium: install chromium or set CHROMIUM_PATH");
-  const dir = await buildGame(["index.html"]);
+  // fixed streets need the test switches
+  const dir = await buildGame(["index.html"], undefined, true);
   const server = await serveStatic(dir);
   const browser = await launchChromium(chromium);
   mkdirSync(OUT, { recursive: true });

@@ -76,3 +76,24 @@ export class FaultyFiles implements FileSource {
     for (const go of this.held.splice(0)) go();
   }
 }
+
+/** Wraps a file source: a text file named in `edits` is answered as its edit makes it. */
+export class EditedFiles implements FileSource {
+  readonly edits = new Map<string, (text: string) => string>();
+
+  constructor(private inner: FileSource) {}
+
+  read(
+    path: string,
+    kind: "text" | "binary",
+    done: (d: string | ArrayBuffer) => void,
+    fail: (e: Error) => void,
+  ): void {
+    const edit = this.edits.get(path);
+    if (!edit || kind !== "text") {
+      this.inner.read(path, kind, done, fail);
+      return;
+    }
+    this.inner.read(path, kind, (d) => done(edit(d as string)), fail);
+  }
+}

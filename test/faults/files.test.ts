@@ -225,6 +225,25 @@ describe("files that fail", () => {
     expect(h.errors()).toEqual([]);
   });
 
+  it("the results failing to open once, then Skip again: the run's gold is credited once", () => {
+    h = bootToHome({ strength: 3 });
+    const files = faultyFiles();
+    files.failing.add("views/clearing.json");
+    crash();
+    settle(h);
+    cd().gold = 40;
+    cd().newGold = 12;
+    h.tap("btnSkip");
+    h.step(frames(500));
+    expect(isOpen(h, SceneType.Clearing)).toBe(false);
+    expect(cd().gold).toBe(52);
+    files.failing.delete("views/clearing.json");
+    h.tap("btnSkip");
+    expect(waitFor(h, SceneType.Clearing)).toBe(true);
+    expect(cd().gold).toBe(52);
+    expect(GameHub.storageMgr.gold).toBe(52);
+  });
+
   it("a run crashed after a failed continue offer still costs nothing more", () => {
     h = bootToHome({ strength: 3 });
     const files = faultyFiles();

@@ -102,11 +102,11 @@ describe("simulated host", () => {
   });
 
   it.each([
-    ["host=sim", 7, "体力+2"],
-    ["host=sim&share=fail", 5, "分享失败！"],
+    ["host=sim", 4, "体力+2"],
+    ["host=sim&share=fail", 2, "分享失败！"],
   ])("shares a finished recording (%s)", (query, strength, toast) => {
     simGame(query);
-    GameHub.commonData.strength = 5;
+    GameHub.storageMgr.setStrength(2);
     const rec = GameHub.gameRecorder;
     rec.recordStart();
     expect(h.find("simRecorder")?.visible).toBe(true);
@@ -190,6 +190,8 @@ describe("host adapters", () => {
     h = freshGame();
     const host = adaptHost("common", [{}]);
     host.login({});
+    // on the first call, and not again
+    expect(h.errors()).toEqual(["common host has no login"]);
     host.login({});
     expect(host.createRewardedVideoAd).toBeUndefined();
     expect(h.errors()).toEqual(["common host has no login"]);

@@ -36,6 +36,7 @@ describe("runtime guard", () => {
   it("logs a missing operation once and answers nothing, every time it is called", () => {
     const guard = new RuntimeGuard("common", [{}]);
     expect(guard.call("vibrateShort")).toBeUndefined();
+    expect(errors).toHaveLength(1);
     expect(guard.call("vibrateShort")).toBeUndefined();
     expect(errors).toHaveLength(1);
     expect(errors[0]).toContain("vibrateShort");
@@ -303,6 +304,7 @@ describe("runtime touches", () => {
       press: (x: number, y: number) => seen.push(`press ${x},${y}`),
       move: (x: number, y: number) => seen.push(`move ${x},${y}`),
       release: (x?: number, y?: number) => seen.push(x === undefined ? "release" : `release ${x},${y}`),
+      cancel: () => seen.push("cancel"),
     } as unknown as PointerInput;
     return { t: new TouchInput(stage, input), seen };
   }
@@ -323,14 +325,17 @@ describe("runtime touches", () => {
     expect(seen.at(-1)).toBe("press 100,100");
   });
 
-  it("lets go of a held finger when the game is hidden, and ignores broken touches", () => {
+  it("ends a held finger with no click when the game is hidden or the touch is cancelled, and ignores broken touches", () => {
     const { t, seen } = touches();
     t.start({ changedTouches: [{ identifier: 1, clientX: Number.NaN, clientY: 0 }] });
     t.start({});
     t.start(at(1, 0, 0));
     t.releaseAll();
     t.end(at(1, 0, 0));
-    expect(seen).toEqual(["press 0,0", "release"]);
+    t.start(at(2, 0, 0));
+    t.cancel(at(2, 0, 0));
+    t.end(at(2, 0, 0));
+    expect(seen).toEqual(["press 0,0", "cancel", "press 0,0", "cancel"]);
   });
 });
 

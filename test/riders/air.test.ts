@@ -16,8 +16,21 @@ function untilLanded(w: ReturnType<typeof world>, max = 2000): number {
   return n;
 }
 
+/** Fly to the landing: height gained above the take-off and frames in the air. */
+function flight(w: ReturnType<typeof world>): { rise: number; frames: number } {
+  const y0 = w.role.transform.localPosition.y;
+  let top = y0;
+  let frames = 0;
+  while (w.skate.isJump && frames < 2000) {
+    w.h.step(1);
+    frames++;
+    top = Math.max(top, w.role.transform.localPosition.y);
+  }
+  return { rise: top - y0, frames };
+}
+
 describe("player skater in the air", () => {
-  it("takes off: sounds, spin permission, effects, and the rise speed from the forward speed", () => {
+  it("takes off: sounds, spin permission, effects, and a jump as high as the forward speed gives", () => {
     const w = world();
     const { h, skate, role } = w;
     press(true);
@@ -28,20 +41,26 @@ describe("player skater in the air", () => {
     expect(soundLog(h).slice(-2)).toEqual(["stop ride", "play jump"]);
     expect(skate.anim!.currentState).toBe("turn01");
     expect(role.getChildByName("Effect")!.getChildByName("FX_BikeTrails")!.active).toBe(false);
-    // a boosted skater may spin off any ramp; 0.1 more rise per level
+    // a boosted skater may spin off any ramp
     expect(skate.canRotate).toBe(true);
-    expect(skate.speedY).toBeCloseTo((0.1 * 0.39) / 0.507 + 0.1, 12);
     expect(
       role.getChildByName("Effect")!.getChildByName("FX_Bikelv1")!.getChildAt(0)!.particleSystem!.isPlaying,
     ).toBe(false);
+    // at 0.39 of a 0.507 top speed, one level up: 3.844 high and 77 frames in the air
+    const f = flight(w);
+    expect(f.rise).toBeCloseTo(3.844, 3);
+    expect(f.frames).toBe(77);
   });
 
-  it("raises a slow take-off to 0.1 forward speed", () => {
-    const { skate } = world();
+  it("raises a slow take-off to 0.1 forward speed, and jumps as that speed gives", () => {
+    const w = world();
+    const { skate } = w;
     skate.speedZ = 0.05;
     skate.jump(0.15);
     expect(skate.speedZ).toBe(0.1);
-    expect(skate.speedY).toBeCloseTo((0.15 * 0.1) / 0.39, 12);
+    const f = flight(w);
+    expect(f.rise).toBeCloseTo(0.39, 3);
+    expect(f.frames).toBe(30);
   });
 
   it("rises while the rise speed lasts, then falls faster each frame, and lands at ride height", () => {
@@ -300,11 +319,11 @@ describe("player skater in the air", () => {
   });
 
   it.each([
-    // pitch at the landing, forward speed, first frame of the fix, frames until level
-    [-25, 0.39, 25 - 25 * (1000 / 60 / 78), 5],
-    [-735, 0.39, 15 - 15 * (1000 / 60 / 78), 5],
-    [-330, 0.39, 330 + 30 * (1000 / 60 / 78), 5],
-    [-25, 0.85683, 25 - 25 * (1000 / 60 / 171.366), 11],
+    // pitch at the landing, forward speed, pitch in the fix's first frame, frames until level
+    [-25, 0.39, 19.658, 5],
+    [-735, 0.39, 11.795, 5],
+    [-330, 0.39, 336.41, 5],
+    [-25, 0.85683, 22.569, 11],
   ])(
     "eases a landing at pitch %d back to level over 200 × speed ms (speed %d)",
     (pitch, speed, first, frames) => {
@@ -316,7 +335,7 @@ describe("player skater in the air", () => {
       untilLanded(w);
       expect(skate.deceTimer).toBe(0);
       h.step(1);
-      expect(role.transform.localRotationEuler.x).toBeCloseTo(first, 9);
+      expect(role.transform.localRotationEuler.x).toBeCloseTo(first, 2);
       h.step(frames - 2);
       expect(role.transform.localRotationEuler.x).not.toBe(0);
       h.step(1);

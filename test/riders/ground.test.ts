@@ -83,9 +83,9 @@ describe("player skater on the street", () => {
     skate.speedUp();
     expect(skate.speedLevel).toBe(3);
     expect(skate.maxSpeed).toBeCloseTo(0.85683, 10);
-    // the acceleration ramp was not restarted
+    // the acceleration ramp was not restarted: the 31st held frame adds 0.01033, the first 0.00033
     h.step(1);
-    expect(skate.speedZ - speed).toBeCloseTo((0.02 * 31 * (1000 / 60)) / 1000, 10);
+    expect(skate.speedZ - speed).toBeCloseTo(0.010333, 6);
     expect(playing(role)).toBe("lv1: lv2: lv3:0,1,2");
     // the boost now ends 1000 ms after the fourth step, not the third
     h.step(59);

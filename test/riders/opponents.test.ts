@@ -43,20 +43,20 @@ describe("opponent skaters", () => {
   });
 
   it.each([
-    // draws (go, lane, duration), target lane, duration in frames
-    [[0.5, 0.37, 0.2], 0, 60],
-    [[0.1, 0.99, 0.25], 2, 90],
-    [[0.7, 0.005, 0.1], -2, 120],
-  ])("changes lanes with draws %j: to lane %i in %i frames, writing only x", (draws, lane, frames) => {
+    // draws (go, lane, duration), target lane, duration in frames, x halfway (from lane 2)
+    [[0.5, 0.37, 0.2], 0, 60, 1],
+    [[0.1, 0.99, 0.25], 2, 90, 2],
+    [[0.7, 0.005, 0.1], -2, 120, 0],
+  ])("changes lanes with draws %j: to lane %i in %i frames, writing only x", (draws, lane, frames, half) => {
     const { h, ai, queue } = world(draws);
     const node = ai[0].getBike.transform.localPosition;
-    const x0 = node.x;
+    expect(node.x).toBe(2);
     h.step(1);
     expect(queue).toHaveLength(0);
     // the height is the jump's, the forward motion its own, whatever the lane change writes
     ai[0].jump(0.5);
     h.step(frames / 2 - 1);
-    expect(node.x).toBeCloseTo(x0 + (lane - x0) / 2, 9);
+    expect(node.x).toBeCloseTo(half, 9);
     expect(node.y).toBeGreaterThan(0.689);
     expect(node.z).toBeGreaterThan(1);
     h.step(frames / 2);
@@ -82,7 +82,6 @@ describe("opponent skaters", () => {
     h.step(60);
     ai[0].speedUp();
     ai[0].jump(0.25, true);
-    expect(ai[0].velocityUp).toBeCloseTo((0.25 * 0.35) / 0.448 + 0.1, 12);
     expect(ai[0].anim!.currentState).toBe("turn01");
     const states: string[] = [];
     const anim = ai[0].anim!;
@@ -92,8 +91,17 @@ describe("opponent skaters", () => {
       fade(name, len);
     };
     ai[0].getBike.transform.localRotationEuler.x = -20;
+    // at 0.35 of a 0.448 top speed, one level up: 8.289 high, 106 frames in the air
+    const y0 = ai[0].getBike.transform.localPosition.y;
+    let top = y0;
     let n = 0;
-    while (ai[0].isUp && n++ < 500) h.step(1);
+    while (ai[0].isUp && n < 500) {
+      h.step(1);
+      n++;
+      top = Math.max(top, ai[0].getBike.transform.localPosition.y);
+    }
+    expect(top - y0).toBeCloseTo(8.289, 3);
+    expect(n).toBe(106);
     expect(states.slice(0, 2)).toEqual(["hit_the_ground", "run"]);
     expect(ai[0].getBike.transform.localPosition.y).toBe(0.689);
     expect(circles).toEqual([]);

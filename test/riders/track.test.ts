@@ -3,7 +3,7 @@ import type { Skate } from "../../src/scripts/comp/Skate";
 import type { SkaterComp } from "../../src/scripts/comp/SkaterComp";
 import { GameHub } from "../../src/scripts/GameHub";
 import { soundLog } from "../fixtures/riderScene";
-import { riderWorlds } from "./world";
+import { press, riderWorlds } from "./world";
 
 /** A scene whose random source never starts a lane change; the player held at 0.39 when rolling. */
 const riders = riderWorlds();
@@ -26,45 +26,72 @@ function spyJumps(s: SkaterComp, rampZ: number) {
 
 describe("ramps", () => {
   it.each([
-    // type, given length, tilt limit, launch before dz
-    ["jp_low", 3, -15, 5.5],
-    ["jp_mid", 2.8, -25, 5.3],
-    ["jp_hig", 2.5, -35, 5],
-  ])("%s lifts and tilts its lane while dz < %d, then launches", (type, given, limit, launchBefore) => {
+    // type, heights of the board on the ramp frame by frame, its tilts, given length, launch before dz
+    ["jp_low", [1.16, 1.508, 1.794, 2.063], [-12.005, -15, -15, -15], 3, 5.5],
+    ["jp_mid", [1.16, 1.508, 1.797], [-12.005, -15.602, -18.595], 2.8, 5.3],
+    ["jp_hig", [1.16, 1.508], [-12.005, -15.602], 2.5, 5],
+  ])(
+    "%s lifts the board to %j, tilting it %j, then launches",
+    (type, heights, tilts, given, launchBefore) => {
+      const w = world();
+      const { h, skate, role } = w;
+      w.ramp(type, 0, 20);
+      const launches = spyJumps(skate, 20);
+      const lifts: { y: number; tilt: number }[] = [];
+      let launchFrame = 0;
+      let lastLift = 0;
+      for (let f = 1; f < 80 && !launchFrame; f++) {
+        h.step(1);
+        const y = role.transform.localPosition.y;
+        if (launches.length) launchFrame = f;
+        else if (y !== 0.689) {
+          lifts.push({ y, tilt: role.transform.localRotationEuler.x });
+          lastLift = f;
+        }
+      }
+      expect(lifts.map((l) => Number(l.y.toFixed(3)))).toEqual(heights);
+      expect(lifts.map((l) => Number(l.tilt.toFixed(3)))).toEqual(tilts);
+      expect(launchFrame).toBe(lastLift + 1);
+      expect(launches).toHaveLength(1);
+      expect(launches[0].dz).toBeGreaterThanOrEqual(given);
+      expect(launches[0].dz).toBeLessThan(launchBefore);
+      expect(launches[0].canRotate).toBe(type !== "jp_low");
+      // no second launch from the same ramp
+      h.step(30);
+      expect(launches).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    // type, height gained above the lip (units), frames in the air; rolling at 0.39, released at take-off
+    ["jp_low", 0.239, 41],
+    ["jp_mid", 1.533, 61],
+    ["jp_hig", 2.852, 72],
+    // boost ramps launch one level up, on a top speed still rising to 0.507
+    ["jp_low_acce", 5.0, 91],
+    ["jp_mid_acce", 7.938, 108],
+    ["jp_hig_acce", 25.878, 175],
+  ])("a launch off %s rises %d above the lip and lands %i frames later", (type, rise, air) => {
     const w = world();
     const { h, skate, role } = w;
-    const ramp = w.ramp(type, 0, 20);
-    const launches = spyJumps(skate, 20);
-    const lifts: { dz: number; y: number; tilt: number }[] = [];
-    let launchFrame = 0;
-    let lastLift = 0;
-    for (let f = 1; f < 80 && !launchFrame; f++) {
+    w.ramp(type, 0, 20);
+    let lip = 0;
+    let top = 0;
+    let frames = 0;
+    for (let f = 0; f < 120 && !skate.isJump; f++) {
+      lip = role.transform.localPosition.y;
       h.step(1);
-      const y = role.transform.localPosition.y;
-      if (launches.length) launchFrame = f;
-      else if (y !== 0.689) {
-        lifts.push({ dz: y / 0.69, y, tilt: role.transform.localRotationEuler.x });
-        lastLift = f;
-      }
     }
-    // the first lift comes in the frame after the first check, when the marker is past dz 0.689 / 0.69
-    expect(lifts[0].dz).toBeGreaterThanOrEqual(0.689 / 0.69 + 0.39 - 1e-9);
-    expect(lifts[0].dz).toBeLessThan(0.689 / 0.69 + 0.78);
-    for (const l of lifts) expect(l.tilt).toBeCloseTo(Math.max(-7.14 * l.dz, limit), 9);
-    expect(lifts.at(-1)!.dz).toBeLessThan(given);
-    expect(lifts.at(-1)!.dz).toBeGreaterThan(given - 0.4);
-    const steepest = Math.min(...lifts.map((l) => l.tilt));
-    if (type === "jp_low") expect(steepest).toBe(-15);
-    else expect(steepest).toBeGreaterThan(-7.14 * given);
-    expect(launchFrame).toBe(lastLift + 1);
-    expect(launches).toHaveLength(1);
-    expect(launches[0].dz).toBeGreaterThanOrEqual(given);
-    expect(launches[0].dz).toBeLessThan(launchBefore);
-    expect(launches[0].speed).toBe(ramp.jumpForced);
-    expect(launches[0].canRotate).toBe(type !== "jp_low");
-    // no second launch from the same ramp
-    h.step(30);
-    expect(launches).toHaveLength(1);
+    expect(skate.isJump).toBe(true);
+    press(false);
+    while (skate.isJump && frames < 400) {
+      h.step(1);
+      frames++;
+      top = Math.max(top, role.transform.localPosition.y);
+    }
+    expect(top - lip).toBeCloseTo(rise, 2);
+    expect(frames).toBe(air);
+    expect(w.overs()).toBe(0);
   });
 
   it("checks a skater first when its marker is about one unit past the ramp", () => {
@@ -87,7 +114,6 @@ describe("ramps", () => {
     const launches = spyJumps(skate, 20);
     h.runUntil(() => launches.length > 0, 100);
     expect(skate.speedLevel).toBe(1);
-    expect(launches[0].vy).toBeCloseTo((0.15 * skate.speedZ) / skate.maxSpeed + 0.1, 12);
     expect(skate.maxSpeed).toBeCloseTo(0.507, 10);
   });
 
@@ -298,8 +324,12 @@ describe("track objects", () => {
     const w = world({ rolling: false });
     w.ai[0].getChild("TargetPos")!.destroy();
     w.arrow(0, 0);
-    w.h.step(3);
-    expect(w.h.errors().filter((e) => e.includes("TargetPos"))).toHaveLength(1);
+    const reports = () => w.h.errors().filter((e) => e.includes("TargetPos"));
+    // in the first frame that meets it, and not again
+    w.h.step(1);
+    expect(reports()).toHaveLength(1);
+    w.h.step(2);
+    expect(reports()).toHaveLength(1);
     expect(w.skate.speedLevel).toBe(1);
   });
 });

@@ -95,6 +95,8 @@ describe("screens with nothing to show", () => {
   ])("results with a best of %i and a run of %i: best %i, new best mark %s", (before, run, best, mark) => {
     h = bootToHome({ maxScore: before });
     GameHub.commonData.newScore = run;
+    // the crash stores the run's best
+    GameHub.wxMgr.settlementLevel(run);
     open(SceneType.Clearing);
     expect(text("lblBest")).toBe(`最高分 ${best}`);
     expect(shown("imgNewRecord")).toBe(mark);

@@ -10,7 +10,6 @@ import { setHost } from "../../src/host/Platform";
 import { EventType } from "../../src/scripts/EventType";
 import { GameHub } from "../../src/scripts/GameHub";
 import { STORAGE_KEY } from "../../src/scripts/manager/StorageMgr";
-import { WxMgr } from "../../src/scripts/manager/WxMgr";
 import { ResPath } from "../../src/scripts/ResPath";
 import { Settings } from "../../src/scripts/Settings";
 import { GameView } from "../../src/scripts/views/GameView";
@@ -204,10 +203,11 @@ describe("home screen: starts and strength", () => {
 
   it("passes every third start since launch through the free skin trial, from home and from the results", () => {
     h = bootToHome();
-    cd().strength = 20;
     const trial: boolean[] = [];
     h.tap("btnPlay");
     for (let start = 0; start < 7; start++) {
+      // the player never runs out here
+      if (start > 0) GameHub.storageMgr.setStrength(5);
       h.step(2);
       const offered = isOpen(h, SceneType.FreeSkin);
       trial.push(offered);
@@ -252,10 +252,11 @@ describe("continue offer", () => {
 
   it("counts 10 to 0 a second apart, then credits the run's gold once and hands over to the results", () => {
     h = bootToHome();
-    cd().gold = 100;
+    GameHub.storageMgr.setGold(100);
     crashToOffer();
     const gold = cd().newGold;
-    expect(gold).toBeGreaterThan(0);
+    // every run earns at least 10
+    expect(gold).toBeGreaterThanOrEqual(10);
     expect((h.findNode("fontScore") as FontClip).value).toBe(String(cd().newScore));
     const seen = [timer()];
     for (let i = 0; i < 10; i++) {
@@ -321,21 +322,22 @@ describe("continue offer", () => {
 });
 
 describe("results screen", () => {
-  const hasSettlement =
-    typeof (WxMgr.prototype as unknown as { settlementLevel?: unknown }).settlementLevel === "function";
-
-  it.skipIf(!hasSettlement).each([
+  it.each([
     // stored best, run score, best afterwards
     [100, 50, 100],
     [100, 100, 100],
     [100, 250, 250],
-  ])("best %i, score %i: the stored best becomes %i as the screen opens", (best, score, after) => {
-    h = bootToHome({ maxScore: best });
-    cd().newScore = score;
-    openOverGame(SceneType.Clearing);
-    expect(stored().gameStatus.maxScore).toBe(after);
-    expect((h.findNode("fontScore") as FontClip).value).toBe(String(score));
-  });
+  ])(
+    "best %i, score %i: the stored best becomes %i at the crash, shown by the results",
+    (best, score, after) => {
+      h = bootToHome({ maxScore: best });
+      cd().newScore = score;
+      GameHub.wxMgr.settlementLevel(score);
+      openOverGame(SceneType.Clearing);
+      expect(stored().gameStatus.maxScore).toBe(after);
+      expect((h.findNode("fontScore") as FontClip).value).toBe(String(score));
+    },
+  );
 
   it.each([
     // starts made, strength, screen on top afterwards, events, strength after
@@ -408,18 +410,21 @@ describe("free skin trial", () => {
   it.each([
     ["android", "demo.JSBridge", "showVideo", JSON.stringify({ codeId: Settings.nativeVideoIdsAndroid[0] })],
     ["ios", "JSBridge", "loadAD:", Settings.nativeVideoIdsIos[0]],
-  ] as const)("a video completed in the %s shell grants skin 3 for a free run", (os, cls, method, arg) => {
-    const seen = openFromHome();
-    const calls = nativeShell(os, '{"code":0}');
-    h!.tap("skin_3");
-    expect(calls).toEqual([[cls, method, arg]]);
-    expect(isOpen(h!, SceneType.FreeSkin)).toBe(false);
-    expect(seen.map((e) => [e.name, e.payload])).toEqual([
-      [EventType.CHANGE_SKIN, { index: 3 }],
-      [EventType.PLAY_GAME_EVENT, undefined],
-    ]);
-    expect(stored().gameStatus.strength).toBe(5);
-  });
+  ] as const)(
+    "a video completed in the %s shell grants skin 3 for a run of one strength",
+    (os, cls, method, arg) => {
+      const seen = openFromHome();
+      const calls = nativeShell(os, '{"code":0}');
+      h!.tap("skin_3");
+      expect(calls).toEqual([[cls, method, arg]]);
+      expect(isOpen(h!, SceneType.FreeSkin)).toBe(false);
+      expect(seen.map((e) => [e.name, e.payload])).toEqual([
+        [EventType.CHANGE_SKIN, { index: 3 }],
+        [EventType.PLAY_GAME_EVENT, undefined],
+      ]);
+      expect(stored().gameStatus.strength).toBe(4);
+    },
+  );
 
   it.each([
     ["no native shell", null],

@@ -40,18 +40,30 @@ const shown = (name: string) => h!.find(name)?.visible ?? false;
 const text = (name: string) => (h!.findNode(name) as { text?: string } | null)?.text;
 
 describe("gold", () => {
-  it("a run's gold is stored when the countdown hands over, and is there after a reload", () => {
+  it("a run's gold is stored at the crash, shown when the countdown hands over, and is there after a reload", () => {
     h = bootToHome();
     const cd = GameHub.commonData;
     cd.newGold = 57;
+    GameHub.wxMgr.settlementLevel(10, 57);
+    expect(stored().gameStatus.gold).toBe(57);
+    expect(cd.gold).toBe(0);
     h.engine.screens.open(SceneType.Over);
     expect(waitFor(h, SceneType.Over)).toBe(true);
     h.tap("btnSkip");
     h.step(2);
-    expect(stored().gameStatus.gold).toBe(57);
+    expect(cd.gold).toBe(57);
     reload();
     expect(GameHub.commonData.gold).toBe(57);
     expect(GameHub.storageMgr.gold).toBe(57);
+  });
+
+  it("a change of gold is stored at once, with nothing else written after it", () => {
+    h = bootToHome({}, { storage: withGold(30) });
+    GameHub.storageMgr.setGold(75);
+    expect(stored().gameStatus.gold).toBe(75);
+    expect(GameHub.commonData.gold).toBe(75);
+    reload();
+    expect(GameHub.storageMgr.gold).toBe(75);
   });
 
   it.each([
@@ -86,6 +98,15 @@ describe("skin shop", () => {
     reload();
     expect(GameHub.storageMgr.skins).toEqual({ owned: [1, 2], worn: 2, videos: {} });
     expect(GameHub.storageMgr.gold).toBe(100);
+  });
+
+  it("exactly the price buys the skin and leaves no gold", () => {
+    openShop(600);
+    h!.tap("skinCell1");
+    h!.tap("btnBuy");
+    expect(stored().gameStatus.gold).toBe(0);
+    expect(stored().skins.owned).toEqual([1, 2]);
+    expect(text("lblGold")).toBe("0");
   });
 
   it("too little gold: a toast says so and nothing is spent or unlocked", () => {

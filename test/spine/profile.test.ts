@@ -116,13 +116,14 @@ describe("profile store", () => {
 
 describe("strength regeneration", () => {
   it.each([
-    // minutes since loginTime, strength before, strength after, loginTime moved
-    [5, 3, 3, false],
-    [6, 3, 4, true],
-    [9, 3, 4, true],
-    [10, 3, 5, true],
-    [16, 3, 5, true],
-    [16, 5, 5, true],
+    // minutes since loginTime, strength before, strength after, minutes the point moved on
+    [4, 3, 3, 0],
+    [5, 3, 4, 5],
+    [6, 3, 4, 5],
+    [9, 3, 4, 5],
+    [10, 3, 5, 10],
+    [16, 3, 5, 15],
+    [16, 5, 5, 15],
   ])("after %i minutes with strength %i gives %i", (minutes, before, after, moved) => {
     h = freshGame({ now: T0 });
     h.storage.setItem(STORAGE_KEY, profileWith({ strength: before, loginTime: T0 }));
@@ -130,7 +131,18 @@ describe("strength regeneration", () => {
     h.setNow(T0 + minutes * MIN + 999); // the clock is read at whole seconds
     s.setStrengthTime();
     expect(stored().gameStatus.strength).toBe(after);
-    expect(stored().gameStatus.loginTime).toBe(moved ? T0 + minutes * MIN : T0);
+    expect(stored().gameStatus.loginTime).toBe(T0 + moved * MIN);
+  });
+
+  it("loses no minute over visits: 7 + 7 + 7 minutes away give 4", () => {
+    h = freshGame({ now: T0 });
+    h.storage.setItem(STORAGE_KEY, profileWith({ strength: 0, loginTime: T0 }));
+    const s = GameHub.storageMgr;
+    for (const m of [7, 14, 21]) {
+      h.setNow(T0 + m * MIN);
+      s.setStrengthTime();
+    }
+    expect(stored().gameStatus.strength).toBe(4);
   });
 });
 

@@ -8,7 +8,6 @@ import { UIScript } from "../../src/engine/ui/UIScript";
 import { setHost } from "../../src/host/Platform";
 import { EventType } from "../../src/scripts/EventType";
 import { GameHub } from "../../src/scripts/GameHub";
-import { SoundType } from "../../src/scripts/manager/SoundMgr";
 import { STORAGE_KEY } from "../../src/scripts/manager/StorageMgr";
 import { fakeHost, freshGame } from "../helpers";
 import { bootToHome } from "../screens/world";
@@ -213,7 +212,24 @@ describe("sound and vibration", () => {
     h = freshGame();
     const s = GameHub.soundMgr;
     s.init();
-    expect(Object.keys(s._soundCtx)).toEqual(Object.values(SoundType));
+    expect(Object.keys(s._soundCtx)).toEqual([
+      "bgm",
+      "ride",
+      "over",
+      "cheer",
+      "hit",
+      "speed_up_1",
+      "speed_up_2",
+      "speed_up_3",
+      "click",
+      "jump",
+      "ground",
+      "cheer_1",
+      "cheer_2",
+      "cheer_3",
+      "cheer_4",
+      "cheer_5",
+    ]);
     expect(h.sound.calls.some((c) => c.op === "playMusic")).toBe(false);
     h.step();
     expect(h.sound.calls.filter((c) => c.op === "playMusic")).toEqual([

@@ -57,6 +57,15 @@ describe("text tables", () => {
     Texts.use("en");
     expect(Texts.get("sim.banner", 3)).toBe("Ad · Sample banner 3");
     expect(Texts.get("sim.splash")).toBe("Native splash ({0})");
+    // no shipped text has two slots: a passing one shows a slot given no value kept as it is
+    const table = Texts.tableOf("en") as Record<string, string>;
+    table["test.twoSlots"] = "{0} of {1}, {0}";
+    try {
+      expect(Texts.get("test.twoSlots" as never, 7)).toBe("7 of {1}, 7");
+      expect(Texts.get("test.twoSlots" as never, 7, 9, 11)).toBe("7 of 9, 7");
+    } finally {
+      delete table["test.twoSlots"];
+    }
   });
 
   it("no Chinese text lives outside the tables: code holds only console lines, layouts only keys", () => {

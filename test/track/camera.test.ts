@@ -40,12 +40,23 @@ describe("chase camera", () => {
     h!.step(15);
     expect(round(follow.offset)).toEqual([-0.6, 2.911, -4.6]);
     expect(round(cam.transform.localRotationEuler)).toEqual([-18, -175, 0]);
-    // the follow closes 15% of the gap each frame
-    const before = cam.transform.localPosition.clone();
-    const goal = role.transform.position.add(follow.offset);
-    h!.step(1);
-    const after = cam.transform.localPosition;
-    expect(after.x - before.x).toBeCloseTo((goal.x - before.x) * 0.15, 9);
+    expect(role.transform.position.x).toBe(0);
+  });
+
+  it("follows a sideways step of 1 by 0.15, 0.2775, 0.3859 in the first frames and 0.803 after ten", () => {
+    const { cam, follow, role } = chase();
+    follow.init();
+    h!.step(30);
+    const x0 = cam.transform.localPosition.x;
+    role.transform.localPosition.x += 1;
+    const moved: number[] = [];
+    for (let i = 0; i < 10; i++) {
+      h!.step(1);
+      moved.push(+(cam.transform.localPosition.x - x0).toFixed(4));
+    }
+    expect(moved.slice(0, 3)).toEqual([0.15, 0.2775, 0.3859]);
+    expect(moved[9]).toBe(0.8031);
+    expect(round(cam.transform.localRotationEuler)).toEqual([-18, -158.5, 0]);
   });
 
   it("rises with a jumping skater, lagging behind", () => {

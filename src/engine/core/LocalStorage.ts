@@ -1,3 +1,4 @@
+import { logger } from "./Logger";
 import { MemoryStorage } from "./MemoryStorage";
 import type { StorageBackend } from "./StorageBackend";
 
@@ -34,6 +35,23 @@ export class LocalStorage {
     } catch (err) {
       return asError(err);
     }
+  }
+
+  /**
+   * Call `fn` when another writer changes `key` (or clears the store), where the backend can tell;
+   * what `fn` throws is logged.
+   */
+  watch(key: string, fn: () => void): void {
+    const b = this.backend;
+    if (!b.watch) return;
+    b.watch((changed) => {
+      if (changed !== null && changed !== key) return;
+      try {
+        fn();
+      } catch (err) {
+        logger.error(`reading what another writer stored under "${key}" failed:`, err);
+      }
+    });
   }
 
   /** Returns null on success, or the error the backend raised. */

@@ -4,4 +4,9 @@ export interface StorageBackend {
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
   keys(): string[];
+  /**
+   * Tell `listener` when another writer (another tab) changed `key`, with the key (null: the whole
+   * store was cleared). Backends that cannot tell leave it out; their writers are read on show.
+   */
+  watch?(listener: (key: string | null) => void): void;
 }

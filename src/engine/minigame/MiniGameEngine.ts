@@ -86,7 +86,7 @@ export class MiniGameRuntime {
     guard.call("onTouchStart", touches.start);
     guard.call("onTouchMove", touches.move);
     guard.call("onTouchEnd", touches.end);
-    guard.call("onTouchCancel", touches.end);
+    guard.call("onTouchCancel", touches.cancel);
     if (guard.has("onWindowResize"))
       guard.call("onWindowResize", () => {
         this.sizeDirty = true;

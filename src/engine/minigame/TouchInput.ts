@@ -28,15 +28,17 @@ export class TouchInput {
   start = (e: RuntimeTouchEvent) => this.each(e, "start");
   move = (e: RuntimeTouchEvent) => this.each(e, "move");
   end = (e: RuntimeTouchEvent) => this.each(e, "end");
+  /** The runtime took the touch away: the press ends with no click. */
+  cancel = (e: RuntimeTouchEvent) => this.each(e, "cancel");
 
-  /** Let go (the game was hidden: the release will never come). */
+  /** End the press with no click (the game was hidden: the release will never come). */
   releaseAll(): void {
     if (this.active === null) return;
     this.active = null;
-    this.input.release();
+    this.input.cancel();
   }
 
-  private each(e: RuntimeTouchEvent, phase: "start" | "move" | "end"): void {
+  private each(e: RuntimeTouchEvent, phase: "start" | "move" | "end" | "cancel"): void {
     const changed = e?.changedTouches ?? e?.touches ?? [];
     for (const t of changed) {
       if (!t || !Number.isFinite(t.clientX) || !Number.isFinite(t.clientY)) continue;
@@ -49,7 +51,8 @@ export class TouchInput {
         if (phase === "move") this.input.move(s.x, s.y);
         else {
           this.active = null;
-          this.input.release(s.x, s.y);
+          if (phase === "cancel") this.input.cancel();
+          else this.input.release(s.x, s.y);
         }
       }
     }

@@ -99,6 +99,21 @@ export class PointerInput {
   }
 
   /**
+   * End the press with no click: the platform took the pointer away (a cancelled touch, a hidden
+   * page, a lost window focus), so the finger never let go on purpose. "mouseup" still bubbles,
+   * so whatever the press held (the throttle) lets go.
+   */
+  cancel(): void {
+    if (!this.down) return;
+    this.down = false;
+    const t = this.targetAt(this.x, this.y);
+    t.bubble("mouseup", this.x, this.y);
+    this.downChain = [];
+    this.overChain = this.chainOf(t);
+    this.stageOnly = false;
+  }
+
+  /**
    * Press with the stage itself as the target, skipping hit testing, so a keyboard press never
    * clicks a button that happens to lie under the synthetic pointer. Moves and the release of
    * this press target the stage too; a real `press` ends it first.

@@ -164,9 +164,17 @@ export class ScreenManager {
       fail(`the layout could not be built: ${err instanceof Error ? err.message : String(err)}`);
       return;
     }
+    script.url = url;
+    const lacking = script.missingControls(root);
+    if (lacking.length > 0) {
+      root.destroy();
+      // read anew at the next try, so a fixed file is taken
+      this.loader.clearRes(file);
+      fail(`the layout lacks ${lacking.join(", ")}, so the screen would have no way on`);
+      return;
+    }
     this.settle(url);
     script.owner = root;
-    script.url = url;
     root.script = script;
     root.size(this.stage.width, this.stage.height);
     this.stage.screenLayer.addChild(root);

@@ -10,6 +10,14 @@ export class UIScript {
   /** The layout path the screen was opened by ("views/game.scene"); "" for node scripts. */
   url = "";
 
+  /**
+   * The controls a screen cannot work without that `root` (its freshly built layout) lacks, by
+   * name; a screen that lacks any fails to open, as a missing layout does.
+   */
+  missingControls(_root: UINode): string[] {
+    return [];
+  }
+
   onAwake(): void {}
   onOpened(_param?: unknown): void {}
   onClosed(): void {}

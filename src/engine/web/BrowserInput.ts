@@ -28,7 +28,7 @@ export class BrowserInput {
       this.listen(canvas, "pointerdown", (e) => this.pointerDown(e as PointerEvent), opts);
       this.listen(canvas, "pointermove", (e) => this.pointerMove(e as PointerEvent), opts);
       this.listen(canvas, "pointerup", (e) => this.pointerUp(e as PointerEvent), opts);
-      this.listen(canvas, "pointercancel", (e) => this.pointerUp(e as PointerEvent), opts);
+      this.listen(canvas, "pointercancel", (e) => this.cancel((e as PointerEvent).pointerId), opts);
     } else {
       this.listen(canvas, "mousedown", (e) => this.down(-1, e as MouseEvent), opts);
       this.listen(window, "mousemove", (e) => this.move(-1, e as MouseEvent, true), opts);
@@ -43,6 +43,7 @@ export class BrowserInput {
         const c = t.changedTouches[i];
         if (e.type === "touchstart") this.down(c.identifier, c);
         else if (e.type === "touchmove") this.move(c.identifier, c, false);
+        else if (e.type === "touchcancel") this.cancel(c.identifier);
         else this.up(c.identifier, c);
       }
     };
@@ -65,15 +66,16 @@ export class BrowserInput {
     this.listen(canvas, "wheel", (e) => this.wheel(e as WheelEvent), opts);
     this.listen(window, "keydown", (e) => this.keyDown(e as KeyboardEvent), opts);
     this.listen(window, "keyup", (e) => this.keyUp(e as KeyboardEvent), opts);
-    this.listen(window, "blur", () => this.keys.clear());
+    // a window that loses focus never sees the mouse let go: the press ends there, as the keys do
+    this.listen(window, "blur", () => this.releaseAll());
   }
 
-  /** Let go of everything (the page is hidden: releases would never arrive). */
+  /** End every press with no click (the page is hidden or lost focus: releases would never arrive). */
   releaseAll(): void {
     this.keys.clear();
     if (this.active !== null) {
       this.active = null;
-      this.input.release();
+      this.input.cancel();
     }
   }
 
@@ -151,6 +153,13 @@ export class BrowserInput {
     this.onGesture();
     const s = this.toStage(p);
     this.input.release(s.x, s.y);
+  }
+
+  /** The browser took the pointer away: the press ends with no click. */
+  private cancel(id: number): void {
+    if (this.active !== id) return;
+    this.active = null;
+    this.input.cancel();
   }
 
   private keyDown(e: KeyboardEvent): void {

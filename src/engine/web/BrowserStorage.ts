@@ -52,6 +52,15 @@ export class BrowserStorage implements StorageBackend {
     else this.store!.removeItem(key);
   }
 
+  /** Another tab's writes to the same `localStorage` (the page's `storage` event). */
+  watch(listener: (key: string | null) => void): void {
+    if (!this.store || typeof window === "undefined") return;
+    const store = this.store;
+    window.addEventListener("storage", (e) => {
+      if (e.storageArea === null || e.storageArea === store) listener(e.key);
+    });
+  }
+
   keys(): string[] {
     if (this.memory) return this.memory.keys();
     const s = this.store!;

@@ -49,18 +49,12 @@ export class ConfigMgr {
       }
       const rows: SkinRow[] = [];
       res.forEach((row, i) => {
-        if (!row || typeof row !== "object") {
-          logger.error(`${this.skinPath}: row ${i + 1} is not a record; skipped`);
-          return;
-        }
-        const r = { ...(row as SkinRow) };
-        r.icon = `ui/skin/role/${r.icon}.png`;
-        r.acc_front = r.acc_front / 10000;
-        r.acc_down = r.acc_down / 10000;
-        r.acc_up = r.acc_up / 10000;
-        rows.push(r);
+        const r = readSkinRow(this.skinPath, row, i, rows);
+        if (r) rows.push(r);
       });
       this.skinCfg = rows;
+      // a count of videos beyond what a skin needs is capped to it
+      GameHub.storageMgr.capSkinVideos((id) => rows.find((r) => r.id === id)?.video_num ?? null);
       GameHub.glEvent.event(EventType.LOAD_FINISH_EVENT, { target: "skinPath" });
     });
   }
@@ -82,4 +76,50 @@ export class ConfigMgr {
   getBannerId(): string {
     return this.bannerAdID;
   }
+}
+
+/** Columns that hold whole counts, at least 0 (the id at least 1), and those that hold any number. */
+const COUNT_COLUMNS = ["id", "video_num", "gold_num", "is_unlock"] as const;
+const NUMBER_COLUMNS = ["acc_front", "acc_down", "acc_up"] as const;
+const TEXT_COLUMNS = ["name", "icon", "prefab"] as const;
+
+/**
+ * One row of the skin table, checked as the track files are: numbers written as text read as
+ * numbers ("2" is skin 2), and a row with a column that is not what it must be, or an id already
+ * used, is reported (file, row, column) and left out, so no id of another type reaches the store.
+ */
+function readSkinRow(file: string, raw: unknown, i: number, before: readonly SkinRow[]): SkinRow | null {
+  const where = `${file}: row ${i + 1}`;
+  if (!raw || typeof raw !== "object" || Array.isArray(raw)) {
+    logger.error(`${where} is not a record; skipped`);
+    return null;
+  }
+  const r = { ...(raw as Record<string, unknown>) };
+  for (const col of [...COUNT_COLUMNS, ...NUMBER_COLUMNS]) {
+    const v = r[col];
+    const n = typeof v === "number" ? v : typeof v === "string" && v.trim() !== "" ? Number(v) : Number.NaN;
+    const whole = (COUNT_COLUMNS as readonly string[]).includes(col);
+    if (!Number.isFinite(n) || (whole && (!Number.isInteger(n) || n < (col === "id" ? 1 : 0)))) {
+      logger.error(
+        `${where}: ${col} ${JSON.stringify(v)} is not ${whole ? "a whole count" : "a number"}; skipped`,
+      );
+      return null;
+    }
+    r[col] = n;
+  }
+  for (const col of TEXT_COLUMNS)
+    if (typeof r[col] !== "string") {
+      logger.error(`${where}: ${col} ${JSON.stringify(r[col])} is not a text; skipped`);
+      return null;
+    }
+  if (before.some((b) => b.id === r.id)) {
+    logger.error(`${where}: id ${r.id} is used by an earlier row; skipped`);
+    return null;
+  }
+  const row = r as unknown as SkinRow;
+  row.icon = `ui/skin/role/${row.icon}.png`;
+  row.acc_front = row.acc_front / 10000;
+  row.acc_down = row.acc_down / 10000;
+  row.acc_up = row.acc_up / 10000;
+  return row;
 }

@@ -14,6 +14,8 @@ export class GameRecorder {
   isRecording = false;
   recorder: HostRecorder | null = null;
   videoPath = "";
+  /** The last clip whose share paid. */
+  private paidPath = "";
 
   init(): void {
     const host = platform.host;
@@ -64,18 +66,21 @@ export class GameRecorder {
     }
     const host = platform.host;
     if (!host) return;
+    const shared = this.videoPath;
     try {
       host.shareVideo({
-        videoPath: this.videoPath,
+        videoPath: shared,
         extra: { createChallenge: true },
         success: () => {
           logger.log("分享成功！");
+          // a clip pays once, and is then cleared: sharing again needs a new recording
+          if (shared === this.paidPath) return;
+          this.paidPath = shared;
+          if (this.videoPath === shared) this.videoPath = "";
           wx.showToast(t("toast.shareReward"), 2000, "success");
           const cd = GameHub.commonData;
-          cd.strength += 2;
-          if (cd.maxStrength !== undefined && cd.strength > cd.maxStrength) cd.strength = cd.maxStrength;
-          // stored at once, so a reload keeps the reward (the profile holds at most 5)
-          GameHub.storageMgr.setStrength(cd.strength);
+          // stored at once and within the profile's 0 to 5, in memory as in the store
+          GameHub.storageMgr.addStrength(2);
           GameHub.glEvent.event(EventType.UPDATE_STRENGTH_EVENT);
           GameHub.netMgr.updateBlood(cd.sign, 2);
           GameHub.netMgr.gameFlag(cd.sign, FlagType.STRENGTH_SUCCESS);

@@ -36,13 +36,15 @@ export class NativeMgr {
     else if (platform.os === "ios") NativeMgr.withBridge(IOS_CLASS, (b) => b.call("hideSplash"));
   }
 
-  /** Any non-empty JSON reply counts as a completed video; its content is the native part's own. */
+  /**
+   * The bridge answers a video with JSON text: an object whose `code` is 0 means it was watched
+   * to the end, and only that pays. Anything else (another code, `null`, `false`, `0`, a word,
+   * text that is not JSON) is a video skipped, closed early or failed, and pays nothing.
+   */
   private static onVideoReply(text: string, callBack: () => void): void {
     logger.log(text);
-    if (!text) return;
-    try {
-      JSON.parse(text);
-    } catch {
+    if (!NativeMgr.isWatched(text)) {
+      logger.log("native video not watched to the end; no reward");
       return;
     }
     try {
@@ -50,6 +52,18 @@ export class NativeMgr {
     } catch (err) {
       logger.error("native video reward failed:", err);
     }
+  }
+
+  /** Whether a native video reply says the video was watched to the end. */
+  static isWatched(text: unknown): boolean {
+    if (typeof text !== "string" || !text) return false;
+    let reply: unknown;
+    try {
+      reply = JSON.parse(text);
+    } catch {
+      return false;
+    }
+    return !!reply && typeof reply === "object" && (reply as { code?: unknown }).code === 0;
   }
 
   private static withBridge(className: string, use: (bridge: NativeBridge) => void): void {

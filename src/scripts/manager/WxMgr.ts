@@ -121,12 +121,13 @@ export class WxMgr {
    */
   shareFriend(_shareType: number, _checkShareStatus: boolean): void {}
 
-  /** A run has ended with `score`: a new best is stored, posted to the friend ranking and reported. */
-  settlementLevel(score: number): void {
-    const storage = GameHub.storageMgr;
-    if (!(storage.getGameStatus.maxScore < score)) return;
+  /**
+   * A run has ended with `score` and `gold`: both are stored at once (the gold shows when the
+   * countdown hands over), and a new best is posted to the friend ranking and reported.
+   */
+  settlementLevel(score: number, gold = 0): void {
+    if (!GameHub.storageMgr.recordRun(score, gold)) return;
     this._submitScroe(score);
-    storage.setMaxScore(score);
     GameHub.netMgr.updateScore(GameHub.commonData.sign, score);
   }
 

@@ -10,7 +10,7 @@ import { EventType } from "../EventType";
 import { GameHub } from "../GameHub";
 import { ResPath } from "../ResPath";
 import { Settings } from "../Settings";
-import { type PlacedEntry, readTrackFile, type TrackSet } from "./TrackContent";
+import { type PlacedEntry, readTrackFile, STREET_EXTENT, type TrackSet } from "./TrackContent";
 
 /** Length of one road segment along z, world units. */
 export const SEGMENT = Settings.segmentLength;
@@ -67,7 +67,8 @@ function nextRandom(): number {
 function furthest(sets: TrackSet[]): number {
   let z = 0;
   for (const set of sets) for (const e of set.entries) z = Math.max(z, e.z);
-  return z;
+  // the files are read within the street's extent; the pools never grow beyond what it holds
+  return Math.min(z, STREET_EXTENT.z);
 }
 
 /**

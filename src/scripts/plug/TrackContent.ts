@@ -1,4 +1,13 @@
 import { logger } from "../../engine";
+import { Settings } from "../Settings";
+
+/**
+ * Where an entry may stand, from its set's anchor (world units): a set is laid on one road segment,
+ * so no entry lies more than a segment ahead or behind; across, no further than the road pieces'
+ * grass (±70); up or down, no more than a building's height. An entry beyond would stand on other
+ * sets' street, and would make the pools that hold what stands at once huge.
+ */
+export const STREET_EXTENT = { x: 70, y: 20, z: Settings.segmentLength } as const;
 
 /** A position as stored: each coordinate a decimal number written as text. */
 interface ModelPos {
@@ -31,7 +40,8 @@ export interface TrackSet {
 }
 
 /**
- * Check a content file and convert its positions once. Faulty entries and sets are reported
+ * Check a content file and convert its positions once. Faulty entries (a position that is not a
+ * number, or lies outside `STREET_EXTENT`) and sets are reported
  * (file, set, entry) and dropped; a faulty set stays in place as an empty one, so the sets keep
  * their indices, which carry the difficulty order.
  */
@@ -56,7 +66,15 @@ export function readTrackFile(file: string, data: unknown): TrackSet[] {
         logger.error(`${file}: set "${setName}", entry ${ei} "${label}": position is not a number; skipped`);
         return;
       }
-      entries.push({ name: m.name, x: nums[0]!, y: nums[1]!, z: nums[2]! });
+      const [x, y, z] = nums as number[];
+      if (Math.abs(x) > STREET_EXTENT.x || Math.abs(y) > STREET_EXTENT.y || Math.abs(z) > STREET_EXTENT.z) {
+        logger.error(
+          `${file}: set "${setName}", entry ${ei} "${label}": position (${x}, ${y}, ${z}) is outside ` +
+            `the street (|x|, |y|, |z| at most ${STREET_EXTENT.x}, ${STREET_EXTENT.y}, ${STREET_EXTENT.z}); skipped`,
+        );
+        return;
+      }
+      entries.push({ name: m.name, x, y, z });
     });
     return { name: setName, entries };
   });

@@ -22,6 +22,9 @@ export const en: Record<TextKey, string> = {
   "rank.empty": "No ranking data yet",
   "rank.me": "My best",
   "results.best": "Best {0}",
+  "toast.saveFailed": "Could not save the purchase. Try again",
+  "strength.next": "+1 energy in {0}",
+  "toast.strengthReward": "+1 Energy",
 
   "sim.banner": "Ad · Sample banner {0}",
   "sim.videoTitle": "Reward video (simulated)",

@@ -21,6 +21,9 @@ export const zh = {
   "rank.empty": "暂无排行数据",
   "rank.me": "我的最高分",
   "results.best": "最高分 {0}",
+  "toast.saveFailed": "解锁失败，请稍后再试",
+  "strength.next": "{0}后体力+1",
+  "toast.strengthReward": "体力+1",
 
   // the browser simulations of the host app and the native shell
   "sim.banner": "广告 · 示例横幅 {0}",

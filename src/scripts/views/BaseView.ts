@@ -1,4 +1,4 @@
-import { Ease, engine, Image, List, logger, type UINode, UIScript } from "../../engine";
+import { Ease, engine, Image, type Label, List, logger, type UINode, UIScript } from "../../engine";
 import { platform } from "../../host/Platform";
 import { EventType } from "../EventType";
 import { GameHub } from "../GameHub";
@@ -34,6 +34,22 @@ export class BaseView extends UIScript {
   /** Every screen but the loading and game screens shows banners. */
   get isShowAd(): boolean {
     return this.url !== SceneType.Login && this.url !== SceneType.Game;
+  }
+
+  /**
+   * Controls this screen needs to lead anywhere, as paths of names from its root ("bottomui/btnPlay"):
+   * a layout without them fails to open (the asker says so and tries again), never a dead end.
+   */
+  get requiredControls(): readonly string[] {
+    return [];
+  }
+
+  override missingControls(root: UINode): string[] {
+    return this.requiredControls.filter((path) => {
+      let n: UINode | null = root;
+      for (const name of path.split("/")) n = n?.getChildByName(name) ?? null;
+      return !n;
+    });
   }
 
   override onAwake(): void {
@@ -161,6 +177,31 @@ export class BaseView extends UIScript {
     engine.app.on("resize", this, fill);
   }
 
+  /**
+   * Keep `label` telling the time to the next strength ("+1 energy in 4:59") while strength is
+   * below 5, every second; hidden at full strength.
+   */
+  showStrengthTime(label: Label | null): void {
+    if (!label) return;
+    const draw = () => {
+      const ms = GameHub.storageMgr.msToNextStrength();
+      label.visible = ms > 0;
+      if (ms <= 0) return;
+      const s = Math.ceil(ms / 1000);
+      label.text = t("strength.next", `${Math.floor(s / 60)}:${String(s % 60).padStart(2, "0")}`);
+    };
+    draw();
+    engine.timer.loop(1000, this, draw);
+    GameHub.glEvent.on(EventType.UPDATE_STRENGTH_EVENT, this, draw);
+  }
+
+  /** Whether a rewarded video can be had here: the native shell's, or the host's. */
+  get offersVideo(): boolean {
+    return (
+      platform.isNative || (platform.isMiniGame && typeof platform.host?.createRewardedVideoAd === "function")
+    );
+  }
+
   /** With no strength left, offer the refill popup instead of a run; true when a run may start. */
   hasStrength(): boolean {
     if (GameHub.commonData.strength > 0) return true;
@@ -171,10 +212,8 @@ export class BaseView extends UIScript {
 
   /** A run start spends one strength, stored at once; `report` also tells the backend client. */
   spendStrength(report = true): void {
-    const cd = GameHub.commonData;
-    cd.strength -= 1;
-    GameHub.storageMgr.setStrength(cd.strength);
-    if (report) GameHub.netMgr.updateBlood(cd.sign, -1);
+    GameHub.storageMgr.addStrength(-1);
+    if (report) GameHub.netMgr.updateBlood(GameHub.commonData.sign, -1);
   }
 
   /** The share button: through the host app, or a toast saying there is none to share through. */

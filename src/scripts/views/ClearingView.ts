@@ -13,6 +13,10 @@ import { SceneType } from "./SceneType";
  * recorded video and the other games (their box only when there are some to show).
  */
 export class ClearingView extends BaseView {
+  override get requiredControls(): readonly string[] {
+    return ["btnPlay", "btnBack"];
+  }
+
   fontStrength: FontClip | null = null;
   fontScore: FontClip | null = null;
   btnBack: UINode | null = null;
@@ -36,8 +40,8 @@ export class ClearingView extends BaseView {
   }
 
   override initData(): void {
-    this.bestBefore = GameHub.storageMgr.getGameStatus.maxScore;
-    GameHub.wxMgr.settlementLevel(GameHub.commonData.newScore);
+    // the run's best was stored at the crash
+    this.bestBefore = GameHub.storageMgr.bestBeforeRun;
   }
 
   override initUI(): void {
@@ -49,6 +53,7 @@ export class ClearingView extends BaseView {
     this.fontStrength = strengthBg ? this.getChild<FontClip>("fontStrength", strengthBg) : null;
     if (this.fontScore) this.fontScore.value = String(cd.newScore);
     if (this.fontStrength) this.fontStrength.value = String(cd.strength);
+    if (top) this.showStrengthTime(this.getChild<Label>("lblStrengthTime", top));
     const best = score ? this.getChild<Label>("lblBest", score) : null;
     if (best) best.text = t("results.best", GameHub.storageMgr.getGameStatus.maxScore);
     const mark = score ? this.getChild("imgNewRecord", score) : null;
@@ -101,6 +106,8 @@ export class ClearingView extends BaseView {
     GameHub.glEvent.event(EventType.INIT_GAME_EVENT, { isPlay: true });
     this.spendStrength();
     cd.playCount = count + 1;
+    // a replay is recorded as a start from home is
+    if (platform.isMiniGame) GameHub.gameRecorder.recordStart();
   }
 
   onBackClick(): void {

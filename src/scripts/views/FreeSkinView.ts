@@ -1,4 +1,5 @@
 import { logger, type UINode } from "../../engine";
+import { platform } from "../../host/Platform";
 import { EventType } from "../EventType";
 import { GameHub } from "../GameHub";
 import { FlagType } from "../Settings";
@@ -16,6 +17,10 @@ const CARDS = 4;
  * the screen closes and the run starts (a replay at once, a start from home after matching).
  */
 export class FreeSkinView extends BaseView {
+  override get requiredControls(): readonly string[] {
+    return ["btnBack"];
+  }
+
   /** The skin of the last card tapped, 1 to 4; 0 until then. */
   itemIndex = 0;
   /** Opened for a replay from the results screen. */
@@ -73,12 +78,12 @@ export class FreeSkinView extends BaseView {
 
   /** The video was watched: the run starts in the chosen skin. */
   changeSkin(): void {
-    this.leave(this.itemIndex, false);
+    this.leave(this.itemIndex);
   }
 
   /** Declined: the run starts in the skin the player wears. */
   onBackClick(): void {
-    this.leave(GameHub.configMgr.wornSkinIndex(), true);
+    this.leave(GameHub.configMgr.wornSkinIndex());
   }
 
   onTipsClick(): void {
@@ -88,8 +93,8 @@ export class FreeSkinView extends BaseView {
     s.setSkinTips(!on);
   }
 
-  /** Close and start the run in skin `index`; a declined start from home costs one strength. */
-  private leave(index: number, declined: boolean): void {
+  /** Close and start the run in skin `index`; it costs one strength, as every run does. */
+  private leave(index: number): void {
     if (this.closed) return;
     this.closed = true;
     this.close();
@@ -102,9 +107,11 @@ export class FreeSkinView extends BaseView {
       bus.event(EventType.INIT_GAME_EVENT, { isPlay: true });
       this.spendStrength();
       bus.event(EventType.CHANGE_SKIN, { index });
+      if (platform.isMiniGame) GameHub.gameRecorder.recordStart();
       return;
     }
-    if (declined) this.spendStrength(false);
+    // every run costs one strength, whichever way it starts: the video pays for the skin only
+    this.spendStrength(false);
     bus.event(EventType.CHANGE_SKIN, { index });
     bus.event(EventType.PLAY_GAME_EVENT);
   }

@@ -272,6 +272,7 @@ export class GameView extends BaseView {
     if (!cd.needShowGuide) for (const c of comps) if (!c.owner.name.includes("Role")) c.owner.active = true;
     this.roadNum = 1;
     cd.newGold = 0;
+    GameHub.storageMgr.startRun();
     for (const c of comps) c.init();
     this.shownScore = 0;
     if (this.fontScore) this.fontScore.value = "0";
@@ -319,6 +320,8 @@ export class GameView extends BaseView {
     this.owner.visible = false;
     cd.newScore = this.shownScore;
     cd.newGold = Math.ceil(cd.newScore / 500) * (cd.startFactor ?? 1) + 10;
+    // stored now: a host that ends the game during the countdown keeps them
+    GameHub.wxMgr.settlementLevel(cd.newScore, cd.newGold);
     engine.timer.once(800, this, this.playOverSound);
   }
 

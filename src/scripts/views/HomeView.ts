@@ -1,4 +1,4 @@
-import { type Button, engine, type FontClip, logger, type UINode } from "../../engine";
+import { type Button, engine, type FontClip, type Label, logger, type UINode } from "../../engine";
 import { platform } from "../../host/Platform";
 import { EventType } from "../EventType";
 import { GameHub } from "../GameHub";
@@ -11,6 +11,10 @@ import { SceneType } from "./SceneType";
  * switches, and the ways to a run, the rankings, sharing, the skins and the other games.
  */
 export class HomeView extends BaseView {
+  override get requiredControls(): readonly string[] {
+    return ["bottomui/btnPlay"];
+  }
+
   soundSkin = "ui/common/shengyin_";
   vibrateSkin = "ui/common/zhendong_";
   topPanel: UINode | null = null;
@@ -45,6 +49,7 @@ export class HomeView extends BaseView {
       this.btnOther = this.getChild("btnOther", top);
       const strengthBg = this.getChild("strengthBg", top);
       this.fontStrength = strengthBg ? this.getChild<FontClip>("fontStrength", strengthBg) : null;
+      this.showStrengthTime(this.getChild<Label>("lblStrengthTime", top));
     }
     if (bottom) {
       this.btnPlay = this.getChild("btnPlay", bottom);

@@ -7,6 +7,10 @@ const ITEM_PREFAB = "prefab/appItem.json";
 
 /** The more-games page: the other games' icons (none without a backend) and a close button. */
 export class OtherAppView extends BaseView {
+  override get requiredControls(): readonly string[] {
+    return ["closeBtn"];
+  }
+
   appList: UINode | null = null;
   closeBtn: UINode | null = null;
   itemPrefab: LayoutNode | null = null;

@@ -83,7 +83,7 @@ export class OverView extends BaseView {
     this.openScreen(SceneType.Clearing, undefined, () => this.close());
     if (this.credited) return;
     this.credited = true;
-    const cd = GameHub.commonData;
-    GameHub.storageMgr.setGold(cd.gold + cd.newGold);
+    // the run's gold was stored at the crash; the screens show it from here on
+    GameHub.storageMgr.showRunGold();
   }
 }

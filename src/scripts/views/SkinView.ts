@@ -21,6 +21,10 @@ const VIDEO_SKIN = 0;
  * or unlocked by watching its count of rewarded videos, and then worn. The back button returns home.
  */
 export class SkinView extends BaseView {
+  override get requiredControls(): readonly string[] {
+    return ["topPanel/btnBack"];
+  }
+
   btnBack: UINode | null = null;
   lblGold: Label | null = null;
   skinIcon: Image | null = null;
@@ -158,7 +162,8 @@ export class SkinView extends BaseView {
     if (this.btnBuy) this.btnBuy.visible = !owned && row.gold_num > 0;
     if (this.btnVideo) this.btnVideo.visible = !owned && row.video_num > 0;
     if (this.lblPrice) this.lblPrice.text = String(row.gold_num);
-    if (this.lblLimit) this.lblLimit.text = `${GameHub.storageMgr.skinVideos(row.id)}/${row.video_num}`;
+    const seen = Math.min(GameHub.storageMgr.skinVideos(row.id), row.video_num);
+    if (this.lblLimit) this.lblLimit.text = `${seen}/${row.video_num}`;
     if (this.lblWorn) this.lblWorn.visible = owned;
     if (this.lblGold) this.lblGold.text = String(GameHub.storageMgr.gold);
   }
@@ -170,11 +175,10 @@ export class SkinView extends BaseView {
     GameHub.glEvent.event(EventType.CHANGE_SKIN, { index });
   }
 
-  /** Unlock the skin on show for good, put it on and refresh the list's prices. */
-  private unlock(index: number): void {
+  /** The skin on show was unlocked (and stored): put it on and refresh the list's prices. */
+  private unlocked(index: number): void {
     const row = this.rows[index];
     if (!row) return;
-    GameHub.storageMgr.unlockSkin(row.id);
     GameHub.glEvent.event(EventType.CHANGE_SKIN, { index });
     GameHub.wxMgr.showToast(t("toast.skinUnlocked"));
     for (const [i, cell] of (this.skinList?.cells ?? []).entries()) this.renderCell(cell, i);
@@ -184,13 +188,11 @@ export class SkinView extends BaseView {
   onBuyClick(): void {
     const row = this.rows[this.selected];
     if (!row || this.owns(row) || row.gold_num <= 0) return;
-    const s = GameHub.storageMgr;
-    if (s.gold < row.gold_num) {
-      GameHub.wxMgr.showToast(t("toast.noGold"));
-      return;
-    }
-    s.setGold(s.gold - row.gold_num);
-    this.unlock(this.selected);
+    // the gold and the skin are one write: a purchase that cannot be stored changes nothing
+    const bought = GameHub.storageMgr.buySkin(row.id, row.gold_num);
+    if (bought === "noGold") GameHub.wxMgr.showToast(t("toast.noGold"));
+    else if (bought === "failed") GameHub.wxMgr.showToast(t("toast.saveFailed"));
+    else this.unlocked(this.selected);
   }
 
   onVideoClick(): void {
@@ -199,7 +201,9 @@ export class SkinView extends BaseView {
     if (!row || this.owns(row) || row.video_num <= 0) return;
     this.watchVideo(VIDEO_SKIN, () => {
       if (this.owner.destroyed || this.owns(row)) return;
-      if (GameHub.storageMgr.addSkinVideo(row.id) >= row.video_num) this.unlock(index);
+      const n = GameHub.storageMgr.addSkinVideo(row.id, row.video_num);
+      if (n < 0) GameHub.wxMgr.showToast(t("toast.saveFailed"));
+      else if (n >= row.video_num) this.unlocked(index);
       else if (this.selected === index) this.showShop(row);
     });
   }

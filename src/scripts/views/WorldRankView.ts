@@ -11,6 +11,10 @@ import { SceneType } from "./SceneType";
  * says there is no ranking data.
  */
 export class WorldRankView extends BaseView {
+  override get requiredControls(): readonly string[] {
+    return ["topPanel/btnBack"];
+  }
+
   world: UINode | null = null;
   list: List | null = null;
   rankMe: UINode | null = null;

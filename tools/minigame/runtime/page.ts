@@ -47,12 +47,56 @@ function readStorage(): Record<string, string> | null {
   return null;
 }
 
-function writeStorage(key: string, value: string | null): void {
+/** Largest room measured, in characters: beyond it the page's storage counts as unlimited. */
+const ROOM_CAP = 16 * 1024 * 1024;
+const ROOM_KEY = `${STORAGE_PREFIX}__room__`;
+
+/**
+ * Characters the page's storage can still take, to a kilobyte, by trying (null when it cannot
+ * be written at all). The worker refuses a write that would not fit, at once, as a host refuses
+ * one beyond its quota: the page's own write comes later, when the game has gone on.
+ */
+function measureRoom(): number | null {
+  const fits = (n: number): boolean => {
+    try {
+      localStorage.setItem(ROOM_KEY, "x".repeat(n));
+      return true;
+    } catch {
+      return false;
+    } finally {
+      try {
+        localStorage.removeItem(ROOM_KEY);
+      } catch {
+        // nothing was stored
+      }
+    }
+  };
+  if (!fits(0)) return null;
+  if (fits(ROOM_CAP)) return ROOM_CAP;
+  let lo = 0;
+  let hi = ROOM_CAP;
+  while (hi - lo > 1024) {
+    const mid = Math.floor((lo + hi) / 2);
+    if (fits(mid)) lo = mid;
+    else hi = mid;
+  }
+  return Math.max(0, lo - ROOM_KEY.length);
+}
+
+/** Mirror a worker write; one that fails is reported back, so the worker's copy is what is kept. */
+function writeStorage(key: string, value: string | null, send: (msg: ToWorker) => void): void {
   try {
     if (value === null) localStorage.removeItem(STORAGE_PREFIX + key);
     else localStorage.setItem(STORAGE_PREFIX + key, value);
   } catch (err) {
     console.warn(`runtime: could not mirror "${key}" to the page's storage`, err);
+    let held: string | null = null;
+    try {
+      held = localStorage.getItem(STORAGE_PREFIX + key);
+    } catch {
+      // unreadable now: the worker forgets the key
+    }
+    send({ type: "storage-failed", key, value: held, room: measureRoom() ?? 0 });
   }
 }
 
@@ -108,7 +152,7 @@ function start(): void {
   const audio = new PageAudio(send);
   worker.onmessage = (e: MessageEvent<ToPage>) => {
     const msg = e.data;
-    if (msg.type === "storage") writeStorage(msg.key, msg.value);
+    if (msg.type === "storage") writeStorage(msg.key, msg.value, send);
     else if (msg.type === "audio") audio.run(msg.id, msg.op, msg.value);
     else if (msg.type === "toast") runtime.toasts.push(msg.title);
     // before the player's first tap the browser refuses a vibration, with a console error
@@ -128,13 +172,15 @@ function start(): void {
   };
 
   const offscreen = canvas.transferControlToOffscreen();
+  const storage = readStorage();
   const query = Object.fromEntries(new URLSearchParams(location.search));
   send(
     {
       type: "init",
       canvas: offscreen,
       screen: screenInfo(),
-      storage: readStorage(),
+      storage,
+      room: storage === null ? null : measureRoom(),
       query,
       root: PACKAGE_ROOT,
     },

@@ -28,6 +28,8 @@ export type ToWorker =
       screen: ScreenInfo;
       /** The stored keys; null when the page's storage could not be read. */
       storage: Record<string, string> | null;
+      /** Characters the page's storage can still take (keys and values); null when unknown. */
+      room: number | null;
       query: Record<string, string>;
       /** Where the package is served from, ending in "/". */
       root: string;
@@ -36,7 +38,9 @@ export type ToWorker =
   | { type: "resize"; screen: ScreenInfo }
   | { type: "visibility"; hidden: boolean }
   | { type: "audio-event"; id: number; event: AudioEvent; message?: string }
-  | { type: "decoded"; id: number; bitmap: ImageBitmap | null; message?: string };
+  | { type: "decoded"; id: number; bitmap: ImageBitmap | null; message?: string }
+  /** A write could not be mirrored: what the page holds under `key` now, and the room left. */
+  | { type: "storage-failed"; key: string; value: string | null; room: number };
 
 /** Worker to page. */
 export type ToPage =

@@ -4,6 +4,7 @@
 import { packagePath } from "../../../src/engine/core/packagePath";
 import { FrameGate } from "./frameGate";
 import type { AudioEvent, AudioOp, ScreenInfo, ToPage, TouchPhase, ToWorker, WireTouch } from "./protocol";
+import { STORAGE_PREFIX } from "./protocol";
 
 type Callback<T = unknown> = (res: T) => void;
 interface Callbacks<T = unknown> {
@@ -233,6 +234,11 @@ function makeHost(init: Extract<ToWorker, { type: "init" }>) {
   const mirror = (key: string, value: string | null) => {
     if (!unreadable) post({ type: "storage", key, value });
   };
+  // what the page's storage can still take: a write beyond it fails here and now, as a host's
+  // does, since the page's own write comes later
+  let room = init.room ?? null;
+  const size = (k: string, v: string | undefined) =>
+    v === undefined ? 0 : STORAGE_PREFIX.length + k.length + v.length;
   const touch: Record<TouchPhase, Listeners<{ touches: WireTouch[]; changedTouches: WireTouch[] }>> = {
     start: new Listeners(),
     move: new Listeners(),
@@ -300,12 +306,18 @@ function makeHost(init: Extract<ToWorker, { type: "init" }>) {
       const v = typeof data === "string" ? data : JSON.stringify(data);
       if (used() - (storage.get(k)?.length ?? 0) + v.length > STORAGE_LIMIT)
         throw new Error("setStorageSync:fail exceed storage max size 10MB");
+      const growth = size(k, v) - size(k, storage.get(k));
+      if (!unreadable && room !== null && growth > room)
+        throw new Error("setStorageSync:fail the storage is full");
+      if (room !== null) room -= growth;
       storage.set(k, v);
       mirror(k, v);
     },
     removeStorageSync(key: string): void {
-      storage.delete(String(key));
-      mirror(String(key), null);
+      const k = String(key);
+      if (room !== null) room += size(k, storage.get(k));
+      storage.delete(k);
+      mirror(k, null);
     },
     clearStorageSync(): void {
       for (const k of storage.keys()) mirror(k, null);
@@ -419,6 +431,7 @@ function makeHost(init: Extract<ToWorker, { type: "init" }>) {
     shareVideo: (opts?: Callbacks) => answer(opts, false, { errMsg: "shareVideo:fail no recorder here" }),
   };
 
+  let hidden = false;
   const messages = (msg: ToWorker) => {
     switch (msg.type) {
       case "touch":
@@ -426,9 +439,11 @@ function makeHost(init: Extract<ToWorker, { type: "init" }>) {
         break;
       case "resize":
         screen = msg.screen;
-        resize.fire({ windowWidth: screen.windowWidth, windowHeight: screen.windowHeight });
+        // a game in the background hears of no resize: the new size only shows in the system info
+        if (!hidden) resize.fire({ windowWidth: screen.windowWidth, windowHeight: screen.windowHeight });
         break;
       case "visibility":
+        hidden = msg.hidden;
         if (msg.hidden) hides.fire();
         else shows.fire(host.getLaunchOptionsSync());
         break;
@@ -438,6 +453,12 @@ function makeHost(init: Extract<ToWorker, { type: "init" }>) {
       case "decoded":
         decodes.get(msg.id)?.(msg.bitmap, msg.message);
         decodes.delete(msg.id);
+        break;
+      case "storage-failed":
+        // the page kept what it held: so does the runtime, and reads say so from now on
+        if (msg.value === null) storage.delete(msg.key);
+        else storage.set(msg.key, msg.value);
+        room = msg.room;
         break;
     }
   };
