@@ -6,6 +6,9 @@ import { FlagType } from "../Settings";
 import { BaseView } from "./BaseView";
 import { SceneType } from "./SceneType";
 
+/** Play grows to this scale and back, over and over. */
+const PLAY_PULSE = 1.06;
+
 /**
  * The screen between runs, over the idle game screen: gold and strength, the sound and vibration
  * switches, and the ways to a run, the rankings, sharing, the skins and the other games.
@@ -65,7 +68,8 @@ export class HomeView extends BaseView {
     const s = GameHub.storageMgr;
     this.setSound(s.isPlaySound());
     this.setVibrate(s.isPlayVibrate());
-    if (this.btnPlay) tm.toAlpha(this.btnPlay, 0.5, 500, true);
+    // Play breathes in size, never in opacity: a fading button reads as disabled
+    if (this.btnPlay) tm.toScale(this.btnPlay, PLAY_PULSE, 600, false, true);
     const cd = GameHub.commonData;
     if (this.fontStrength) this.fontStrength.value = String(cd.strength);
     if (this.totalGold) this.totalGold.value = String(cd.gold);
