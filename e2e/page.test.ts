@@ -84,4 +84,33 @@ describe.skipIf(!chromiumPath)("what the page shell says, in Chromium", () => {
     expect(words.lang).toBe(want);
     expect(words.message).toBe("");
   });
+
+  it.each([
+    ["a phone turned sideways", true, { ...PHONE, viewport: { width: 844, height: 390 } }],
+    ["a phone upright", false, PHONE],
+    ["a desktop window", false, { viewport: { width: 1024, height: 768 }, deviceScaleFactor: 1 }],
+  ])("%s: the notice to turn the phone upright shows (%s)", async (_what, shown, device) => {
+    const page = await open(device, "/?testhooks&lang=en");
+    await page.waitForFunction(() => !!(window as never as Hooks).__game, null, { timeout: 0 });
+    const notice = await page.evaluate(() => {
+      const box = document.getElementById("turn-portrait");
+      if (!box) return null;
+      const r = box.getBoundingClientRect();
+      return {
+        text: box.textContent ?? "",
+        fontPx: Number.parseFloat(getComputedStyle(box).fontSize),
+        w: r.width,
+        h: r.height,
+      };
+    });
+    if (!shown) {
+      expect(notice).toBeNull();
+      return;
+    }
+    expect(notice!.text).toMatch(/upright/);
+    expect(notice!.fontPx).toBeGreaterThanOrEqual(11);
+    // it covers the page, the game under it included
+    expect(notice!.w).toBe(844);
+    expect(notice!.h).toBe(390);
+  });
 });

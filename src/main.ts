@@ -10,6 +10,7 @@ import {
   seedOption,
   setPageLanguage,
   showPageMessage,
+  watchLandscape,
 } from "./engine/web/page";
 import { installTestHooks } from "./engine/web/TestHooks";
 import { hostFor } from "./host/adapters/adaptHost";
@@ -47,6 +48,11 @@ async function start(): Promise<void> {
   );
 
   setPageLanguage(lang === "zh" ? "zh-CN" : "en");
+  // a page only: inside a host the runtime keeps the game upright
+  if (!platform.host) {
+    Texts.use(lang);
+    watchLandscape(t("notice.turnPortrait"));
+  }
 
   const seed = DEV_SWITCHES ? seedOption(params, (line) => logger.warn(line)) : undefined;
   let engine: ReturnType<typeof createBrowserEngine>;

@@ -6,6 +6,7 @@ export const zh = {
   "toast.noRecording": "没有录制视频",
   "toast.shareReward": "体力+2",
   "notice.loadFailed": "游戏加载失败，请检查网络后点击屏幕重试。",
+  "notice.turnPortrait": "请把手机竖过来玩",
   "notice.noWebGL": "此浏览器无法显示游戏（需要 WebGL）。请换一个浏览器，或在浏览器设置中开启硬件加速。",
   "toast.openFailed": "加载失败，请稍后再试",
   "toast.shareFailed": "分享失败！",
