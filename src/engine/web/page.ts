@@ -84,7 +84,7 @@ export function watchLandscape(text: string): void {
         textAlign: "center",
         zIndex: "2",
       });
-      box.textContent = `⟳  ${text}`;
+      box.textContent = text;
       document.body.appendChild(box);
     } else if (!query.matches && box) {
       box.remove();
