@@ -1,19 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterEach, describe, expect, it, vi } from "vitest";
 import { Image, type Label, type UINode } from "../../src/engine";
-import type { HeadlessEngine } from "../../src/engine/headless";
-import { GameHub } from "../../src/scripts/GameHub";
-import { RankItem } from "../../src/scripts/uiComp/RankItem";
-import { SceneType } from "../../src/scripts/views/SceneType";
 import { decodeRgba, type Rgba } from "../../tools/assets/lib/png";
-import { bootToHome, waitFor } from "./world";
-
-let h: HeadlessEngine | undefined;
-afterEach(() => {
-  h?.dispose();
-  vi.restoreAllMocks();
-});
 
 const PUBLIC = join(import.meta.dirname, "../../public");
 const pictures = new Map<string, Rgba>();
@@ -41,12 +29,12 @@ function contrast(a: number[], b: number[]): number {
 const hex = (c: string) => [1, 3, 5].map((i) => Number.parseInt(c.slice(i, i + 2), 16));
 
 /** Every node of `root` in drawing order. */
-function drawOrder(root: UINode, out: UINode[] = []): UINode[] {
+export function drawOrder(root: UINode, out: UINode[] = []): UINode[] {
   out.push(root);
   for (const c of root.children) drawOrder(c, out);
   return out;
 }
-function shownOnStage(n: UINode): boolean {
+export function shownOnStage(n: UINode): boolean {
   for (let p: UINode | null = n; p; p = p.parent) if (!p.visible) return false;
   return true;
 }
@@ -54,10 +42,10 @@ function shownOnStage(n: UINode): boolean {
 /**
  * The worst contrast between a label's colour and the pictures drawn under its box: each
  * sample point composites the row's visible pictures beneath the label, in drawing order, over
- * the ranking frame's fill.
+ * the middle of the picture `behind` (the panel or street the row sits on).
  */
-function worstContrast(row: UINode, label: Label): number {
-  const frame = picture("ui/rank/bg_frame.png");
+export function worstContrast(row: UINode, label: Label, behind = "ui/rank/bg_frame.png"): number {
+  const frame = picture(behind);
   const fillAt = (frame.width / 2 + (frame.height / 2) * frame.width) * 4;
   const base = [frame.data[fillAt], frame.data[fillAt + 1], frame.data[fillAt + 2]];
   const order = drawOrder(row);
@@ -85,37 +73,3 @@ function worstContrast(row: UINode, label: Label): number {
   }
   return worst;
 }
-
-describe("ranking rows", () => {
-  it("every shown text reads at a contrast of 4.5:1 or more on its row, the player's own row included", () => {
-    h = bootToHome({ maxScore: 4321 });
-    const rows = [1, 2, 3, 4, 5, 12].map((rank) => ({
-      rank,
-      score: 9000 - rank * 100,
-      nickName: `Rider ${rank}`,
-    }));
-    vi.spyOn(GameHub.netMgr, "userRank").mockImplementation((_sign, cb) =>
-      cb?.({ data: { list: rows } } as never),
-    );
-    h.tap("btnRank");
-    expect(waitFor(h, SceneType.Rank)).toBe(true);
-    h.step(3);
-    const cells = drawOrder(h.engine.stage).filter((n): n is RankItem => n instanceof RankItem);
-    const own = cells.find((c) => c.name === "rankMeRow");
-    expect(own).toBeDefined();
-    expect(cells.length).toBe(rows.length + 1);
-    const seen: string[] = [];
-    for (const row of cells) {
-      for (const label of [row.lblRank, row.lblName, row.lblScore]) {
-        if (!label || !label.text || !shownOnStage(label)) continue;
-        seen.push(label.text);
-        expect(
-          worstContrast(row, label),
-          `"${label.text}" in ${row.name || "a list row"}`,
-        ).toBeGreaterThanOrEqual(4.5);
-      }
-    }
-    // the own row shows its place ("-" before any ranking), its name and the best score
-    expect(seen).toEqual(expect.arrayContaining(["-", "我的最高分", "4321", "Rider 12", "12", "8800"]));
-  });
-});
