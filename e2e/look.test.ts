@@ -1,6 +1,7 @@
 import type { BrowserContextOptions, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { DrawnText, WidgetRect } from "../src/engine/render/GameHooks";
+import { decodePng, type Png, pixel } from "./browser";
 import { browserSession, chromiumFor } from "./session";
 
 const chromiumPath = chromiumFor("e2e/look.test.ts");
@@ -26,6 +27,34 @@ interface State {
 }
 type Rect = { x: number; y: number; width: number; height: number };
 type Hooks = { __game: { widgets(): WidgetRect[]; texts(): DrawnText[] } };
+
+/** The sky behind the street (the scene's background), and the asphalt of the road. */
+const SKY = [0x7b, 0xbd, 0xbd];
+const ASPHALT = [0x5b, 0x62, 0x70];
+const near = (c: number[], d: number[], tol: number) =>
+  Math.abs(c[0] - d[0]) + Math.abs(c[1] - d[1]) + Math.abs(c[2] - d[2]) <= tol;
+
+/**
+ * Sky-coloured pixels inside the road's outline: in each row below the horizon, between the
+ * leftmost and the rightmost pixel of asphalt (lit and fogged shades), where the street is solid.
+ */
+function skyInRoad(png: Png): { sky: number; roadRows: number } {
+  let sky = 0;
+  let roadRows = 0;
+  for (let y = Math.floor(png.height * 0.35); y < png.height; y++) {
+    let l = -1;
+    let r = -1;
+    for (let x = 0; x < png.width; x++)
+      if (near(pixel(png, x, y), ASPHALT, 40)) {
+        if (l < 0) l = x;
+        r = x;
+      }
+    if (r - l < png.width * 0.1) continue;
+    roadRows++;
+    for (let x = l; x <= r; x++) if (near(pixel(png, x, y), SKY, 30)) sky++;
+  }
+  return { sky, roadRows };
+}
 
 const overlaps = (a: Rect, b: Rect) =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
@@ -73,4 +102,16 @@ describe.skipIf(!chromiumPath)("how the screens look, in Chromium", () => {
     expect(text.text).toBe("Sharing is not available here");
     if (text.lines > 1) expect(text.lineGap).toBeGreaterThanOrEqual(0.2 * text.drawnSize);
   });
+
+  it.each(DEVICES)(
+    "the street has no crack: no sky shows inside the road on the home frame (%s)",
+    async (_d, device) => {
+      // the home frame: the street and the rider alone (the rivals' shirts come close to the sky's colour)
+      const page = await session.open(device, `/?testhooks&seed=${SEED}&lang=en`);
+      await session.onTop(page, "views/home.scene");
+      const home = skyInRoad(decodePng(await page.screenshot()));
+      expect(home.roadRows).toBeGreaterThan(100);
+      expect(home.sky).toBe(0);
+    },
+  );
 });
