@@ -114,4 +114,50 @@ describe.skipIf(!chromiumPath)("how the screens look, in Chromium", () => {
       expect(home.sky).toBe(0);
     },
   );
+
+  /** Phones, tablets both ways round and desktop windows, CSS pixels (as e2e/fit.test.ts). */
+  const SEVEN: [number, number][] = [
+    [390, 844],
+    [360, 640],
+    [430, 932],
+    [768, 1024],
+    [1024, 768],
+    [1280, 800],
+    [1920, 1080],
+  ];
+  it.each([
+    ["a plain page", ""],
+    ["the simulated host, its banner room pushing the controls up", "&host=sim"],
+  ])("in %s, Play never covers the rider at any of the seven window sizes", async (_what, query) => {
+    const page = await session.open(
+      { viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 },
+      `/?testhooks&seed=${SEED}${query}`,
+    );
+    await session.onTop(page, "views/home.scene");
+    const covered: string[] = [];
+    for (const [w, h] of SEVEN) {
+      await page.setViewportSize({ width: w, height: h });
+      // the resize reaches the stage and the view settles within a few frames
+      await page.evaluate(
+        () =>
+          new Promise((r) =>
+            requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(r))),
+          ),
+      );
+      const { rider, play } = await page.evaluate(() => {
+        const g = (
+          window as never as {
+            __game: { state(): { skater: { onScreen: Rect | null } | null }; find(n: string): Rect | null };
+          }
+        ).__game;
+        return { rider: g.state().skater?.onScreen ?? null, play: g.find("btnPlay") };
+      });
+      expect(rider, `rider drawn at ${w}x${h}`).not.toBeNull();
+      if (overlaps(rider!, play!))
+        covered.push(
+          `${w}x${h}: wheels at ${Math.round(rider!.y + rider!.height)}, Play from ${Math.round(play!.y)}`,
+        );
+    }
+    expect(covered).toEqual([]);
+  });
 });
