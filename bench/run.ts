@@ -156,6 +156,12 @@ if (started > 1) {
     [`heap MB after a forced collection, minute 1 / minute ${n}`]: `${fmt(pick("browser", "heapMB_min1"))} / ${fmt(pick("browser", `heapMB_min${n}`))}`,
     "load ms: navigation to first frame / to home screen": `${fmt(pick("browser", "firstFrameMs"))} / ${fmt(pick("browser", "homeMs"))}`,
     "size: JS gzip KB / whole package MB": `${fmt(pick("browser", "jsGzipKB"))} / ${fmt(pick("browser", "packageMB"))}`,
+    "start-up ms: navigation to home with Play tappable, ours vs the peer's first playable frame": pick(
+      "startup",
+      /^navigation to first screen taking input/,
+    ),
+    "start-up: JS heap MB after GC at live, ours vs the peer": pick("startup", "JS heap after GC at live MB"),
+    "start-up: JS gzip KB, ours vs the peer": pick("startup", "JS gzip KB"),
     "mini-game: game frame p50 ms, worker runtime vs page": sides("game frame p50 ms"),
     "mini-game: game frame p95 ms, worker runtime vs page": sides("game frame p95 ms"),
     "mini-game: main thread ms a frame, worker runtime vs page": sides("main thread ms/frame"),

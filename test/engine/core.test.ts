@@ -273,6 +273,53 @@ describe("loader", () => {
     h.dispose();
   });
 
+  it.each([
+    ["eager, a file that lands later", true, false, "at once"],
+    ["eager, a source answering inside read", true, true, "at the next frame"],
+    ["frame-exact, a file that lands later", false, false, "at the next frame"],
+  ])("%s is delivered %s", async (_c, eager, sync, when) => {
+    const h = createHeadlessEngine();
+    const answers: (() => void)[] = [];
+    h.engine.loader.source = {
+      read(_path, _kind, done) {
+        if (sync) done('{"a":1}');
+        else answers.push(() => done('{"a":1}'));
+      },
+    };
+    h.engine.loader.eager = eager;
+    const got: unknown[] = [];
+    h.engine.loader.load("x.json", (r) => got.push(r));
+    expect(got).toEqual([]); // never inside the call that asked
+    for (const a of answers) a();
+    expect(got.length).toBe(when === "at once" ? 1 : 0);
+    h.step();
+    expect(got).toEqual([{ a: 1 }]);
+    h.dispose();
+  });
+
+  it("prefetches a screen's layout, cells and pictures without opening it; it then opens in one frame", () => {
+    const h = createHeadlessEngine({ root: new URL("../fixtures/public/", import.meta.url).pathname });
+    const asked: string[][] = [];
+    let answer: () => void = () => {};
+    h.engine.pictureLoader = (paths, done) => {
+      asked.push(paths);
+      answer = done;
+    };
+    let ready = 0;
+    h.engine.screens.prefetch("views/fixture.scene", () => ready++);
+    h.step();
+    h.step();
+    expect(h.engine.screens.urls).toEqual([]);
+    expect(asked.map((p) => [...p].sort())).toEqual([["ui/bg.png", "ui/btn.png"]]);
+    expect(h.engine.loader.getRes("prefab/cell.json")).not.toBeNull();
+    expect(ready).toBe(0); // the pictures are not in yet
+    answer();
+    expect(ready).toBe(0); // handed over as a completion, not from inside the picture loader
+    h.step();
+    expect(ready).toBe(1);
+    h.dispose();
+  });
+
   it("refuses paths that leave the game root", () => {
     const h = createHeadlessEngine();
     let got: unknown = "pending";

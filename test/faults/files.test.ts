@@ -6,6 +6,7 @@ import type { Label } from "../../src/engine/ui/Label";
 import { GameConfig } from "../../src/GameConfig";
 import { EventType } from "../../src/scripts/EventType";
 import { GameHub } from "../../src/scripts/GameHub";
+import { STORAGE_KEY } from "../../src/scripts/manager/StorageMgr";
 import { ResPath } from "../../src/scripts/ResPath";
 import { Texts } from "../../src/scripts/texts/Texts";
 import { SceneType } from "../../src/scripts/views/SceneType";
@@ -229,19 +230,21 @@ describe("files that fail", () => {
     h = bootToHome({ strength: 3 });
     const files = faultyFiles();
     files.failing.add("views/clearing.json");
+    const before = cd().gold;
     crash();
     settle(h);
-    cd().gold = 40;
-    cd().newGold = 12;
+    // the run's gold is stored at the crash: at least 10 for any run
+    const credited = JSON.parse(h.storage.getItem(STORAGE_KEY) ?? "{}").gameStatus.gold;
+    expect(credited - before).toBeGreaterThanOrEqual(10);
     h.tap("btnSkip");
     h.step(frames(500));
     expect(isOpen(h, SceneType.Clearing)).toBe(false);
-    expect(cd().gold).toBe(52);
+    expect(cd().gold).toBe(credited);
     files.failing.delete("views/clearing.json");
     h.tap("btnSkip");
     expect(waitFor(h, SceneType.Clearing)).toBe(true);
-    expect(cd().gold).toBe(52);
-    expect(GameHub.storageMgr.gold).toBe(52);
+    expect(cd().gold).toBe(credited);
+    expect(GameHub.storageMgr.gold).toBe(credited);
   });
 
   it("a run crashed after a failed continue offer still costs nothing more", () => {

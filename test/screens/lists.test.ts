@@ -57,14 +57,14 @@ describe("lists above the banner", () => {
     const info = sim.getSystemInfoSync();
     // a phone with a home indicator: the safe area stops 34 screen units above the bottom
     sim.getSystemInfoSync = () =>
-      ({ ...info, safeArea: { ...(info.safeArea ?? {}), bottom: info.screenHeight - 34 } }) as never;
+      ({ ...info, safeArea: { ...(info.safeArea ?? {}), bottom: Number(info.screenHeight) - 34 } }) as never;
     h = bootToHome({}, {}, sim);
     sim.attach();
     h.tap("btnSkin");
     expect(waitFor(h, SceneType.Skin)).toBe(true);
     const list = h.findNode("skinList") as List;
     const r = list.getStageRect();
-    const insetStage = (34 * h.engine.stage.height) / info.screenHeight;
+    const insetStage = (34 * h.engine.stage.height) / Number(info.screenHeight);
     expect(h.engine.stage.height - (r.y + r.height)).toBeGreaterThan(insetStage);
   });
 });

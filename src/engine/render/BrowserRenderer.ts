@@ -56,6 +56,8 @@ export class BrowserRenderer {
   private readonly weak: boolean;
   private lastFrameAt = -1;
   private lost = false;
+  /** The last frame drawn had a 3D pass: the next one draws, whatever its 2D part. */
+  private drew3D = true;
   private fit: CanvasFit | null = null;
   private readonly onLost = (e: { preventDefault(): void }) => {
     e.preventDefault();
@@ -138,10 +140,30 @@ export class BrowserRenderer {
     this.resolution.restart();
   }
 
+  /**
+   * Whether the frame `engine` would draw now is the one on screen already: only 2D screens (no 3D
+   * scene now or in the last frame drawn) whose every quad, picture and text is as last drawn.
+   */
+  unchanged(engine: Engine): boolean {
+    const fit = this.fit;
+    if (this.lost || !fit || engine.scenes.length > 0 || this.drew3D) return false;
+    const gl = this.three.getContext();
+    if (gl.isContextLost()) return false;
+    this.ui.pictures.mapPath = engine.loader.mapPath;
+    return this.ui.unchanged(
+      engine.stage,
+      engine.stage.fit,
+      this.pixelRatio,
+      gl.drawingBufferWidth,
+      gl.drawingBufferHeight,
+    );
+  }
+
   /** Draw one frame of `engine`; `dtMs` is the frame's time. */
   render(engine: Engine, dtMs: number): void {
     const fit = this.fit;
     if (this.lost || !fit) return;
+    this.drew3D = engine.scenes.length > 0;
     const three = this.three;
     const gl = three.getContext();
     if (gl.isContextLost()) return;

@@ -142,6 +142,8 @@ export class ModelCreator extends Component {
    * grow with the run. Every copy has its entry from when it was made.
    */
   private listedIn = new Map<Node3D, number>();
+  /** What each template's copies are made from (`Node3D.leanSource`), made on the first copy. */
+  private leanSources = new Map<Node3D, Node3D>();
   private run = 0;
 
   constructor() {
@@ -388,7 +390,13 @@ export class ModelCreator extends Component {
 
   private copy(key: string, template: Node3D): Node3D {
     this.copies.set(key, (this.copies.get(key) ?? 0) + 1);
-    const node = template.clone();
+    // a thousand copies stand ready: each is one node where the template's mesh allows it
+    let source = this.leanSources.get(template);
+    if (!source) {
+      source = template.leanSource();
+      this.leanSources.set(template, source);
+    }
+    const node = source.clone();
     this.listedIn.set(node, -1);
     return node;
   }

@@ -1,4 +1,6 @@
 import { Ease, engine, Image, type Label, List, logger, type UINode, UIScript } from "../../engine";
+import { safeBottomInset } from "../../host/adapters/systemInfo";
+import type { HostSystemInfo } from "../../host/MiniGameHost";
 import { platform } from "../../host/Platform";
 import { EventType } from "../EventType";
 import { GameHub } from "../GameHub";
@@ -8,8 +10,6 @@ import { SceneType } from "./SceneType";
 
 /** Stage pixels kept between a bottom panel and the bottom edge. */
 const MAX_BOTTOM = 264;
-/** Extra bottom margin on devices with a home indicator. */
-const NOTCH_EXTRA = 100;
 /** Room kept between a list's last row and the banner above which it ends, stage pixels. */
 const LIST_GAP = 12;
 /** How long a bottom panel takes to move clear of a banner, when nothing else says. */
@@ -250,7 +250,7 @@ export class BaseView extends UIScript {
           GameHub.tweenMgr.toPosition(hand, { x: 300, y: 0 }, 1000, true);
         }
       } else if (child.name === "bottomPanel" || child.name === "bottomui") {
-        child.bottom = this.bottomRoom();
+        child.bottom = this._maxBottom + bottomInset(GameHub.commonData.wxsysInfo as HostSystemInfo);
       } else if (child instanceof List) {
         // a list reaching down to the bottom ends above the banner's room, so its last row shows
         this.keepListAbove(child, this.bottomRoom());
@@ -260,16 +260,7 @@ export class BaseView extends UIScript {
 
   /** Stage pixels kept clear at the bottom in the host: the banner's room and any bottom inset. */
   private bottomRoom(): number {
-    const info = GameHub.commonData.wxsysInfo;
-    const model = String(info.model ?? "");
-    let inset = model.startsWith("iPhone X") ? NOTCH_EXTRA : 0;
-    // the host's safe area: what lies below it (a home indicator) is no place for controls
-    const area = info.safeArea as { bottom?: unknown } | undefined;
-    const screenH = Number(info.screenHeight);
-    const safeBottom = Number(area?.bottom);
-    if (screenH > 0 && safeBottom > 0 && safeBottom < screenH)
-      inset = Math.max(inset, Math.ceil(((screenH - safeBottom) * engine.stage.height) / screenH));
-    return this._maxBottom + inset;
+    return this._maxBottom + bottomInset(GameHub.commonData.wxsysInfo as HostSystemInfo);
   }
 
   /** End a bottom-anchored list `room` stage pixels (and a small gap) above the bottom edge. */
@@ -326,8 +317,9 @@ export class BaseView extends UIScript {
     }
   }
 
-  onLoadAdEvent(event?: { adtype?: string; isLoad?: boolean }): void {
-    if (event?.adtype !== "video" || event.isLoad) return;
+  onLoadAdEvent(event?: { adtype?: string; isLoad?: boolean; noFill?: boolean }): void {
+    // no video for this player now is normal: the player hears of it only on asking for one
+    if (event?.adtype !== "video" || event.isLoad || event.noFill) return;
     const host = platform.host;
     if (!host) return;
     try {
@@ -354,4 +346,11 @@ export class BaseView extends UIScript {
   close(): void {
     engine.screens.close(this);
   }
+}
+
+/** The screen's bottom inset (home bar) in stage pixels, from the host's safe area. */
+function bottomInset(info: HostSystemInfo): number {
+  const units = Number(info.screenHeight ?? info.windowHeight);
+  const inset = safeBottomInset(info);
+  return inset > 0 && units > 0 ? Math.round((inset * engine.stage.height) / units) : 0;
 }

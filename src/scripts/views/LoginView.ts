@@ -169,7 +169,12 @@ export class LoginView extends BaseView {
     );
   }
 
+  /** Home opens once its layout and pictures are in (asked for at boot), so it never shows half-built. */
   openGameScene(): void {
+    engine.screens.prefetch(SceneType.Home, () => this.openHomeNow());
+  }
+
+  private openHomeNow(): void {
     engine.screens.open(
       SceneType.Home,
       undefined,
