@@ -93,7 +93,7 @@ describe.skipIf(!chromiumPath)("faults in Chromium", () => {
       // a tap while the file still fails brings the notice back
       await session.tap(page, "notice");
       expect(await ink(page, "noticeLine0")).toBeGreaterThan(50);
-      expect(await ink(page, "noticeLine2")).toBeGreaterThan(50);
+      expect(await ink(page, "noticeLine1")).toBeGreaterThan(50);
       const s = await session.state<State>(page);
       expect(s.screens).not.toContain(HOME);
       heal();

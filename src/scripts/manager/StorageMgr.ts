@@ -65,8 +65,11 @@ export function nowSeconds(): number {
   return Math.floor(engine.clock.now() / 1000);
 }
 
+/** The player's local calendar day of a Unix time in seconds (days counted from 1970-01-01 local). */
 function dayIndex(seconds: number): number {
-  return Math.floor(seconds / DAY_S);
+  // getTimezoneOffset is minutes behind UTC at that moment, so summer time is followed
+  const offsetS = new Date(seconds * 1000).getTimezoneOffset() * 60;
+  return Math.floor((seconds - offsetS) / DAY_S);
 }
 
 /** Earlier copies of unreadable profiles kept besides the newest one under `CORRUPT_KEY`. */
@@ -368,7 +371,7 @@ export class StorageMgr {
     return this.userData!.isCollect;
   }
 
-  /** The skin trial's tip shows unless it was switched off earlier on the same UTC day. */
+  /** The skin trial's tip shows unless it was switched off earlier on the same local day. */
   isSkinTips(): boolean {
     return dayIndex(this.userData!.skinTipsTime) !== dayIndex(nowSeconds());
   }
@@ -487,7 +490,7 @@ export class StorageMgr {
     });
   }
 
-  /** The daily refresh: on a new UTC day the day's counters start again. */
+  /** The daily refresh: on a new local day the day's counters start again. */
   refreshFlagData(): void {
     const s = nowSeconds();
     if (dayIndex(this.userData!.gameStatus.refreshTime) === dayIndex(s)) return;

@@ -272,7 +272,8 @@ export class GameView extends BaseView {
     engine.tween.clearAll(cue);
     cue.visible = on;
     cue.alpha = 1;
-    if (on) GameHub.tweenMgr.toAlpha(cue, 0.25, 450, true);
+    // it pulses, but stays readable over the street
+    if (on) GameHub.tweenMgr.toAlpha(cue, 0.6, 450, true);
   }
 
   /** Show or hide the drag hint. */

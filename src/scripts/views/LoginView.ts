@@ -124,10 +124,21 @@ export class LoginView extends BaseView {
   /** Say in the canvas which files failed; a tap asks again for those only. */
   private showFailure(files = [...this.failed.values()].flat()): void {
     logger.warn(`start-up files failed: ${files.join(", ")}; waiting for a tap to retry`);
-    engine.notices.show([t("notice.loadFailed"), files.join(", "), t("notice.tapRetry")], () => this.retry());
+    this.showBar(false);
+    engine.notices.show([t("notice.loadFailed"), files.join(", ")], () => this.retry());
+  }
+
+  /** The bar and its "Loading…" would contradict a failure notice: they hide while it shows. */
+  private showBar(on: boolean): void {
+    const box = this.getChild("viewLoad");
+    for (const name of ["txtLoading", "barPres", "lblPres"]) {
+      const node = box && this.getChild(name, box);
+      if (node) node.visible = on;
+    }
   }
 
   private retry(): void {
+    this.showBar(true);
     if (this.loadFinished) {
       // every file is in: it was a screen that did not open
       this.loadGameScene();
