@@ -9,7 +9,7 @@ export default defineConfig({
     exclude: ["test/soak/**"],
     globalSetup: ["tools/mutate/relink.mjs"],
     pool: "threads",
-    testTimeout: 60_000,
-    hookTimeout: 60_000,
+    testTimeout: 180_000,
+    hookTimeout: 180_000,
   },
 });

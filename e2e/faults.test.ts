@@ -106,12 +106,12 @@ describe.skipIf(!chromiumPath)("faults in Chromium", () => {
   );
 
   it("a missing picture and a missing sound lose only themselves", async () => {
-    const { page } = await openFailing(/(ui\/home\/logo\.png|res\/sound\/click\.ogg)$/);
+    const { page } = await openFailing(/(ui\/home\/logo\.png|res\/sound\/click\.mp3)$/);
     await session.onTop(page, HOME);
     await session.startRun(page);
     const errors = session.errors(page);
     expect(errors.length).toBeGreaterThan(0);
-    for (const e of errors) expect(e).toMatch(/logo\.png|click\.ogg|404/);
+    for (const e of errors) expect(e).toMatch(/logo\.png|click\.mp3|404/);
   });
 
   it("comes back from a lost context while loading, on home and mid-run, and from hide and show mid-run", async () => {
@@ -220,9 +220,13 @@ describe.skipIf(!chromiumPath)("faults in Chromium", () => {
     const buy = await buyButton(a);
     await a.mouse.click(buy.x, buy.y);
     await session.until(a, (s: { screens: string[] }, _: null) => s.screens.length > 0, null);
+    // A goes home and starts a run: B, on home, shows the strength A spent as it is stored
+    await session.tap(a, "btnBack");
+    await session.onTop(a, HOME);
+    await session.startRun(a);
+    await session.until(b, (s: { strength: number | null }) => s.strength === 4);
     await b.bringToFront();
     await session.tap(b, "btnSound");
-    await session.until(b, (s: { strength: number | null }) => s.strength === 5);
     const p = await storedProfile(a);
     expect(p.gameStatus.gold).toBe(400);
     expect(p.skins.owned).toEqual([1, 2]);
@@ -232,7 +236,7 @@ describe.skipIf(!chromiumPath)("faults in Chromium", () => {
     await a.reload();
     await session.onTop(a, HOME);
     const after = await storedProfile(a);
-    expect(after.gameStatus).toMatchObject({ gold: 400, strength: 4 });
+    expect(after.gameStatus).toMatchObject({ gold: 400, strength: 3 });
     expect(after.skins).toMatchObject({ owned: [1, 2], worn: 2 });
     expect(after.isPlaySound).toBe(false);
   });

@@ -1,4 +1,4 @@
-import { readFileSync } from "node:fs";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
@@ -39,9 +39,106 @@ type Hooks = {
   __game?: {
     state(): { screens: string[]; isPlay: boolean; isOver: boolean };
     widgets(): Widget[];
+    texts(): DrawnText[];
     find(n: string): Widget & { visible: boolean };
   };
 };
+
+/**
+ * Where each widget of each screen stands at each size, and the size each text is drawn at:
+ * `npm run golden:layout` writes them anew from the build (after a deliberate change of look).
+ */
+const GOLDEN = join(REPO, "e2e/golden/layout.json");
+const UPDATE_GOLDEN = process.env.UPDATE_LAYOUT === "1";
+/** Page pixels a widget may stand off its golden place; stage pixels for a text's ink. */
+const PLACE_TOL = 3;
+const INK_TOL = 4;
+
+type Rect = [number, number, number, number];
+interface DrawnText {
+  name: string;
+  text: string;
+  drawnSize: number;
+  boxW: number;
+  boxH: number;
+  inkW: number;
+  inkH: number;
+}
+interface Layout {
+  widgets: Record<string, Rect>;
+  texts: Record<string, { text: string; size: number; box: [number, number]; ink: [number, number] }>;
+}
+const round1 = (v: number) => Math.round(v * 10) / 10;
+
+/** Keys for repeated names: "price", "price#2", ... */
+function keyed<T extends { name: string }>(items: T[]): Map<string, T> {
+  const seen = new Map<string, number>();
+  const out = new Map<string, T>();
+  for (const it of items) {
+    const n = (seen.get(it.name) ?? 0) + 1;
+    seen.set(it.name, n);
+    out.set(n === 1 ? it.name : `${it.name}#${n}`, it);
+  }
+  return out;
+}
+
+/**
+ * The screen's widgets and texts that hold still over ten frames (a pulsing button, a running
+ * score or a sliding toast is left out), and the names of all drawn widgets.
+ */
+async function steadyLayout(page: Page): Promise<{ layout: Layout; drawn: Set<string> }> {
+  const sample = () =>
+    page.evaluate(() => {
+      const g = (window as never as Hooks).__game!;
+      return { widgets: g.widgets(), texts: g.texts() };
+    });
+  const a = await sample();
+  for (let i = 0; i < 10; i++) await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+  const b = await sample();
+  const rect = (w: Widget): Rect => [round1(w.x), round1(w.y), round1(w.width), round1(w.height)];
+  const layout: Layout = { widgets: {}, texts: {} };
+  const bw = keyed(b.widgets);
+  for (const [k, w] of keyed(a.widgets)) {
+    const later = bw.get(k);
+    if (later && rect(w).every((v, i) => Math.abs(v - rect(later)[i]) <= 0.5)) layout.widgets[k] = rect(w);
+  }
+  const bt = keyed(b.texts);
+  for (const [k, t] of keyed(a.texts)) {
+    const later = bt.get(k);
+    if (later && later.text === t.text && later.drawnSize === t.drawnSize && later.inkW === t.inkW)
+      layout.texts[k] = {
+        text: t.text,
+        size: round1(t.drawnSize),
+        box: [round1(t.boxW), round1(t.boxH)],
+        ink: [round1(t.inkW), round1(t.inkH)],
+      };
+  }
+  return { layout, drawn: new Set([...keyed(a.widgets).keys(), ...bw.keys()]) };
+}
+
+/** How a screen's steady layout differs from its golden one, one line each. */
+function layoutDiffs(golden: Layout, now: Layout, drawn: Set<string>): string[] {
+  const out: string[] = [];
+  for (const [k, g] of Object.entries(golden.widgets)) {
+    const r = now.widgets[k];
+    if (!r) {
+      if (!drawn.has(k)) out.push(`${k} is not drawn (was at ${g.join(",")})`);
+      continue;
+    }
+    if (r.some((v, i) => Math.abs(v - g[i]) > PLACE_TOL))
+      out.push(`${k} at ${r.join(",")}, was ${g.join(",")}`);
+  }
+  for (const [k, g] of Object.entries(golden.texts)) {
+    const t = now.texts[k];
+    if (!t || t.text !== g.text) continue;
+    if (Math.abs(t.size - g.size) > 0.5) out.push(`text ${k} "${t.text}" drawn at ${t.size}, was ${g.size}`);
+    else if (t.box.some((v, i) => Math.abs(v - g.box[i]) > INK_TOL))
+      out.push(`text ${k} "${t.text}" in a ${t.box.join("x")} box, was ${g.box.join("x")}`);
+    else if (t.ink.some((v, i) => Math.abs(v - g.ink[i]) > INK_TOL))
+      out.push(`text ${k} "${t.text}" takes ${t.ink.join("x")}, was ${g.ink.join("x")}`);
+  }
+  return out;
+}
 
 /** A picture's width and height from its PNG header. */
 function pictureSize(skin: string): { w: number; h: number } | null {
@@ -73,10 +170,11 @@ async function misfits(page: Page): Promise<string[]> {
     () =>
       new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(r)))),
   );
-  const { widgets, canvas } = await page.evaluate(() => {
+  const { widgets, texts, canvas } = await page.evaluate(() => {
     const c = document.querySelector("canvas")!.getBoundingClientRect();
     return {
       widgets: (window as never as Hooks).__game!.widgets(),
+      texts: (window as never as Hooks).__game!.texts(),
       canvas: { x: c.left, y: c.top, width: c.width, height: c.height },
     };
   });
@@ -120,6 +218,12 @@ async function misfits(page: Page): Promise<string[]> {
       const oy = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
       if (ox > eps && oy > eps) out.push(`${r(a)} overlaps ${r(b)}`);
     }
+  // a text's ink (outline included) stays inside its box, or it is cut off
+  for (const t of texts)
+    if ((t.boxW > 0 && t.inkW > t.boxW + eps) || (t.boxH > 0 && t.inkH > t.boxH + eps))
+      out.push(
+        `text ${t.name} "${t.text}" takes ${Math.round(t.inkW)}x${Math.round(t.inkH)} of ${t.boxW}x${t.boxH}`,
+      );
   return out;
 }
 
@@ -133,7 +237,7 @@ describe.skipIf(!chromiumPath)("every screen at every window size", () => {
     await browser?.close();
   });
 
-  it("holds each screen's arrangement: inside the window, panels centred, no button on another", async () => {
+  it("holds each screen's arrangement: inside the window, panels centred, no button on another, each widget and text where and as large as it was", async () => {
     const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
     const page = await ctx.newPage();
     // one strength left, so the second start asks for a refill
@@ -159,11 +263,21 @@ describe.skipIf(!chromiumPath)("every screen at every window size", () => {
     const onTop = (url: string) => until((s) => s.screens.at(-1) === url);
     const tap = (name: string) => tapWhenReady(page, name);
     const seen: Record<string, string[]> = {};
+    const golden: Record<string, Layout> = UPDATE_GOLDEN ? {} : JSON.parse(readFileSync(GOLDEN, "utf8"));
+    const moved: Record<string, string[]> = {};
     const checkAllSizes = async (screen: string) => {
       for (const [w, h] of SIZES) {
         await page.setViewportSize({ width: w, height: h });
         const bad = await misfits(page);
         if (bad.length) seen[`${screen} at ${w}x${h}`] = bad;
+        const key = `${screen} at ${w}x${h}`;
+        const { layout, drawn } = await steadyLayout(page);
+        if (UPDATE_GOLDEN) golden[key] = layout;
+        else if (!golden[key]) moved[key] = ["no golden layout: npm run golden:layout"];
+        else {
+          const diffs = layoutDiffs(golden[key], layout, drawn);
+          if (diffs.length) moved[key] = diffs;
+        }
         if (SHOTS) await page.screenshot({ path: `${SHOTS}/${screen.replace(/ /g, "-")}-${w}x${h}.png` });
       }
       await page.setViewportSize({ width: 390, height: 844 });
@@ -216,7 +330,11 @@ describe.skipIf(!chromiumPath)("every screen at every window size", () => {
     await onTop("views/collect.scene");
     await checkAllSizes("strength refill");
 
-    expect(seen).toEqual({});
+    if (UPDATE_GOLDEN) {
+      mkdirSync(join(REPO, "e2e/golden"), { recursive: true });
+      writeFileSync(GOLDEN, `${JSON.stringify(golden, null, 1)}\n`);
+    }
+    expect({ misfits: seen, moved }).toEqual({ misfits: {}, moved: {} });
     await ctx.close();
   });
 

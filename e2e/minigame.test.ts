@@ -147,6 +147,19 @@ describe.skipIf(!chromiumPath)("the mini-game package in the worker runtime", ()
     await notBlank(page, "countdown");
     await onTop(w, page, "views/clearing.scene");
     await notBlank(page, "results");
+    // the friends' ranking, drawn by the package's own ranking program, shows under the buttons:
+    // this runtime's only friend who plays is the player, with the best just stored
+    const rank = (await w.evaluate(() => (globalThis as Hooks).__game!.find("friendRank")))!;
+    expect(rank.visible).toBe(true);
+    for (let i = 0; i < 30; i++) {
+      const shot = decodePng(await page.screenshot({ clip: rank }));
+      if (colourCount(shot) > 8) break;
+      await page.waitForTimeout(100);
+    }
+    expect(
+      colourCount(decodePng(await page.screenshot({ clip: rank }))),
+      "friend ranking drawn",
+    ).toBeGreaterThan(8);
     await tap(w, page, "btnPlay");
     await until(w, page, (s) => s.isPlay && !s.isOver && s.screens.length === 1);
     expect((await state(w)).strength).toBe(strength - 2);
@@ -279,6 +292,33 @@ describe.skipIf(!chromiumPath)("the mini-game package in the worker runtime", ()
       expect(
         await page.evaluate(() => (window as never as { readStored: () => string | null }).readStored()),
       ).toBe(stored);
+    } finally {
+      await c.close();
+    }
+  }, 120_000);
+
+  it("a write the page's storage cannot take fails in the runtime: an unreadable 3,000,000-character profile keeps its head aside", async () => {
+    const c = await browser.newContext(PHONE);
+    try {
+      await c.addInitScript(() => {
+        if (sessionStorage.getItem("seeded")) return;
+        sessionStorage.setItem("seeded", "1");
+        localStorage.setItem("minigame:userData", `{${"x".repeat(3_000_000)}`);
+      });
+      const page = await c.newPage();
+      const errors = consoleErrors(page);
+      await page.goto(`${server.url}/?testhooks`);
+      const w = await game(page);
+      await onTop(w, page, "views/home.scene");
+      const kept = await page.evaluate(() => ({
+        copy: localStorage.getItem("minigame:userData.corrupt"),
+        profile: localStorage.getItem("minigame:userData"),
+      }));
+      // the whole copy does not fit beside the original: its first 64 KB are kept aside
+      expect(kept.copy?.length).toBe(64 * 1024);
+      expect(kept.copy?.startsWith("{xxx")).toBe(true);
+      expect(JSON.parse(kept.profile ?? "null")?.gameStatus?.strength).toBe(5);
+      expect(errors.join("\n")).toContain("kept its first 65536");
     } finally {
       await c.close();
     }

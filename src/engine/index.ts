@@ -30,6 +30,7 @@ export { Scene3D } from "./scene/Scene3D";
 export { Transform3D } from "./scene/Transform3D";
 export { Box } from "./ui/Box";
 export { Button } from "./ui/Button";
+export { CanvasImage } from "./ui/CanvasImage";
 export { CheckBox } from "./ui/CheckBox";
 export { ClassRegistry, type ScriptClass } from "./ui/ClassRegistry";
 export { FontClip } from "./ui/FontClip";

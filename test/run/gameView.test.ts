@@ -87,9 +87,9 @@ describe("run flow", () => {
       open(url, p, c);
     };
     h.step(47);
-    expect(h.sound.calls.some((c) => c.url === "res/sound/over.ogg")).toBe(false);
+    expect(h.sound.calls.some((c) => c.url === "res/sound/over.mp3")).toBe(false);
     h.step(2);
-    expect(h.sound.calls.some((c) => c.url === "res/sound/over.ogg")).toBe(true);
+    expect(h.sound.calls.some((c) => c.url === "res/sound/over.mp3")).toBe(true);
     h.step(60);
     expect(opens).toEqual(["views/over.scene"]);
     expect(GameHub.storageMgr.getGameStatus.playCount).toBe(1);

@@ -2,13 +2,14 @@ import type { HeadlessEngine, HeadlessOptions } from "../../src/engine/headless"
 import type { UINode } from "../../src/engine/ui/UINode";
 import type { UIScript } from "../../src/engine/ui/UIScript";
 import { GameConfig } from "../../src/GameConfig";
-import type { HostRecorder, MiniGameHost, NativeShell } from "../../src/host/MiniGameHost";
+import type { MiniGameHost, NativeShell } from "../../src/host/MiniGameHost";
 import { setHost, setNative } from "../../src/host/Platform";
 import { GameHub } from "../../src/scripts/GameHub";
 import { STORAGE_KEY } from "../../src/scripts/manager/StorageMgr";
 import { TAP_GUARD_MS } from "../../src/scripts/views/BaseView";
 import { SceneType } from "../../src/scripts/views/SceneType";
 import { fakeHost, freshGame, T0 } from "../helpers";
+import { RecorderDouble } from "../host/doubles";
 
 export interface Profile {
   strength?: number;
@@ -82,18 +83,9 @@ export function recordEvents(names: string[]): { name: string; payload: unknown 
 
 /** A host double with a screen recorder that logs its calls ("start", "pause", "stop", ...). */
 export function hostWithRecorder(): { host: MiniGameHost; calls: string[]; recorder: string[] } {
-  const recorder: string[] = [];
-  const rec: HostRecorder = {
-    start: () => recorder.push("start"),
-    pause: () => recorder.push("pause"),
-    resume: () => recorder.push("resume"),
-    stop: () => recorder.push("stop"),
-    onStop: () => {},
-    onInterruptionBegin: () => {},
-    onInterruptionEnd: () => {},
-  };
-  const { host, calls } = fakeHost({ getGameRecorderManager: () => rec });
-  return { host, calls, recorder };
+  const rec = new RecorderDouble();
+  const { host, calls } = fakeHost({ getGameRecorder: () => rec });
+  return { host, calls, recorder: rec.calls };
 }
 
 /** Every node of a screen's tree, taken while it is open. */

@@ -42,9 +42,9 @@ describe("start-up", () => {
 
   it.each([
     [{}, "none"],
-    [{ miniGame: {} }, "common"],
+    [{ wx: {} }, "common"],
     [{ searchApp: {} }, "none"],
-    [{ searchApp: {}, searchAppGame: {}, miniGame: {} }, "search-app"],
+    [{ searchApp: {}, searchAppGame: {}, wx: {} }, "search-app"],
   ])("probes %o as %s", (globals, kind) => {
     expect(probeHost(globals)).toBe(kind);
   });

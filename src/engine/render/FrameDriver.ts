@@ -22,6 +22,8 @@ export class FrameDriver {
     private readonly renderer: BrowserRenderer,
     /** Called before each frame's work (a binding refits its canvas here). */
     private readonly before: () => void = () => {},
+    /** The binding's clock in ms, for the frames' work times (the page's or the host's). */
+    private readonly now: () => number = () => Date.now(),
   ) {
     engine.rendered = true;
   }
@@ -37,7 +39,7 @@ export class FrameDriver {
     const real = this.lastRefresh < 0 ? STEP_MS : t - this.lastRefresh;
     this.lastRefresh = t;
     this.before();
-    const t0 = performance.now();
+    const t0 = this.now();
     let steps = 0;
     try {
       steps = this.engine.advance(real);
@@ -54,7 +56,7 @@ export class FrameDriver {
   /** One game step of `dtMs`, drawn (tests and tools drive the loop themselves). */
   step(dtMs: number): void {
     this.before();
-    const t0 = performance.now();
+    const t0 = this.now();
     try {
       this.engine.frame(dtMs);
     } catch (err) {
@@ -74,7 +76,7 @@ export class FrameDriver {
     } catch (err) {
       logger.error("drawing failed:", err);
     }
-    this.times.add(performance.now() - t0);
+    this.times.add(this.now() - t0);
     return true;
   }
 }

@@ -103,7 +103,8 @@ export function buildTestHooks(
       };
     },
     widgets() {
-      const top = engine.screens.screens.at(-1)?.owner;
+      const all = engine.screens.screens;
+      const top = all[all.length - 1]?.owner;
       const out: WidgetRect[] = [];
       if (!top) return out;
       const fit = engine.stage.fit;

@@ -1,4 +1,5 @@
 import { Button } from "../ui/Button";
+import { CanvasImage } from "../ui/CanvasImage";
 import { CheckBox } from "../ui/CheckBox";
 import { FontClip } from "../ui/FontClip";
 import { Image } from "../ui/Image";
@@ -77,6 +78,8 @@ export class UIRenderer {
   private clipDepth = 0;
   private screenH = 1;
   private texts = new Map<UINode, TextEntry>();
+  /** Textures of canvases shown live, by node; dropped with their node. */
+  private live = new Map<CanvasImage, { tex: WebGLTexture | null; used: number }>();
   private readonly want = new TextStyle();
   private raster: CanvasLike | null = null;
   private rasterCtx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null = null;
@@ -178,6 +181,7 @@ export class UIRenderer {
     this.white = null;
     this.pictures.forgetTextures();
     for (const t of this.texts.values()) t.tex = null;
+    for (const l of this.live.values()) l.tex = null;
   }
 
   /** Texts held by the renderer (freed once they have not been drawn for a while). */
@@ -341,6 +345,8 @@ export class UIRenderer {
       this.text(n, m, 1, a);
     } else if (n instanceof FontClip) {
       this.fontClip(n, m, a);
+    } else if (n instanceof CanvasImage) {
+      this.liveCanvas(n, m, a);
     } else if (n instanceof ProgressBar) {
       if (n.skin) {
         const pic = this.pictures.get(n.skin);
@@ -357,6 +363,28 @@ export class UIRenderer {
         }
       }
     }
+  }
+
+  /** A canvas another program draws on: uploaded again each frame, since it may change any time. */
+  private liveCanvas(n: CanvasImage, m: Matrix2D, a: number): void {
+    const src = n.source as TexImageSource | null;
+    if (!src || n.width <= 0 || n.height <= 0) return;
+    const gl = this.gl;
+    let e = this.live.get(n);
+    if (!e) {
+      e = { tex: null, used: 0 };
+      this.live.set(n, e);
+    }
+    e.used = this.frame;
+    e.tex ??= gl.createTexture();
+    if (!e.tex) return;
+    try {
+      uploadTexture(gl, e.tex, src);
+    } catch {
+      // a canvas with nothing drawn yet (0 x 0) refuses to be a picture: nothing shows this frame
+      return;
+    }
+    this.quad(m, e.tex, 0, 0, n.width, n.height, 0, 0, 1, 1, 1, a);
   }
 
   private fontClip(n: FontClip, m: Matrix2D, a: number): void {
@@ -508,6 +536,12 @@ export class UIRenderer {
 
   private evictTexts(): void {
     const gl = this.gl;
+    for (const [node, e] of this.live) {
+      if (this.frame - e.used > TEXT_KEEP_FRAMES || node.destroyed) {
+        if (e.tex) gl.deleteTexture(e.tex);
+        this.live.delete(node);
+      }
+    }
     for (const [node, e] of this.texts) {
       if (this.frame - e.used > TEXT_KEEP_FRAMES || node.destroyed) {
         if (e.tex) gl.deleteTexture(e.tex);

@@ -78,9 +78,14 @@ export class BrowserRuntime {
     this.keys = new KeyControls(engine.input, engine.stage);
     this.input = new BrowserInput(canvas, engine.stage, engine.input, this.keys, () => audio?.unlock());
     this.applySize();
-    this.driver = new FrameDriver(engine, this.renderer, () => {
-      if (this.sizeDirty) this.applySize();
-    });
+    this.driver = new FrameDriver(
+      engine,
+      this.renderer,
+      () => {
+        if (this.sizeDirty) this.applySize();
+      },
+      () => performance.now(),
+    );
     engine.decodeImage = pictureDecoder(webSurfaces);
     // a file that lands is handed over at once rather than at the next refresh
     engine.loader.eager = true;

@@ -124,7 +124,7 @@ export class AutoRider {
   private tick(): void {
     const e = this.engine;
     const urls = e.screens.urls;
-    const top = urls.at(-1) ?? "";
+    const top = urls[urls.length - 1] ?? "";
     if (top !== this.topUrl) {
       this.topUrl = top;
       this.topSince = e.frameCount;

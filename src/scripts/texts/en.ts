@@ -25,6 +25,15 @@ export const en: Record<TextKey, string> = {
   "strength.next": "+1 energy in {0}",
   "toast.strengthReward": "+1 Energy",
 
+  "share.title": "Street Skate: can you beat my best score?",
+  "share.videoTitle": "Watch my skate run!",
+
+  "friends.title": "Friends",
+  "friends.you": "You",
+  "friends.none": "No friends playing yet. Share the game and challenge them!",
+  "friends.offline": "Friends' scores can't be loaded right now",
+  "friends.refused": "Allow access to your friends to see their scores",
+
   "sim.banner": "Ad · Sample banner {0}",
   "sim.videoTitle": "Reward video (simulated)",
   "sim.videoCount": "Reward in {0} s",

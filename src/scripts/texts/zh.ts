@@ -25,6 +25,17 @@ export const zh = {
   "strength.next": "{0}后体力+1",
   "toast.strengthReward": "体力+1",
 
+  // sharing through the host app (its card and its video editor)
+  "share.title": "街头滑板：来挑战我的最高分！",
+  "share.videoTitle": "看我的滑板视频！",
+
+  // the small friend ranking on the results screen (drawn by the friend-ranking program)
+  "friends.title": "好友排行",
+  "friends.you": "我",
+  "friends.none": "暂无好友数据，分享好友来挑战吧",
+  "friends.offline": "好友排行加载失败，请稍后再试",
+  "friends.refused": "好友排行暂不可用",
+
   // the browser simulations of the host app and the native shell
   "sim.banner": "广告 · 示例横幅 {0}",
   "sim.videoTitle": "激励视频（模拟）",

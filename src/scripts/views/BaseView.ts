@@ -1,4 +1,6 @@
 import { Ease, engine, Image, type Label, logger, type UINode, UIScript } from "../../engine";
+import { safeBottomInset } from "../../host/adapters/systemInfo";
+import type { HostSystemInfo } from "../../host/MiniGameHost";
 import { platform } from "../../host/Platform";
 import { EventType } from "../EventType";
 import { GameHub } from "../GameHub";
@@ -8,8 +10,6 @@ import { SceneType } from "./SceneType";
 
 /** Stage pixels kept between a bottom panel and the bottom edge. */
 const MAX_BOTTOM = 264;
-/** Extra bottom margin on devices with a home indicator. */
-const NOTCH_EXTRA = 100;
 /** How long a bottom panel takes to move clear of a banner, when nothing else says. */
 const DEFAULT_MOVE_MS = 300;
 /** A new screen takes no taps this long after it opens (ms), so a double tap ends on the old one. */
@@ -248,8 +248,7 @@ export class BaseView extends UIScript {
           GameHub.tweenMgr.toPosition(hand, { x: 300, y: 0 }, 1000, true);
         }
       } else if (child.name === "bottomPanel" || child.name === "bottomui") {
-        const model = String(GameHub.commonData.wxsysInfo.model ?? "");
-        child.bottom = this._maxBottom + (model.startsWith("iPhone X") ? NOTCH_EXTRA : 0);
+        child.bottom = this._maxBottom + bottomInset(GameHub.commonData.wxsysInfo as HostSystemInfo);
       }
     }
   }
@@ -295,8 +294,9 @@ export class BaseView extends UIScript {
     }
   }
 
-  onLoadAdEvent(event?: { adtype?: string; isLoad?: boolean }): void {
-    if (event?.adtype !== "video" || event.isLoad) return;
+  onLoadAdEvent(event?: { adtype?: string; isLoad?: boolean; noFill?: boolean }): void {
+    // no video for this player now is normal: the player hears of it only on asking for one
+    if (event?.adtype !== "video" || event.isLoad || event.noFill) return;
     const host = platform.host;
     if (!host) return;
     try {
@@ -323,4 +323,11 @@ export class BaseView extends UIScript {
   close(): void {
     engine.screens.close(this);
   }
+}
+
+/** The screen's bottom inset (home bar) in stage pixels, from the host's safe area. */
+function bottomInset(info: HostSystemInfo): number {
+  const units = Number(info.screenHeight ?? info.windowHeight);
+  const inset = safeBottomInset(info);
+  return inset > 0 && units > 0 ? Math.round((inset * engine.stage.height) / units) : 0;
 }

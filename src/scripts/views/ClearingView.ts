@@ -1,4 +1,4 @@
-import { type FontClip, type Label, logger, type UINode, type UIScript } from "../../engine";
+import { CanvasImage, type FontClip, type Label, logger, type UINode, type UIScript } from "../../engine";
 import { platform } from "../../host/Platform";
 import { EventType } from "../EventType";
 import { GameHub } from "../GameHub";
@@ -6,6 +6,11 @@ import { FlagType } from "../Settings";
 import { t } from "../texts/Texts";
 import { BaseView } from "./BaseView";
 import { SceneType } from "./SceneType";
+
+/** Where the friend ranking shows, stage pixels: under the buttons, above the banner's room. */
+const FRIEND_RANK_W = 600;
+const FRIEND_RANK_H = 260;
+const FRIEND_RANK_TOP = 880;
 
 /**
  * The end of a run: reports the score (a new best is stored), shows the score beside the best
@@ -28,6 +33,8 @@ export class ClearingView extends BaseView {
   private leaving = false;
   /** The best score before this run was reported. */
   private bestBefore = 0;
+  /** The small friend ranking, drawn by the host's ranking program; null outside the host. */
+  friendRank: CanvasImage | null = null;
 
   override onAwake(): void {
     super.onAwake();
@@ -70,6 +77,35 @@ export class ClearingView extends BaseView {
     if (!this.btnPlay || !this.btnBack)
       logger.error(`${SceneType.Clearing}: the layout lacks btnPlay or btnBack`);
     this.bindClick(this.btnOther, () => this.openScreen(SceneType.APPVIEW));
+    this.openFriendRank();
+  }
+
+  /** Show the friends' ranking under the buttons while this screen is open (inside the host). */
+  private openFriendRank(): void {
+    const canvas = GameHub.wxMgr.rankingCanvas();
+    if (!canvas) return;
+    try {
+      // the ranking program lays its drawing out on the canvas it is given
+      canvas.width = FRIEND_RANK_W;
+      canvas.height = FRIEND_RANK_H;
+    } catch (err) {
+      logger.warn("the ranking canvas keeps its own size:", err);
+    }
+    const node = new CanvasImage();
+    node.name = "friendRank";
+    node.size(FRIEND_RANK_W, FRIEND_RANK_H);
+    node.centerX = 0;
+    node.top = FRIEND_RANK_TOP;
+    node.source = canvas;
+    this.owner.addChild(node);
+    this.friendRank = node;
+    this.showRank(true);
+  }
+
+  override onClosed(): void {
+    if (this.friendRank) this.showRank(false);
+    this.friendRank = null;
+    super.onClosed();
   }
 
   override initEvent(): void {
@@ -121,9 +157,8 @@ export class ClearingView extends BaseView {
     GameHub.modelCreator.hideEnermy();
   }
 
-  /** The home screen is open: close the small friend ranking and fit the home screen. */
+  /** The home screen is open: fit it (the friend ranking closes with this screen). */
   onOpenView(view: UIScript): void {
-    this.showRank(false);
     this.initSize(view.owner);
   }
 
