@@ -1,9 +1,66 @@
-import { defineConfig } from "vite";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { defineConfig, type Plugin } from "vite";
 
-// The game's file tree lives in public/ and is served as is; the code is one bundle.
+/**
+ * The page's splash shows the logo from the first response, whatever the line: the picture is
+ * written into the page (a few KB) rather than fetched behind the code.
+ */
+function inlineSplash(): Plugin {
+  const logo = "ui/home/logo.png";
+  return {
+    name: "inline-splash",
+    transformIndexHtml(html, ctx) {
+      if (ctx.path !== "/index.html") return html;
+      const data = readFileSync(join(import.meta.dirname, "public", logo)).toString("base64");
+      return html.replace(`src="${logo}"`, `src="data:image/png;base64,${data}"`);
+    },
+  };
+}
+
+/**
+ * The entry imports the game's code (the boot chunk) only once it has run; a preload link in the
+ * page lets the browser fetch that code alongside the entry instead of after it.
+ */
+function preloadBoot(): Plugin {
+  return {
+    name: "preload-boot",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        // the game's page only (test pages elsewhere in the tree load no game code)
+        if (!bundle || ctx.path !== "/index.html") return [];
+        const wanted = /src\/(boot|gameState)\.ts$/;
+        const files = new Set<string>();
+        const add = (name: string) => {
+          const c = bundle[name];
+          if (!c || c.type !== "chunk" || files.has(name)) return;
+          files.add(name);
+          for (const dep of c.imports) add(dep);
+        };
+        for (const [name, c] of Object.entries(bundle))
+          if (c.type === "chunk" && c.facadeModuleId && wanted.test(c.facadeModuleId)) add(name);
+        // the entry chunk is loaded by the page's own script tag
+        for (const [name, c] of Object.entries(bundle))
+          if (c.type === "chunk" && c.isEntry) files.delete(name);
+        return [...files].map((f) => ({
+          tag: "link",
+          attrs: { rel: "modulepreload", crossorigin: true, href: `./${f}` },
+          injectTo: "head" as const,
+        }));
+      },
+    },
+  };
+}
+
+// The game's file tree lives in public/ and is served as is; the code is one bundle, with the
+// game's own code in a chunk of its own that the page preloads.
 export default defineConfig({
   base: "./",
   publicDir: "public",
+  plugins: [inlineSplash(), preloadBoot()],
   build: { outDir: "dist", target: "es2022", assetsInlineLimit: 0, chunkSizeWarningLimit: 1200 },
   server: { host: "127.0.0.1" },
 });

@@ -8,7 +8,7 @@ export default defineConfig({
   build: {
     outDir: "dist-minigame",
     emptyOutDir: true,
-    target: "es2020",
+    target: "es2019",
     assetsInlineLimit: 0,
     copyPublicDir: true,
     minify: true,

@@ -93,7 +93,7 @@ describe.skipIf(!chromiumPath)("faults in Chromium", () => {
       // a tap while the file still fails brings the notice back
       await session.tap(page, "notice");
       expect(await ink(page, "noticeLine0")).toBeGreaterThan(50);
-      expect(await ink(page, "noticeLine2")).toBeGreaterThan(50);
+      expect(await ink(page, "noticeLine1")).toBeGreaterThan(50);
       const s = await session.state<State>(page);
       expect(s.screens).not.toContain(HOME);
       heal();
@@ -106,12 +106,12 @@ describe.skipIf(!chromiumPath)("faults in Chromium", () => {
   );
 
   it("a missing picture and a missing sound lose only themselves", async () => {
-    const { page } = await openFailing(/(ui\/home\/logo\.png|res\/sound\/click\.ogg)$/);
+    const { page } = await openFailing(/(ui\/home\/logo\.png|res\/sound\/click\.mp3)$/);
     await session.onTop(page, HOME);
     await session.startRun(page);
     const errors = session.errors(page);
     expect(errors.length).toBeGreaterThan(0);
-    for (const e of errors) expect(e).toMatch(/logo\.png|click\.ogg|404/);
+    for (const e of errors) expect(e).toMatch(/logo\.png|click\.mp3|404/);
   });
 
   it("comes back from a lost context while loading, on home and mid-run, and from hide and show mid-run", async () => {
@@ -220,9 +220,13 @@ describe.skipIf(!chromiumPath)("faults in Chromium", () => {
     const buy = await buyButton(a);
     await a.mouse.click(buy.x, buy.y);
     await session.until(a, (s: { screens: string[] }, _: null) => s.screens.length > 0, null);
+    // A goes home and starts a run: B, on home, shows the strength A spent as it is stored
+    await session.tap(a, "btnBack");
+    await session.onTop(a, HOME);
+    await session.startRun(a);
+    await session.until(b, (s: { strength: number | null }) => s.strength === 4);
     await b.bringToFront();
     await session.tap(b, "btnSound");
-    await session.until(b, (s: { strength: number | null }) => s.strength === 5);
     const p = await storedProfile(a);
     expect(p.gameStatus.gold).toBe(400);
     expect(p.skins.owned).toEqual([1, 2]);
@@ -232,7 +236,7 @@ describe.skipIf(!chromiumPath)("faults in Chromium", () => {
     await a.reload();
     await session.onTop(a, HOME);
     const after = await storedProfile(a);
-    expect(after.gameStatus).toMatchObject({ gold: 400, strength: 4 });
+    expect(after.gameStatus).toMatchObject({ gold: 400, strength: 3 });
     expect(after.skins).toMatchObject({ owned: [1, 2], worn: 2 });
     expect(after.isPlaySound).toBe(false);
   });
@@ -266,6 +270,7 @@ describe.skipIf(!chromiumPath)("faults in Chromium", () => {
   it.each([
     ["pointercancel", "cancel"],
     ["a window blur", "blur"],
+    ["hiding the page", "hide"],
   ])("a press on Buy ended by %s buys nothing", async (_what, how) => {
     const page = await session.open(SMALL, "/?testhooks", seeded({ gold: 1000, strength: 5 }));
     const buy = await buyButton(page);
@@ -275,7 +280,12 @@ describe.skipIf(!chromiumPath)("faults in Chromium", () => {
       const canvas = document.querySelector("canvas")!;
       if (h === "cancel")
         canvas.dispatchEvent(new PointerEvent("pointercancel", { pointerId: 1, bubbles: true }));
-      else window.dispatchEvent(new Event("blur"));
+      else if (h === "blur") window.dispatchEvent(new Event("blur"));
+      else
+        for (const state of ["hidden", "visible"]) {
+          Object.defineProperty(document, "visibilityState", { configurable: true, get: () => state });
+          document.dispatchEvent(new Event("visibilitychange"));
+        }
     }, how);
     await page.mouse.up();
     // a frame later, nothing was bought
@@ -326,6 +336,27 @@ describe.skipIf(!chromiumPath)("faults in Chromium", () => {
     )) as string[];
     expect(texts.some((t) => /^\+1 energy in [0-5]:\d\d$|^[0-5]:\d\d后体力\+1$/.test(t))).toBe(true);
   });
+
+  it.each([
+    ["a plain page", "", false],
+    ["the native shell", "&shell=android", true],
+  ])(
+    "out of energy on %s: the popup shows the wait, and a video for one energy where there are videos",
+    async (_where, query, video) => {
+      const page = await session.open(SMALL, `/?testhooks${query}`, seeded({ strength: 0 }));
+      await session.onTop(page, HOME);
+      await session.tap(page, "btnPlay");
+      await session.onTop(page, "views/collect.scene");
+      await session.until(page, (s: { tapReady: boolean }) => s.tapReady);
+      expect(await ink(page, "lblStrengthTime")).toBeGreaterThan(0);
+      expect((await session.find(page, "btnVideo"))?.visible ?? false).toBe(video);
+      if (!video) return;
+      await session.tap(page, "btnVideo");
+      // the simulated shell's video plays for a few seconds, then pays
+      await session.until(page, (s: State) => s.strength === 1);
+      await session.onTop(page, HOME);
+    },
+  );
 
   it.each([
     [

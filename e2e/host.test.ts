@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { colourCount, decodePng } from "./browser";
 import { browserSession, chromiumFor } from "./session";
 
 const chromiumPath = chromiumFor("e2e/host.test.ts");
@@ -84,10 +85,49 @@ describe.skipIf(!chromiumPath)("the game in the simulated host", () => {
     await session.until(page, (s: State) => s.isPlay);
   });
 
-  it("tells the player no video is available when adverts fail, and draws no banner", async () => {
-    const page = await home("&ads=fail");
-    // the only toast on the home screen: the video-unavailable notice
-    await drawn(page, "simToast");
+  it("tells the player nothing unasked when no advert fills, and draws no banner", async () => {
+    const page = await session.open(SMALL, `/?host=sim&testhooks&ads=fail`);
+    // the host answers the video's load with no fill (1004), which is normal: a note, no toast
+    await page.waitForEvent("console", { predicate: (m) => m.text().includes("video 加载错误"), timeout: 0 });
+    await session.until(page, (s: State) => s.screens.includes("views/home.scene"));
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect((await session.find(page, "simToast"))?.visible ?? false).toBe(false);
     expect(await session.find(page, "simBanner")).toBeNull();
+  });
+
+  it("shows the friends' ranking on the results, and pays for a shared recording", async () => {
+    const page = await home("&lang=en");
+    await session.startRun(page);
+    await page.mouse.move(180, 500);
+    await page.mouse.down();
+    await session.until(page, (s: State & { isOver: boolean }) => s.isOver);
+    await page.mouse.up();
+    // the results stop the recording; the host reports the finished clip a moment later
+    const clip = page.waitForEvent("console", {
+      predicate: (m) => m.text().includes("录屏结束"),
+      timeout: 0,
+    });
+    await session.tap(page, "btnSkip");
+    await session.onTop(page, "views/clearing.scene");
+    // the package's ranking program draws the simulated friends on the shared canvas
+    await drawn(page, "friendRank");
+    const rank = (await session.find(page, "friendRank")) as unknown as {
+      x: number;
+      y: number;
+      width: number;
+      height: number;
+    };
+    let colours = 0;
+    for (let i = 0; i < 50 && colours <= 8; i++) {
+      colours = colourCount(decodePng(await page.screenshot({ clip: rank })));
+      if (colours <= 8) await page.waitForTimeout(100);
+    }
+    expect(colours, "friend ranking drawn").toBeGreaterThan(8);
+    // the run was recorded from the home screen's start: its share opens the host's editor and pays
+    const before = (await session.state<{ strength: number }>(page)).strength;
+    await clip;
+    await session.tap(page, "btnShareVideo");
+    await session.until(page, (s: { strength: number }, b) => s.strength === Math.min(5, b + 2), before);
+    expect(session.errors(page)).toEqual([]);
   });
 });

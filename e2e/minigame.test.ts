@@ -108,11 +108,16 @@ describe.skipIf(!chromiumPath)("the mini-game package in the worker runtime", ()
     expect(game.deviceOrientation).toBe("portrait");
   });
 
-  it("boots a fresh profile to home, rides with touch, crashes, counts down, shows the results, replays, and keeps the profile over a reload", async () => {
+  it("boots a stored profile to home, rides with touch, crashes, counts down, shows the results, replays, and keeps the profile over a reload", async () => {
     ctx = await browser.newContext(PHONE);
     const page = await ctx.newPage();
     const errors = consoleErrors(page);
     page.on("pageerror", (e) => errors.push(e.message));
+    // a player past the beginner's street (best 1000), whose runs meet barriers at once
+    await page.addInitScript(() => {
+      if (!localStorage.getItem("minigame:userData"))
+        localStorage.setItem("minigame:userData", JSON.stringify({ gameStatus: { maxScore: 1000 } }));
+    });
     // seed 5: the first barrier in the middle comes soon, so the ride ends in a crash quickly
     await page.goto(`${server.url}/?testhooks&seed=5`);
     const w = await game(page);
@@ -127,12 +132,11 @@ describe.skipIf(!chromiumPath)("the mini-game package in the worker runtime", ()
     expect(fonts).toContain("loaded");
     const strength = (await state(w)).strength!;
 
-    // the first start of a session passes through the free skin trial; "not now" starts the run
+    // this runtime makes no rewarded videos, so the first start skips the free skin trial (its
+    // skins are won by a video) and goes straight into the run
     await tap(w, page, "btnPlay");
-    await onTop(w, page, "views/freeSkin.scene");
-    await notBlank(page, "free skin");
-    await tap(w, page, "btnBack");
-    await until(w, page, (s) => s.isPlay);
+    const started = await until(w, page, (s) => s.isPlay);
+    expect(started.some((s) => s.screens.includes("views/freeSkin.scene"))).toBe(false);
 
     // hold, then drag to steer, and hold on until the run ends in a crash
     const cdp = await ctx.newCDPSession(page);
@@ -153,6 +157,19 @@ describe.skipIf(!chromiumPath)("the mini-game package in the worker runtime", ()
     await notBlank(page, "countdown");
     await onTop(w, page, "views/clearing.scene");
     await notBlank(page, "results");
+    // the friends' ranking, drawn by the package's own ranking program, shows under the buttons:
+    // this runtime's only friend who plays is the player, with the best just stored
+    const rank = (await w.evaluate(() => (globalThis as Hooks).__game!.find("friendRank")))!;
+    expect(rank.visible).toBe(true);
+    for (let i = 0; i < 30; i++) {
+      const shot = decodePng(await page.screenshot({ clip: rank }));
+      if (colourCount(shot) > 8) break;
+      await page.waitForTimeout(100);
+    }
+    expect(
+      colourCount(decodePng(await page.screenshot({ clip: rank }))),
+      "friend ranking drawn",
+    ).toBeGreaterThan(8);
     await tap(w, page, "btnPlay");
     await until(w, page, (s) => s.isPlay && !s.isOver && s.screens.length === 1);
     expect((await state(w)).strength).toBe(strength - 2);
@@ -285,6 +302,33 @@ describe.skipIf(!chromiumPath)("the mini-game package in the worker runtime", ()
       expect(
         await page.evaluate(() => (window as never as { readStored: () => string | null }).readStored()),
       ).toBe(stored);
+    } finally {
+      await c.close();
+    }
+  }, 120_000);
+
+  it("a write the page's storage cannot take fails in the runtime: an unreadable 3,000,000-character profile keeps its head aside", async () => {
+    const c = await browser.newContext(PHONE);
+    try {
+      await c.addInitScript(() => {
+        if (sessionStorage.getItem("seeded")) return;
+        sessionStorage.setItem("seeded", "1");
+        localStorage.setItem("minigame:userData", `{${"x".repeat(3_000_000)}`);
+      });
+      const page = await c.newPage();
+      const errors = consoleErrors(page);
+      await page.goto(`${server.url}/?testhooks`);
+      const w = await game(page);
+      await onTop(w, page, "views/home.scene");
+      const kept = await page.evaluate(() => ({
+        copy: localStorage.getItem("minigame:userData.corrupt"),
+        profile: localStorage.getItem("minigame:userData"),
+      }));
+      // the whole copy does not fit beside the original: its first 64 KB are kept aside
+      expect(kept.copy?.length).toBe(64 * 1024);
+      expect(kept.copy?.startsWith("{xxx")).toBe(true);
+      expect(JSON.parse(kept.profile ?? "null")?.gameStatus?.strength).toBe(5);
+      expect(errors.join("\n")).toContain("kept its first 65536");
     } finally {
       await c.close();
     }

@@ -1,6 +1,7 @@
 import type { ScriptClass } from "./engine";
 import { engine } from "./engine";
 import { Settings } from "./scripts/Settings";
+import { GAME_FONT } from "./scripts/startFiles";
 import { AppBanner } from "./scripts/uiComp/AppBanner";
 import { AppList } from "./scripts/uiComp/AppList";
 import { Wxapp } from "./scripts/uiComp/Wxapp";
@@ -26,7 +27,7 @@ export class GameConfig {
   static readonly alignH = "center";
   static readonly startScene = "views/login.scene";
   /** The font every label draws in: a cut of an open CJK font to the game's characters. */
-  static readonly fontFile = "fonts/game.woff2";
+  static readonly fontFile = GAME_FONT;
   static readonly sceneRoot = "";
   static readonly debug = false;
   static readonly stat = false;

@@ -29,12 +29,18 @@ export function boot(engine: Engine): void {
   engine.loadGameFont(GameConfig.fontFile, () => openStart(engine));
 }
 
-/** The start screen; when its own layout fails, the engine's plain notice says so and a tap retries. */
+/**
+ * The start screen, once its layout and pictures are in (asked for at boot), so its first frame
+ * shows it whole; when its own layout fails, the engine's plain notice says so and a tap retries.
+ */
 function openStart(engine: Engine): void {
+  engine.screens.prefetch(GameConfig.startScene, () => openStartNow(engine), 0);
+}
+
+function openStartNow(engine: Engine): void {
   engine.screens.open(GameConfig.startScene, undefined, null, () =>
-    engine.notices.show(
-      [t("notice.loadFailed"), engine.screens.fileOf(GameConfig.startScene), t("notice.tapRetry")],
-      () => openStart(engine),
+    engine.notices.show([t("notice.loadFailed"), engine.screens.fileOf(GameConfig.startScene)], () =>
+      openStart(engine),
     ),
   );
 }

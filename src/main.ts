@@ -1,8 +1,16 @@
 // Browser entry: probe the host, set the native-shell orientation, bring up the engine, then load
 // the game's code and open the start screen.
-import { logger, setEngine } from "./engine";
+import { type Engine, logger, setEngine } from "./engine";
 import { createBrowserEngine } from "./engine/web/BrowserEngine";
-import { gameCanvas, pageLanguage, pageParams, seedOption } from "./engine/web/page";
+import {
+  gameCanvas,
+  pageLanguage,
+  pageParams,
+  seedOption,
+  setPageLanguage,
+  showPageMessage,
+  watchLandscape,
+} from "./engine/web/page";
 import { installTestHooks } from "./engine/web/TestHooks";
 import { hostFor } from "./host/adapters/adaptHost";
 import { hostLanguage } from "./host/adapters/hostLanguage";
@@ -10,13 +18,17 @@ import { platform, setHost, setNative } from "./host/Platform";
 import { probeHost } from "./host/probe";
 import { simOptions } from "./host/sim/SimOptions";
 import { Settings } from "./scripts/Settings";
-import { chooseLanguage, t, useLanguage } from "./scripts/texts/Texts";
+import { prefetchStart } from "./scripts/startFiles";
+import { chooseLanguage, Texts, t, useLanguage } from "./scripts/texts/Texts";
 
 // development and test switches: development builds only (see devSwitches.ts); written out here
 // so the shipped build leaves their code out
 const DEV_SWITCHES = import.meta.env.DEV || import.meta.env.VITE_DEV_START === "1";
 
 async function start(): Promise<void> {
+  // the game's code comes in while the page binding starts (it builds the renderer)
+  const code = Promise.all([import("./boot"), import("./gameState")]);
+  code.catch(() => {}); // reported where it is awaited
   const globals = globalThis as unknown as Record<string, unknown>;
   const kind = probeHost(globals);
   if (kind !== "none") setHost(hostFor(kind, globals));
@@ -42,17 +54,37 @@ async function start(): Promise<void> {
     params.get("lang") ?? fromHost?.option,
   );
 
+  setPageLanguage(lang === "zh" ? "zh-CN" : "en");
+  // a page only: inside a host the runtime keeps the game upright
+  if (!platform.host) {
+    Texts.use(lang);
+    watchLandscape(t("notice.turnPortrait"));
+  }
+
   const seed = DEV_SWITCHES ? seedOption(params, (line) => logger.warn(line)) : undefined;
-  const engine = createBrowserEngine(gameCanvas(), {
-    seed,
-    designWidth: Settings.designWidth,
-    designHeight: Settings.designHeight,
-  });
+  let engine: ReturnType<typeof createBrowserEngine>;
+  try {
+    engine = createBrowserEngine(gameCanvas(), {
+      seed,
+      designWidth: Settings.designWidth,
+      designHeight: Settings.designHeight,
+    });
+  } catch (err) {
+    // without WebGL the canvas can show nothing: the page says so in words instead
+    logger.error("the game could not start:", err);
+    Texts.use(lang);
+    document.getElementById("splash")?.remove();
+    showPageMessage(t("notice.noWebGL"));
+    return;
+  }
   setEngine(engine);
   useLanguage(engine, lang);
+  // every file home needs is asked for now, while the game's code is still on its way
+  prefetchStart(engine);
+  hideSplashWhenDrawn(engine);
 
   // Loading the game's code runs GameConfig.init before any screen can open.
-  const [{ boot }, { gameState }] = await Promise.all([import("./boot"), import("./gameState")]);
+  const [{ boot }, { gameState }] = await code;
   installTestHooks(engine, () => gameState(engine));
   // `?autoplay`: our own rider plays, through the same input a person uses
   if (DEV_SWITCHES && params.has("autoplay")) (await import("./autoplay")).startAutoplay(engine);
@@ -64,6 +96,18 @@ async function start(): Promise<void> {
     return;
   }
   boot(engine);
+}
+
+/** The page's own splash (drawn by the browser from two small pictures) goes once the canvas shows something whole. */
+function hideSplashWhenDrawn(engine: Engine): void {
+  const splash = document.getElementById("splash");
+  if (!splash) return;
+  const check = () => {
+    // a screen, or the engine's notice when not even the loading screen's layout came
+    if (engine.screens.screens.length > 0 || engine.notices.notice) splash.remove();
+    else engine.onceDrawn(check);
+  };
+  engine.onceDrawn(check);
 }
 
 start().catch((err) => logger.error("the game could not start:", err));

@@ -3,16 +3,17 @@
 import { startAutoplay } from "./autoplay";
 import { boot } from "./boot";
 import { logger, setEngine } from "./engine";
+import { queryParams } from "./engine/core/StartParams";
 import { seedOption } from "./engine/core/seedOption";
 import { createMiniGameEngine, miniGameRuntimeOf } from "./engine/minigame";
+import { weakRefStandIns } from "./engine/minigame/weakRefs";
 import { parseQuality } from "./engine/render/AdaptiveResolution";
 import { buildTestHooks } from "./engine/render/GameHooks";
 import { gameState } from "./gameState";
 import { hostFor, runtimeGuardFor } from "./host/adapters/adaptHost";
 import { hostLanguage } from "./host/adapters/hostLanguage";
-import type { HostLaunchOptions } from "./host/MiniGameHost";
 import { platform, setHost } from "./host/Platform";
-import { probeHost } from "./host/probe";
+import { hostGlobals, probeHost } from "./host/probe";
 import { simOptions, startSimulation } from "./host/sim";
 import { Settings } from "./scripts/Settings";
 import { chooseLanguage, t, useLanguage } from "./scripts/texts/Texts";
@@ -23,11 +24,14 @@ import { chooseLanguage, t, useLanguage } from "./scripts/texts/Texts";
 const DEV_SWITCHES = import.meta.env.DEV || import.meta.env.VITE_DEV_START === "1";
 
 function start(): void {
-  const globals = globalThis as unknown as Record<string, unknown>;
+  const globals = hostGlobals();
+  const standIns = weakRefStandIns(globals);
+  if (standIns.length > 0)
+    logger.log(`the host's engine has no ${standIns.join(" or ")}: stand-ins hold strongly`);
   const kind = probeHost(globals);
   const guard = runtimeGuardFor(kind, globals);
-  const launch = guard.call<HostLaunchOptions>("getLaunchOptionsSync");
-  const params = new URLSearchParams(launch?.query ?? {});
+  // the launch query is a plain record: the host has no URLSearchParams
+  const params = queryParams(guard.call("getLaunchOptionsSync")?.query);
   // `host=sim` in the start link layers the host simulation (banners, toasts, recorder) on the runtime
   const sim = simOptions(params);
   if (DEV_SWITCHES && sim.host) setHost(startSimulation({ ...sim, shell: "" }, t).host);
@@ -36,7 +40,9 @@ function start(): void {
   // the language: the host's system language (the runtime's, under the simulation), or the
   // start link's `lang`
   const fromHost = platform.host ? hostLanguage(platform.host) : null;
-  const system = fromHost?.system ?? guard.call<{ language?: unknown }>("getSystemInfoSync")?.language;
+  const system =
+    fromHost?.system ??
+    (guard.has("getAppBaseInfo") ? guard.call("getAppBaseInfo") : guard.call("getSystemInfoSync"))?.language;
   const lang = chooseLanguage(system, params.get("lang") ?? fromHost?.option);
 
   const engine = createMiniGameEngine(guard, {

@@ -58,7 +58,7 @@ const NAMED_PATHS = [
   "loading/bejjing_load.png",
   "loading/bg_icon.png",
   "res/sound/bgm.mp3",
-  ...SOUNDS.map((s) => `res/sound/${s}.ogg`),
+  ...SOUNDS.map((s) => `res/sound/${s}.mp3`),
   SCENE,
   LIBRARY,
 ];

@@ -57,6 +57,8 @@ describe("loading the game font", () => {
       return open(url, ...rest);
     };
     font.answer(family);
+    // its layout and pictures are asked for first: it opens with the next completions
+    h.step(10);
     expect(opened[0]).toBe(GameConfig.startScene);
     expect(Label.gameFont).toBe(drawnIn);
     expect(h.logs.some((l) => l.includes("could not be loaded"))).toBe(warned);

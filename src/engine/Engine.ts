@@ -14,6 +14,7 @@ import { TweenSystem } from "./core/TweenSystem";
 import { WallClock } from "./core/WallClock";
 import { ComponentRegistry } from "./scene/ComponentRegistry";
 import { type ImageDecoder, readGltf } from "./scene/GltfReader";
+import type { Node3D } from "./scene/Node3D";
 import type { Scene3D } from "./scene/Scene3D";
 import { ClassRegistry } from "./ui/ClassRegistry";
 import { Label } from "./ui/Label";
@@ -77,6 +78,18 @@ export class Engine {
   decodeImage: ImageDecoder | null = null;
   /** Set by a binding that can load font files (the headless driver has none). */
   fonts: FontBackend | null = null;
+  /**
+   * Set by a binding that draws pictures: load `paths` and call `done` once each is in or has
+   * failed. Screens prefetched with their pictures (`screens.prefetch`) wait for it.
+   */
+  pictureLoader: ((paths: string[], done: () => void) => void) | null = null;
+  /**
+   * Set by a binding that draws 3D: start building the shader programs `scene` needs (and those
+   * of `more`, as they would be drawn in it), without waiting for them.
+   */
+  shaderWarmer: ((scene: Scene3D, more: readonly Node3D[]) => void) | null = null;
+  /** Game font loads by url: the family once known (null: failed), and who waits for it. */
+  private fontLoads = new Map<string, { family: string | null | undefined; waiting: (() => void)[] }>();
   /** Real time owed to the game between drawn frames (see `advance`). */
   readonly fixedStep = new FixedStep();
   private frameListeners: ((dt: number) => void)[] = [];
@@ -95,6 +108,17 @@ export class Engine {
     this.input = new PointerInput(this.stage);
     this.screens = new ScreenManager(this.loader, this.stage, this.registry);
     this.notices = new NoticeLayer(this.stage, this.timer);
+    this.screens.loadPictures = (paths, done) => {
+      const load = this.pictureLoader;
+      if (!load || paths.length === 0) {
+        this.loader.deliver(done);
+        return;
+      }
+      // an answer given at once still comes as a completion, after the caller has returned
+      let sync = true;
+      load(paths, () => (sync ? this.loader.deliver(done) : this.loader.deliverNow(done)));
+      sync = false;
+    };
     this.loader.registerType("layout", "text", (d) => validateLayout(JSON.parse(d as string)), "layout");
     const gltf = (asScene: boolean) => (d: unknown, url: string) =>
       readGltf(d as ArrayBuffer, nameOf(url), asScene, { file: url, decodeImage: this.decodeImage });
@@ -108,25 +132,51 @@ export class Engine {
    * anyway and labels use the system's fonts.
    */
   loadGameFont(url: string, then: () => void): void {
-    let answered = false;
-    const done = (family: string | null) => {
-      if (answered) return;
-      answered = true;
-      if (family) Label.gameFont = family;
-      else logger.warn(`the game font ${url} could not be loaded; labels use the system's fonts`);
-      guard(then, "the game font completion failed:");
-    };
+    const run = () => guard(then, "the game font completion failed:");
     if (!this.fonts) {
-      answered = true;
-      guard(then, "the game font completion failed:");
+      run();
       return;
     }
+    // the entry may start the font early: a second ask waits for the same load
+    const known = this.fontLoads.get(url);
+    if (known) {
+      if (known.family === undefined) known.waiting.push(run);
+      else run();
+      return;
+    }
+    const load: { family: string | null | undefined; waiting: (() => void)[] } = {
+      family: undefined,
+      waiting: [run],
+    };
+    this.fontLoads.set(url, load);
+    const done = (family: string | null) => {
+      if (load.family !== undefined) return;
+      load.family = family;
+      if (family) Label.gameFont = family;
+      else logger.warn(`the game font ${url} could not be loaded; labels use the system's fonts`);
+      for (const f of load.waiting.splice(0)) f();
+    };
     try {
       this.fonts.load(url, done);
     } catch (err) {
       logger.error(`loading the game font ${url} failed:`, err);
       done(null);
     }
+  }
+
+  /** Start loading the game font without waiting for it (`loadGameFont` later joins this load). */
+  startGameFont(url: string): void {
+    if (this.fonts && !this.fontLoads.has(url)) this.loadGameFont(url, () => {});
+  }
+
+  /**
+   * The scene is set up as it will be drawn (lights, fog): let the renderer build its shader
+   * programs now, while other files still load, rather than at its first frame. Nothing happens
+   * without a 3D renderer.
+   */
+  warmShaders(scene: Scene3D, more: readonly Node3D[] = []): void {
+    const warm = this.shaderWarmer;
+    if (warm) guard(() => warm(scene, more), "building shader programs failed:");
   }
 
   /** Run a 3D scene: its components update and a renderer draws it. */

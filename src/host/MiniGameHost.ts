@@ -1,3 +1,13 @@
+// The host calls the game makes, typed against the host's published typings (`WechatMinigame.Wx`,
+// see ./wx.d.ts). Arguments are the typings' own, so a missing required field fails the typecheck;
+// answers are narrowed to the fields the game reads, so the browser simulation and test doubles
+// can answer that part. The checks at the end prove each name is a host call and each of the
+// host's answers fits ours.
+
+import type { Declared, HostArgs, MustBeNever, Unfit, Wx } from "../engine/minigame/HostTypings";
+
+export type { HostArgs, Wx };
+
 /** Completion callbacks that host calls take. */
 export interface HostCallbacks<T = unknown> {
   success?: (res: T) => void;
@@ -5,68 +15,77 @@ export interface HostCallbacks<T = unknown> {
   complete?: (res?: unknown) => void;
 }
 
-export interface HostToast extends HostCallbacks {
-  title: string;
-  icon?: "success" | "loading" | "none";
-  image?: string;
-  duration?: number;
-  mask?: boolean;
-}
+/**
+ * The host's screen recorder (`getGameRecorder()`). It reports by events: "start", "stop" (with
+ * the clip's `duration` in ms), "pause", "resume", "abort", "timeUpdate" and "error". The clip
+ * itself stays with the host, which shares it through `operateGameRecorderVideo`.
+ */
+export type HostRecorder = Pick<
+  WechatMinigame.GameRecorder,
+  "on" | "off" | "start" | "stop" | "pause" | "resume" | "abort"
+>;
 
-/** The host's screen recorder manager. */
-export interface HostRecorder {
-  start(opts: { duration: number }): void;
-  pause(): void;
-  resume(): void;
-  stop(): void;
-  onStop(cb: (res: { videoPath: string }) => void): void;
-  onInterruptionBegin(cb: () => void): void;
-  onInterruptionEnd(cb: () => void): void;
-}
+/** The screen's safe area (clear of notches, rounded corners and the home bar), screen units. */
+export type HostSafeArea = WechatMinigame.SafeArea;
 
-export interface HostVideoShare extends HostCallbacks {
-  videoPath: string;
-  extra: Record<string, unknown>;
-}
-
-/** The host's system information; sizes in host screen units (logical pixels). */
-export interface HostSystemInfo {
-  screenWidth: number;
-  screenHeight: number;
+/**
+ * The deprecated all-in-one system information, as far as the game reads it; sizes in host screen
+ * units (logical pixels). Every field is optional: an old host leaves some out.
+ */
+export type HostSystemInfo = {
+  screenWidth?: number;
+  screenHeight?: number;
+  windowWidth?: number;
+  windowHeight?: number;
+  pixelRatio?: number;
+  safeArea?: HostSafeArea;
+  statusBarHeight?: number;
   /** Host library version, such as "2.10.3". */
   SDKVersion?: string;
-  /** Device model, such as "iPhone X". */
+  brand?: string;
   model?: string;
-  statusBarHeight?: number;
-  pixelRatio?: number;
+  platform?: string;
+  system?: string;
+  /** Host app version. */
+  version?: string;
   /** The system's language, such as "zh_CN" or "en". */
   language?: string;
-  [key: string]: unknown;
-}
+};
+
+/** `getWindowInfo()`: the screen, the window and the safe area. */
+export type HostWindowInfo = Pick<
+  WechatMinigame.WindowInfo,
+  "pixelRatio" | "screenWidth" | "screenHeight" | "windowWidth" | "windowHeight" | "statusBarHeight"
+> & { safeArea?: HostSafeArea };
+/** `getDeviceInfo()`: the device. */
+export type HostDeviceInfo = Partial<
+  Pick<WechatMinigame.DeviceInfo, "brand" | "model" | "platform" | "system">
+>;
+/** `getAppBaseInfo()`: the host app and its library. */
+export type HostAppBaseInfo = Partial<
+  Pick<WechatMinigame.AppBaseInfo, "SDKVersion" | "language" | "version">
+>;
 
 /** How the game was started (and how it is brought back to the front). */
-export interface HostLaunchOptions {
+export type HostLaunchOptions = {
   scene?: number;
   /** The start link's query: data only, never a path or code to run. */
   query?: Record<string, string>;
   shareTicket?: string;
-  [key: string]: unknown;
-}
+};
 
-export interface HostShareMenu extends HostCallbacks {
-  withShareTicket: boolean;
-}
-
-export interface HostShareMessage extends HostCallbacks {
-  title?: string;
-  imageUrl?: string;
-  query?: string;
-}
-
-/** The friend-ranking program the host runs beside the game; it only receives records. */
+/**
+ * The friend-ranking program the host runs beside the game: it only receives records (of plain
+ * values), and draws on the shared canvas, which the game shows as a picture it cannot read.
+ */
 export interface HostOpenDataContext {
-  postMessage(message: Record<string, unknown>): void;
+  /** Missing on hosts too old to share a canvas; the game then shows no ranking. */
+  readonly canvas?: HostSharedCanvas;
+  postMessage(message: Record<string, string | number | boolean | null | undefined>): void;
 }
+
+/** The shared canvas as the main game may use it: its size, and a picture source for WebGL. */
+export type HostSharedCanvas = Pick<WechatMinigame.Canvas, "width" | "height">;
 
 /** Where a banner sits, in host screen units; the host moves the banner when a field is set. */
 export interface HostBannerStyle {
@@ -99,32 +118,67 @@ export interface HostRewardedVideoAd {
   show(): Promise<unknown>;
 }
 
+/** Toast options as the host takes them. */
+export type HostToast = HostArgs<"showToast">[0];
+export interface HostShareMenu extends HostCallbacks {
+  withShareTicket: boolean;
+}
+/** A share card; the host gives no answer to a share. */
+export interface HostShareMessage {
+  title?: string;
+  imageUrl?: string;
+  query?: string;
+}
+
 /**
- * The host app's mini-game runtime, as far as the game uses it. Adapters for real hosts and the
- * browser simulation implement it; every call may be missing or throw, so callers guard them.
+ * The host app's mini-game runtime, as far as the game uses it. The host adapter and the browser
+ * simulation implement it; every call may be missing or throw, so callers guard them. To use a
+ * further host call, add it here with `HostArgs<"name">` and a narrowed answer, and to the
+ * adapter's list of operations.
  */
 export interface MiniGameHost {
+  /** Deprecated by the host; read only where the three calls below are missing. */
   getSystemInfoSync(): HostSystemInfo;
+  /** Missing on hosts older than the split system information (library 2.25.3). */
+  getWindowInfo?: () => HostWindowInfo;
+  getDeviceInfo?: () => HostDeviceInfo;
+  getAppBaseInfo?: () => HostAppBaseInfo;
   getLaunchOptionsSync(): HostLaunchOptions;
-  /** Answers with a one-time code that only the backend may see. */
-  login(opts: HostCallbacks<{ code: string }>): void;
+  /**
+   * Answers with a one-time code that only the backend may see. Calls with callbacks answer a
+   * promise instead when none is given (which may reject): their answers are `unknown` here.
+   */
+  login(opts: HostCallbacks<{ code: string }>): unknown;
+  // listeners take the part of the host's record that the game reads
   onShow(cb: (res: HostLaunchOptions) => void): void;
   offShow(cb: (res: HostLaunchOptions) => void): void;
   onHide(cb: () => void): void;
   offHide(cb: () => void): void;
-  showShareMenu(opts: HostShareMenu): void;
+  showShareMenu(opts: HostShareMenu): unknown;
   shareAppMessage(opts: HostShareMessage): void;
   getOpenDataContext(): HostOpenDataContext;
-  createBannerAd(opts: { adUnitId: string; style: HostBannerStyle }): HostBannerAd;
+  createBannerAd(opts: HostArgs<"createBannerAd">[0]): HostBannerAd;
   /** Missing on hosts without rewarded videos. */
   createRewardedVideoAd?: (opts: { adUnitId: string }) => HostRewardedVideoAd;
-  vibrateShort(opts?: HostCallbacks): void;
-  vibrateLong(opts?: HostCallbacks): void;
-  showToast(opts: HostToast): void;
-  getGameRecorderManager(): HostRecorder;
-  shareVideo(opts: HostVideoShare): void;
+  vibrateShort(opts: HostArgs<"vibrateShort">[0]): unknown;
+  vibrateLong(opts?: HostCallbacks): unknown;
+  showToast(opts: HostToast): unknown;
+  /** The card the host's own share menu sends. */
+  onShareAppMessage(...args: HostArgs<"onShareAppMessage">): void;
+  getGameRecorder(): HostRecorder;
+  /** Shares the last clip (the host opens its editor on it); only right after a tap. */
+  operateGameRecorderVideo(...args: HostArgs<"operateGameRecorderVideo">): void;
   [name: string]: unknown;
 }
+
+// ---- checks against the typings (type level only) ----
+
+/** Names of ours the host does not have. */
+export type NotHostCalls = MustBeNever<Exclude<keyof Declared<MiniGameHost>, keyof Wx>>;
+/** Our calls the host would refuse or answer otherwise. */
+export type UnfitHostCalls = MustBeNever<
+  Unfit<Declared<MiniGameHost>, Wx, keyof Declared<MiniGameHost> & keyof Wx>
+>;
 
 /** A native object reached through the shell's script bridge. */
 export interface NativeBridge {

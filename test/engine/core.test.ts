@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { Ease } from "../../src/engine/core/Ease";
 import { EventDispatcher } from "../../src/engine/core/EventDispatcher";
 import { LocalStorage } from "../../src/engine/core/LocalStorage";
+import { Logger } from "../../src/engine/core/Logger";
 import { MemoryStorage } from "../../src/engine/core/MemoryStorage";
 import { Pool } from "../../src/engine/core/Pool";
 import { Random } from "../../src/engine/core/Random";
@@ -272,6 +273,53 @@ describe("loader", () => {
     h.dispose();
   });
 
+  it.each([
+    ["eager, a file that lands later", true, false, "at once"],
+    ["eager, a source answering inside read", true, true, "at the next frame"],
+    ["frame-exact, a file that lands later", false, false, "at the next frame"],
+  ])("%s is delivered %s", async (_c, eager, sync, when) => {
+    const h = createHeadlessEngine();
+    const answers: (() => void)[] = [];
+    h.engine.loader.source = {
+      read(_path, _kind, done) {
+        if (sync) done('{"a":1}');
+        else answers.push(() => done('{"a":1}'));
+      },
+    };
+    h.engine.loader.eager = eager;
+    const got: unknown[] = [];
+    h.engine.loader.load("x.json", (r) => got.push(r));
+    expect(got).toEqual([]); // never inside the call that asked
+    for (const a of answers) a();
+    expect(got.length).toBe(when === "at once" ? 1 : 0);
+    h.step();
+    expect(got).toEqual([{ a: 1 }]);
+    h.dispose();
+  });
+
+  it("prefetches a screen's layout, cells and pictures without opening it; it then opens in one frame", () => {
+    const h = createHeadlessEngine({ root: new URL("../fixtures/public/", import.meta.url).pathname });
+    const asked: string[][] = [];
+    let answer: () => void = () => {};
+    h.engine.pictureLoader = (paths, done) => {
+      asked.push(paths);
+      answer = done;
+    };
+    let ready = 0;
+    h.engine.screens.prefetch("views/fixture.scene", () => ready++);
+    h.step();
+    h.step();
+    expect(h.engine.screens.urls).toEqual([]);
+    expect(asked.map((p) => [...p].sort())).toEqual([["ui/bg.png", "ui/btn.png"]]);
+    expect(h.engine.loader.getRes("prefab/cell.json")).not.toBeNull();
+    expect(ready).toBe(0); // the pictures are not in yet
+    answer();
+    expect(ready).toBe(0); // handed over as a completion, not from inside the picture loader
+    h.step();
+    expect(ready).toBe(1);
+    h.dispose();
+  });
+
   it("refuses paths that leave the game root", () => {
     const h = createHeadlessEngine();
     let got: unknown = "pending";
@@ -281,5 +329,29 @@ describe("loader", () => {
     h.step();
     expect(got).toBeNull();
     h.dispose();
+  });
+});
+
+describe("logger", () => {
+  /** An error as each browser writes it: Chromium's stack leads with the message, the others do not. */
+  const stacks: [string, string][] = [
+    ["Chromium", "TypeError: x is not a function\n    at start (main.js:3:9)"],
+    ["Firefox", "start@main.js:3:9\n@main.js:9:1\n"],
+    ["WebKit", "start@http://localhost/main.js:3:9\nglobal code@http://localhost/main.js:9:1"],
+    ["no stack", ""],
+  ];
+  it.each(stacks)("keeps the error's message in the line (%s)", (_browser, stack) => {
+    const lines: string[] = [];
+    const log = new Logger();
+    log.echo = false;
+    log.addSink((_level, line) => lines.push(line));
+    const err = new TypeError("x is not a function");
+    err.stack = stack;
+    log.error("the game could not start:", err);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain("the game could not start: TypeError: x is not a function");
+    // the frames stay, and the message is written once
+    if (stack) expect(lines[0]).toContain(stack.split("\n")[0]);
+    expect(lines[0].split("x is not a function")).toHaveLength(2);
   });
 });

@@ -7,7 +7,7 @@ import type { HeadlessEngine } from "../../src/engine/headless";
 import type { FontClip } from "../../src/engine/ui/FontClip";
 import type { Label } from "../../src/engine/ui/Label";
 import { GameConfig } from "../../src/GameConfig";
-import type { HostRecorder, MiniGameHost } from "../../src/host/MiniGameHost";
+import type { MiniGameHost } from "../../src/host/MiniGameHost";
 import { setHost } from "../../src/host/Platform";
 import { EventType } from "../../src/scripts/EventType";
 import { GameHub } from "../../src/scripts/GameHub";
@@ -16,6 +16,7 @@ import { readTrackFile } from "../../src/scripts/plug/TrackContent";
 import { Toast } from "../../src/scripts/uiComp/Toast";
 import { SceneType } from "../../src/scripts/views/SceneType";
 import { fakeHost, freshGame, MIN, T0 } from "../helpers";
+import { RecorderDouble } from "../host/doubles";
 import { bootToHome, frames, isOpen, nativeShell, settle, waitFor } from "../screens/world";
 import { EditedFiles, FaultyStorage } from "./doubles";
 
@@ -109,7 +110,18 @@ describe("progress kept across tabs and crashes", () => {
     home({ maxScore: 10, gold: 0 }, {}, undefined);
     startRun();
     h!.press(375, 900);
-    expect(h!.runUntil(() => GameHub.gameMgr.isOver, 60 * 60)).toBe(true);
+    expect(
+      h!.runUntil(() => {
+        // a beginner's run waits at its first turn in the air for a tap; then the finger holds on
+        if (visible("imgGuideRotate")) {
+          h!.release();
+          h!.press(375, 900);
+          h!.release();
+          h!.press(375, 900);
+        }
+        return GameHub.gameMgr.isOver;
+      }, 60 * 60),
+    ).toBe(true);
     h!.release();
     const { newScore, newGold } = cd();
     expect(newScore).toBeGreaterThan(10);
@@ -171,27 +183,20 @@ describe("purchases", () => {
 });
 
 describe("sharing a recording", () => {
-  /** A host whose recorder hands over `clip` when stopped, and whose shares succeed. */
+  /** A host whose recorder finishes a clip as soon as it is stopped, and whose shares succeed. */
   function recordingHost() {
-    const recorder: string[] = [];
-    let stopped: (res: { videoPath: string }) => void = () => {};
-    let clips = 0;
-    const rec = {
-      start: () => recorder.push("start"),
-      pause: () => {},
-      resume: () => {},
-      stop: () => stopped({ videoPath: `clip${++clips}` }),
-      onStop: (cb: (res: { videoPath: string }) => void) => {
-        stopped = cb;
-      },
-      onInterruptionBegin: () => {},
-      onInterruptionEnd: () => {},
-    } as unknown as HostRecorder;
+    const rec = new RecorderDouble();
+    const stop = rec.stop.bind(rec);
+    rec.stop = () => {
+      const p = stop();
+      rec.finished(20_000);
+      return p;
+    };
     const { host } = fakeHost({
-      getGameRecorderManager: () => rec,
-      shareVideo: ((o: { success?: () => void }) => o.success?.()) as never,
+      getGameRecorder: () => rec,
+      operateGameRecorderVideo: (o) => o.success?.({ errCode: 0, errMsg: "ok" }),
     });
-    return { host, recorder };
+    return { host, recorder: rec.calls };
   }
 
   it.each([
@@ -206,7 +211,7 @@ describe("sharing a recording", () => {
     for (let i = 0; i < 4; i++) rec.shareVideo();
     expect(cd().strength).toBe(after);
     expect(stored().gameStatus.strength).toBe(after);
-    expect(rec.videoPath).toBe("");
+    expect(rec.clip).toBeNull();
   });
 
   it("play again records the replay", () => {
@@ -219,7 +224,7 @@ describe("sharing a recording", () => {
     expect(waitFor(h!, SceneType.Clearing)).toBe(true);
     cd().playCount = 1;
     h!.tap("btnPlay");
-    expect(recorder).toEqual(["start", "start"]);
+    expect(recorder.filter((c) => c === "start")).toEqual(["start", "start"]);
   });
 });
 

@@ -2,6 +2,7 @@ import type {
   HostBannerAd,
   HostBannerStyle,
   HostLaunchOptions,
+  HostRecorder,
   HostRewardedVideoAd,
   MiniGameHost,
 } from "../../src/host/MiniGameHost";
@@ -49,6 +50,59 @@ export class BannerDouble implements HostBannerAd {
   }
   resize(width: number, height: number): void {
     for (const cb of this.resizeCbs) cb({ width, height });
+  }
+}
+
+type RecorderEvent = Parameters<HostRecorder["on"]>[0];
+
+/**
+ * The host's recorder as its typings describe it: calls are logged ("start", "pause", ...) and
+ * answer promises; its events ("stop" with the clip's duration, "abort", "error") are fired by the
+ * test, as the host fires them some time after the call.
+ */
+export class RecorderDouble implements HostRecorder {
+  readonly calls: string[] = [];
+  /** Options of each `start`. */
+  readonly starts: unknown[] = [];
+  private handlers = new Map<RecorderEvent, ((res?: unknown) => void)[]>();
+  on(event: RecorderEvent, cb: (res?: unknown) => void): void {
+    const list = this.handlers.get(event) ?? [];
+    list.push(cb);
+    this.handlers.set(event, list);
+  }
+  off(event: RecorderEvent, cb: (res?: unknown) => void): void {
+    this.handlers.set(
+      event,
+      (this.handlers.get(event) ?? []).filter((f) => f !== cb),
+    );
+  }
+  start(opts: Parameters<HostRecorder["start"]>[0]): void {
+    this.calls.push("start");
+    this.starts.push(opts);
+  }
+  stop(): Promise<unknown> {
+    this.calls.push("stop");
+    return Promise.resolve();
+  }
+  pause(): Promise<unknown> {
+    this.calls.push("pause");
+    return Promise.resolve();
+  }
+  resume(): Promise<unknown> {
+    this.calls.push("resume");
+    return Promise.resolve();
+  }
+  abort(): Promise<unknown> {
+    this.calls.push("abort");
+    return Promise.resolve();
+  }
+  /** The host reports an event. */
+  fire(event: RecorderEvent, res?: unknown): void {
+    for (const cb of [...(this.handlers.get(event) ?? [])]) cb(res);
+  }
+  /** The host has finished the clip (`duration` in ms). */
+  finished(durationMs: number): void {
+    this.fire("stop", { duration: durationMs });
   }
 }
 

@@ -63,7 +63,7 @@ describe("simulated host", () => {
     h.step(frames(1000));
     expect(seen.sort()).toEqual([
       'ad_load_event {"adtype":"banner","isLoad":false}',
-      'ad_load_event {"adtype":"video","isLoad":false}',
+      'ad_load_event {"adtype":"video","isLoad":false,"noFill":true}',
     ]);
     expect(h.find("simBanner")).toBeNull();
   });
@@ -110,9 +110,11 @@ describe("simulated host", () => {
     const rec = GameHub.gameRecorder;
     rec.recordStart();
     expect(h.find("simRecorder")?.visible).toBe(true);
+    h.step(frames(3000));
     rec.recordStop();
     h.step(frames(500));
-    expect(rec.videoPath).toMatch(/^sim:\/\/recordings\//);
+    // the clip is the game time recorded
+    expect(rec.clip?.durationMs).toBeGreaterThanOrEqual(3000);
     rec.shareVideo();
     h.step(frames(500));
     expect(GameHub.commonData.strength).toBe(strength);
@@ -173,7 +175,7 @@ describe("host adapters", () => {
         return { screenWidth: 1, screenHeight: 2, by: this.name };
       },
     };
-    const host = hostFor("common", { miniGame: api })!;
+    const host = hostFor("common", { wx: api })!;
     expect(host.getSystemInfoSync()).toEqual({ screenWidth: 1, screenHeight: 2, by: "api" });
   });
 
@@ -183,7 +185,7 @@ describe("host adapters", () => {
       searchApp: { showToast: () => "app", vibrateShort: () => "app" },
       searchAppGame: { showToast: () => "game" },
     })!;
-    expect([host.showToast({ title: "" }), host.vibrateShort()]).toEqual(["game", "app"]);
+    expect([host.showToast({ title: "" }), host.vibrateShort({ type: "light" })]).toEqual(["game", "app"]);
   });
 
   it("log a missing operation once and leave the optional video factory absent", () => {

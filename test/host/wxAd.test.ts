@@ -64,18 +64,21 @@ describe("advert manager", () => {
 });
 
 describe("banners", () => {
-  it("places a new banner above the bottom edge, then centres it at the size the host gives", () => {
+  it("asks for a banner 300 wide (the host's least) with its height, then centres it at the size the host gives", () => {
     const { d, ad } = inHost();
     const b = d.banners[0];
-    expect(b.style.left).toBe(87.5);
+    // 375 x 667 screen: centred, its top at 86% of the height, the rest below it asked for
+    expect(b.style.left).toBe(37.5);
     expect(b.style.top).toBeCloseTo(573.62, 9);
-    expect(b.style.width).toBe(200);
+    expect(b.style.width).toBe(300);
+    expect(b.style.height).toBeCloseTo(93.38, 9);
     b.load();
     ad.setBannerItem();
     expect(ad.getBannerItem()?.height).toBeCloseTo(93.38, 9);
     b.resize(300, 104);
     expect([b.style.left, b.style.top]).toEqual([37.5, 563]);
-    expect(ad.getBannerItem()).toMatchObject({ width: 200, index: 0 });
+    // the screens make room for the banner the host really shows
+    expect(ad.getBannerItem()).toMatchObject({ width: 300, height: 104, index: 0 });
     // the resize is not echoed to the console as bare numbers
     expect(h.logs.filter((l) => /^[\d. ]+$/.test(l))).toEqual([]);
   });
@@ -103,7 +106,9 @@ describe("banners", () => {
     expect(events.filter((e) => e.includes("banner")).map((e) => JSON.parse(e.split(" ")[1]).isLoad)).toEqual(
       [true, false, false, false, false, false, true],
     );
-    expect(h.errors().filter((l) => l.startsWith("banner 加载错误："))).toHaveLength(5);
+    // no fill is the normal "no advert for now": noted, never an error
+    expect(h.logs.filter((l) => l.startsWith("banner 加载错误："))).toHaveLength(5);
+    expect(h.errors()).toEqual([]);
   });
 
   it("shows the one held banner again and rotates three held down to one", async () => {
@@ -181,13 +186,20 @@ describe("banners", () => {
 
 describe("rewarded video", () => {
   it.each([
-    ["loads", true],
-    ["fails to load", false],
-  ])("announces a video that %s", (_name, ok) => {
+    ["loads", null, { adtype: "video", isLoad: true }, 0],
+    [
+      "fails to load",
+      { errCode: 1000, errMsg: "backend" },
+      { adtype: "video", isLoad: false, noFill: false },
+      1,
+    ],
+    ["has no fill", { errCode: 1004, errMsg: "no ad" }, { adtype: "video", isLoad: false, noFill: true }, 0],
+  ])("announces a video that %s", (_name, err, payload, errors) => {
     const { d, events } = inHost();
-    if (ok) d.videos[0].loaded();
-    else d.videos[0].failed();
-    expect(events).toEqual([`ad_load_event ${JSON.stringify({ adtype: "video", isLoad: ok })}`]);
+    if (!err) d.videos[0].loaded();
+    else d.videos[0].failed(err);
+    expect(events).toEqual([`ad_load_event ${JSON.stringify(payload)}`]);
+    expect(h.errors()).toHaveLength(errors);
   });
 
   it("drops the old video's handlers when a new one is made", () => {

@@ -1,8 +1,14 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { logger } from "../../src/engine/core/Logger";
 import type { HeadlessEngine } from "../../src/engine/headless";
 import { platform, setHost } from "../../src/host/Platform";
 import { GameHub } from "../../src/scripts/GameHub";
+import { Texts } from "../../src/scripts/texts/Texts";
+import type { BaseView } from "../../src/scripts/views/BaseView";
 import { freshGame } from "../helpers";
+import { bootToHome } from "../screens/world";
 import { hostDouble } from "./doubles";
 
 let h: HeadlessEngine;
@@ -45,6 +51,8 @@ describe("host start-up", () => {
     setHost(d.host);
     GameHub.wxMgr.init();
     expect(d.calls).toEqual([
+      // this host answers no window record: the deprecated all-in-one call stands in
+      "getWindowInfo",
       "getSystemInfoSync",
       "offShow",
       "onShow",
@@ -52,12 +60,42 @@ describe("host start-up", () => {
       "onHide",
       "getLaunchOptionsSync",
       "showShareMenu",
+      "onShareAppMessage",
       "login",
     ]);
-    expect(share).toHaveBeenCalledWith({ withShareTicket: true });
+    expect(share).toHaveBeenCalledWith(expect.objectContaining({ withShareTicket: true }));
     const cd = GameHub.commonData;
     expect(cd.wxsysInfo).toMatchObject({ screenWidth: 375, screenHeight: 667, model: "iPhone 8" });
     expect(cd.launchOptions).toEqual({ scene: 1044, query: { from: "card" } });
+  });
+
+  it("contains a share menu the host refuses, by callback or by a rejected promise, and logs in all the same", async () => {
+    for (const refuse of ["callback", "promise"] as const) {
+      h?.dispose();
+      h = freshGame();
+      const logins: string[] = [];
+      const d = hostDouble({
+        showShareMenu: (o) => {
+          if (refuse === "callback") o.fail?.({ errMsg: "showShareMenu:fail no permission" });
+          // a host that answers with a promise whatever it was given
+          return Promise.reject({ errMsg: "showShareMenu:fail no permission" });
+        },
+        login: (o) => {
+          logins.push(refuse);
+          o.success?.({ code: "c" });
+        },
+      });
+      setHost(d.host);
+      const lines: string[] = [];
+      const sink = (_level: string, line: string) => lines.push(line);
+      logger.addSink(sink);
+      GameHub.wxMgr.init();
+      // an unhandled rejection would fail this file; let the promise settle first
+      await new Promise((r) => setTimeout(r, 0));
+      logger.removeSink(sink);
+      expect(lines.join("\n")).toContain("share menu refused");
+      expect(logins).toEqual([refuse]);
+    }
   });
 
   it("calls nothing and stores nothing outside the host, even with a host object about", () => {
@@ -174,15 +212,15 @@ describe("sharing and friend rankings", () => {
   });
 
   it.each([
-    [true, "open_lite_rank"],
-    [false, "close_lite_rank"],
-  ])("opens or closes the small ranking (%s)", (isShow, cmd) => {
+    [true, { cmd: "open_lite_rank", lang: "zh" }],
+    [false, { cmd: "close_lite_rank" }],
+  ])("opens or closes the small ranking (%s), which draws in the game's language", (isShow, message) => {
     h = freshGame();
     const d = hostDouble();
     setHost(d.host);
     const events = recordEvents();
     GameHub.wxMgr.showLiteRank(isShow);
-    expect(d.posted).toEqual([{ cmd }]);
+    expect(d.posted).toEqual([message]);
     expect(events).toEqual([`show_lite_rank_event ${JSON.stringify({ isShow })}`]);
   });
 
@@ -201,11 +239,93 @@ describe("sharing and friend rankings", () => {
     expect(h.errors().join()).toContain("no open data context");
   });
 
-  it("shares nothing and shows nothing from a share button inside the host", () => {
+  it.each([
+    ["zh", "街头滑板：来挑战我的最高分！"],
+    ["en", "Street Skate: can you beat my best score?"],
+  ] as const)(
+    "shares our own card in %s while no backend has sent one, from the buttons and the menu",
+    (lang, title) => {
+      h = freshGame();
+      Texts.use(lang);
+      const cards: unknown[] = [];
+      let menu: (() => unknown) | null = null;
+      const d = hostDouble({
+        shareAppMessage: (card) => cards.push(card),
+        onShareAppMessage: (fn) => {
+          menu = fn as unknown as () => unknown;
+        },
+      });
+      setHost(d.host);
+      GameHub.wxMgr.init();
+      GameHub.wxMgr.shareFriend(0, true);
+      const ours = { title, imageUrl: "share/card.png", query: "" };
+      expect(cards).toEqual([ours]);
+      expect(menu!()).toEqual(ours);
+      // the picture is a package file, 5:4 as the host shows cards
+      const png = readFileSync(join(import.meta.dirname, "../../public/share/card.png"));
+      expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([500, 400]);
+      Texts.use("zh");
+    },
+  );
+
+  it("shares the backend's card once it has sent a title and a picture", () => {
     h = freshGame();
-    const d = hostDouble();
-    setHost(d.host);
+    const cards: unknown[] = [];
+    setHost(hostDouble({ shareAppMessage: (card) => cards.push(card) }).host);
+    Object.assign(GameHub.commonData, {
+      shareInfo: { title: "Join me" },
+      shareImg: ["https://cdn/card.jpg"],
+    });
     GameHub.wxMgr.shareFriend(0, true);
-    expect(d.calls).toEqual([]);
+    expect(cards).toEqual([{ title: "Join me", imageUrl: "https://cdn/card.jpg", query: "" }]);
+  });
+
+  it("shares nothing outside the host", () => {
+    h = freshGame();
+    const { calls } = hostDouble();
+    GameHub.wxMgr.shareFriend(0, true);
+    expect(calls).toEqual([]);
+  });
+});
+
+describe("vibration", () => {
+  it("names a strength with every short buzz, which a host fails without", () => {
+    h = freshGame();
+    const asked: unknown[] = [];
+    const d = hostDouble({
+      // the host's own check: no valid `type`, no vibration
+      vibrateShort: (o) => {
+        asked.push(o.type);
+        if (!["heavy", "medium", "light"].includes(o.type)) o.fail?.({ errMsg: "vibrateShort:fail type" });
+        else o.success?.({ errMsg: "vibrateShort:ok" });
+      },
+    });
+    setHost(d.host);
+    GameHub.wxMgr.playVibrateShort();
+    GameHub.wxMgr.playVibrateShort("light");
+    GameHub.wxMgr.playVibrateLong();
+    expect(asked).toEqual(["medium", "light"]);
+    expect(d.calls).toEqual(["vibrateShort", "vibrateShort", "vibrateLong"]);
+    expect(h.logs.join("\n")).not.toContain("refused");
+  });
+});
+
+describe("rewarded video with no fill", () => {
+  it.each([
+    // the host's error, and whether the player is told without asking
+    [{ errCode: 1004, errMsg: "no advert" }, false],
+    [{ errCode: 1000, errMsg: "backend" }, true],
+  ])("tells the player of a failed video load unasked only when it is a fault (%j)", (err, told) => {
+    const toasts: string[] = [];
+    const d = hostDouble({ showToast: (o) => void toasts.push(o.title) });
+    h = bootToHome({}, {}, d.host);
+    h.step(30);
+    d.videos[0].failed(err);
+    h.step(60);
+    expect(toasts.length > 0).toBe(told);
+    expect(toasts.every((x) => x === "暂无视频，请稍后再试")).toBe(true);
+    // asking for one still says there is none
+    (h.engine.screens.find("views/home.scene") as BaseView).watchVideo(2, () => {});
+    expect(toasts.at(-1)).toBe("暂无视频，请稍后再试");
   });
 });

@@ -35,11 +35,10 @@ afterEach(() => {
 describe("runtime guard", () => {
   it("logs a missing operation once and answers nothing, every time it is called", () => {
     const guard = new RuntimeGuard("common", [{}]);
-    expect(guard.call("vibrateShort")).toBeUndefined();
+    expect(guard.call("getWindowInfo")).toBeUndefined();
+    expect(guard.call("getWindowInfo")).toBeUndefined();
     expect(errors).toHaveLength(1);
-    expect(guard.call("vibrateShort")).toBeUndefined();
-    expect(errors).toHaveLength(1);
-    expect(errors[0]).toContain("vibrateShort");
+    expect(errors[0]).toContain("getWindowInfo");
   });
 
   it("logs each throw of an operation and keeps answering later calls", () => {
@@ -58,19 +57,18 @@ describe("runtime guard", () => {
     expect(guard.call("getSystemInfoSync")).toEqual({ windowWidth: 375 });
   });
 
-  it("asks the first object that offers an operation, bound to it, and reads runtime values", () => {
+  it("asks the first object that offers an operation, bound to it", () => {
     const game = {
       name: "game",
-      login(this: { name: string }) {
+      loadFont(this: { name: string }) {
         return this.name;
       },
     };
-    const app = { name: "app", login: () => "app", canvas: { width: 1 }, showToast: () => "toast" };
+    const app = { name: "app", loadFont: () => "app", getStorageSync: () => "stored" };
     const guard = new RuntimeGuard("search-app", [game, null, app]);
-    expect(guard.call("login")).toBe("game");
-    expect(guard.call("showToast")).toBe("toast");
-    expect(guard.value("canvas")).toBe(app.canvas);
-    expect(guard.has("loadFont")).toBe(false);
+    expect(guard.call("loadFont", "a.ttf")).toBe("game");
+    expect(guard.call("getStorageSync", "k")).toBe("stored");
+    expect(guard.has("getPerformance")).toBe(false);
     expect(errors).toEqual([]);
   });
 });
@@ -456,13 +454,12 @@ describe("runtime pictures and text canvases", () => {
 });
 
 describe("screen canvas", () => {
-  it("is the runtime's global canvas where it has one, else its first createCanvas()", () => {
+  it("is the runtime's first createCanvas(), whatever globals the runtime has", () => {
     let made = 0;
     const api = { createCanvas: () => ({ n: ++made, width: 1, height: 1, getContext: () => null }) };
-    const screen = { width: 750, height: 1334, getContext: () => null };
-    expect(screenCanvas(new RuntimeGuard("common", [api, { canvas: screen }]))).toBe(screen);
-    expect(made).toBe(0);
-    expect((screenCanvas(new RuntimeGuard("common", [api])) as unknown as { n: number }).n).toBe(1);
+    const stray = { width: 750, height: 1334, getContext: () => null };
+    const got = screenCanvas(new RuntimeGuard("common", [api, { canvas: stray }]));
+    expect((got as unknown as { n: number }).n).toBe(1);
   });
 });
 
@@ -476,13 +473,12 @@ describe("mini-game engine start-up", () => {
 
 describe("runtime guard of each host kind", () => {
   it.each([
-    ["common", { miniGame: { createCanvas: () => "host canvas" } }],
+    ["common", { wx: { createCanvas: () => "host canvas" } }],
     ["search-app", { searchApp: {}, searchAppGame: { createCanvas: () => "host canvas" } }],
   ] as const)("reaches the %s host's API object, then the runtime's globals", (kind, globals) => {
     const raf = () => 1;
     const guard = runtimeGuardFor(kind, { ...globals, requestAnimationFrame: raf, canvas: { width: 2 } });
     expect(guard.call("createCanvas")).toBe("host canvas");
     expect(guard.call("requestAnimationFrame", () => {})).toBe(1);
-    expect(guard.value("canvas")).toEqual({ width: 2 });
   });
 });

@@ -222,6 +222,7 @@ describe("the display loop and the resolution", () => {
     let buffer = "cleared";
     const renderer = {
       ui: { pictures: { waiting: 0 } },
+      unchanged: () => false,
       render: () => {
         buffer = "drawn";
       },

@@ -2,13 +2,14 @@ import type { HeadlessEngine, HeadlessOptions } from "../../src/engine/headless"
 import type { UINode } from "../../src/engine/ui/UINode";
 import type { UIScript } from "../../src/engine/ui/UIScript";
 import { GameConfig } from "../../src/GameConfig";
-import type { HostRecorder, MiniGameHost, NativeShell } from "../../src/host/MiniGameHost";
+import type { MiniGameHost, NativeShell } from "../../src/host/MiniGameHost";
 import { setHost, setNative } from "../../src/host/Platform";
 import { GameHub } from "../../src/scripts/GameHub";
 import { STORAGE_KEY } from "../../src/scripts/manager/StorageMgr";
 import { TAP_GUARD_MS } from "../../src/scripts/views/BaseView";
 import { SceneType } from "../../src/scripts/views/SceneType";
 import { fakeHost, freshGame, T0 } from "../helpers";
+import { RecorderDouble } from "../host/doubles";
 
 export interface Profile {
   strength?: number;
@@ -45,8 +46,15 @@ export function profile(p: Profile = {}): Record<string, string> {
 export const frames = (ms: number) => Math.ceil(ms / (1000 / 60));
 
 /** Start-up as the player sees it: the loading screen, then the game screen under the home screen. */
-export function bootToHome(p: Profile = {}, opts: HeadlessOptions = {}, host?: MiniGameHost): HeadlessEngine {
+export function bootToHome(
+  p: Profile = {},
+  opts: HeadlessOptions = {},
+  host?: MiniGameHost,
+  screen?: { width: number; height: number },
+): HeadlessEngine {
   const h = freshGame({ now: T0, storage: profile(p), ...opts });
+  // a page of this size (CSS pixels) from the start, as a phone or a desktop window gives it
+  if (screen) h.engine.stage.resize(screen.width, screen.height);
   if (host) setHost(host);
   GameConfig.registerOn(h.engine.registry);
   h.engine.screens.open(SceneType.Login);
@@ -82,18 +90,9 @@ export function recordEvents(names: string[]): { name: string; payload: unknown 
 
 /** A host double with a screen recorder that logs its calls ("start", "pause", "stop", ...). */
 export function hostWithRecorder(): { host: MiniGameHost; calls: string[]; recorder: string[] } {
-  const recorder: string[] = [];
-  const rec: HostRecorder = {
-    start: () => recorder.push("start"),
-    pause: () => recorder.push("pause"),
-    resume: () => recorder.push("resume"),
-    stop: () => recorder.push("stop"),
-    onStop: () => {},
-    onInterruptionBegin: () => {},
-    onInterruptionEnd: () => {},
-  };
-  const { host, calls } = fakeHost({ getGameRecorderManager: () => rec });
-  return { host, calls, recorder };
+  const rec = new RecorderDouble();
+  const { host, calls } = fakeHost({ getGameRecorder: () => rec });
+  return { host, calls, recorder: rec.calls };
 }
 
 /** Every node of a screen's tree, taken while it is open. */

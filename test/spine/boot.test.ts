@@ -2,7 +2,10 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { boot } from "../../src/boot";
 import type { HeadlessEngine } from "../../src/engine/headless";
 import { probeHost } from "../../src/host/probe";
+import { prefetchStart, START_FILES, START_SCREENS } from "../../src/scripts/startFiles";
+import { SceneType } from "../../src/scripts/views/SceneType";
 import { freshGame } from "../helpers";
+import { waitFor } from "../screens/world";
 
 let h: HeadlessEngine;
 afterEach(() => h?.dispose());
@@ -12,6 +15,7 @@ describe("start-up", () => {
     h = freshGame();
     const open = vi.spyOn(h.engine.screens, "open");
     boot(h.engine);
+    h.step(16);
     expect(h.engine.registry.order).toEqual(
       [
         "views/ClearingView",
@@ -38,10 +42,33 @@ describe("start-up", () => {
 
   it.each([
     [{}, "none"],
-    [{ miniGame: {} }, "common"],
+    [{ wx: {} }, "common"],
     [{ searchApp: {} }, "none"],
-    [{ searchApp: {}, searchAppGame: {}, miniGame: {} }, "search-app"],
+    [{ searchApp: {}, searchAppGame: {}, wx: {} }, "search-app"],
   ])("probes %o as %s", (globals, kind) => {
     expect(probeHost(globals)).toBe(kind);
+  });
+
+  it("asks at once for every file home needs: nothing on the way to home is fetched later", () => {
+    h = freshGame();
+    const asked: string[] = [];
+    const source = h.engine.loader.source;
+    h.engine.loader.source = {
+      read(path, kind, done, fail) {
+        asked.push(path);
+        source.read(path, kind, done, fail);
+      },
+    };
+    prefetchStart(h.engine);
+    h.step(16);
+    h.step(16);
+    const atBoot = new Set(asked);
+    boot(h.engine);
+    expect(waitFor(h, SceneType.Home, true, 600)).toBe(true);
+    // the screens' layouts, cells included, and the 3D files and tables: each read once, at boot
+    expect(asked.filter((f) => !atBoot.has(f))).toEqual([]);
+    expect(new Set(asked).size).toBe(asked.length);
+    for (const f of START_FILES) expect(atBoot.has(f.url)).toBe(true);
+    for (const url of START_SCREENS) expect(atBoot.has(h.engine.screens.fileOf(url))).toBe(true);
   });
 });

@@ -10,6 +10,7 @@ import { EventType } from "../../src/scripts/EventType";
 import { GameHub } from "../../src/scripts/GameHub";
 import { STORAGE_KEY } from "../../src/scripts/manager/StorageMgr";
 import { fakeHost, freshGame } from "../helpers";
+import { RecorderDouble } from "../host/doubles";
 import { bootToHome } from "../screens/world";
 
 let h: HeadlessEngine;
@@ -89,7 +90,7 @@ describe("addClickEvent", () => {
     h.press(50, 50);
     h.release();
     expect(order).toEqual(["action 0"]);
-    expect(played()).toEqual(["res/sound/click.ogg"]);
+    expect(played()).toEqual(["res/sound/click.mp3"]);
     expect(stageClicks).toBe(0);
   });
 
@@ -109,7 +110,7 @@ describe("addClickEvent", () => {
     h.step(6);
     expect([img.scaleX, img.scaleY]).toEqual([1.2, 0.8]);
     expect(actions).toBe(1);
-    expect(played()).toEqual(["res/sound/0.ogg"]);
+    expect(played()).toEqual(["res/sound/0.mp3"]);
     expect(stageDowns).toBe(0);
     // a press that leaves the node first only restores the look
     h.press(50, 40);
@@ -241,9 +242,9 @@ describe("sound and vibration", () => {
     s.stop("nothing");
     const tail = h.sound.calls.slice(-3);
     expect(tail).toEqual([
-      { op: "play", url: "res/sound/ride.ogg", loops: 0 },
-      { op: "play", url: "res/sound/ride.ogg", loops: 0 },
-      { op: "stop", url: "res/sound/ride.ogg" },
+      { op: "play", url: "res/sound/ride.mp3", loops: 0 },
+      { op: "play", url: "res/sound/ride.mp3", loops: 0 },
+      { op: "stop", url: "res/sound/ride.mp3" },
     ]);
   });
 
@@ -278,26 +279,23 @@ describe("sound and vibration", () => {
 describe("screen recorder", () => {
   it("is created and initialised once, taking the host recorder inside the host", () => {
     h = freshGame();
-    const { host, calls } = fakeHost({
-      getGameRecorderManager: () =>
-        ({ onStop() {}, onInterruptionBegin() {}, onInterruptionEnd() {} }) as never,
-    });
+    const { host, calls } = fakeHost({ getGameRecorder: () => new RecorderDouble() });
     setHost(host);
     const r = GameHub.gameRecorder;
     expect(GameHub.gameRecorder).toBe(r);
-    expect(calls.filter((c) => c === "getGameRecorderManager")).toHaveLength(1);
+    expect(calls.filter((c) => c === "getGameRecorder")).toHaveLength(1);
     expect(r.recorder).not.toBeNull();
   });
 
   it("pays 2 strength for a shared recording, shown and kept over a reload", () => {
+    const rec = new RecorderDouble();
     const { host } = fakeHost({
-      getGameRecorderManager: () =>
-        ({ onStop() {}, onInterruptionBegin() {}, onInterruptionEnd() {} }) as never,
-      shareVideo: (opts) => opts.success?.(undefined),
+      getGameRecorder: () => rec,
+      operateGameRecorderVideo: (opts) => opts.success?.({ errMsg: "operateGameRecorderVideo:ok" }),
     });
     h = bootToHome({ strength: 2 }, {}, host);
     const r = GameHub.gameRecorder;
-    r.videoPath = "run.mp4";
+    rec.finished(20_000);
     r.shareVideo();
     expect((h.findNode("fontStrength") as FontClip).value).toBe("4");
     expect(JSON.parse(h.storage.getItem(STORAGE_KEY)!).gameStatus.strength).toBe(4);

@@ -1,8 +1,9 @@
-// Synthesises the sound effects (.ogg) and the looping music (.mp3) into public/res/sound/.
+// Synthesises the sound effects and the looping music into public/res/sound/, all as MP3: the one
+// format that the page's Web Audio and both host platforms' inner audio play (iOS hosts refuse Ogg).
 // Needs sox with its format plugins and lame: apt-get install -y sox libsox-fmt-all lame
 // Run: npx tsx tools/assets/build-sound.ts
 import { execFileSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, rmSync, statSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 
@@ -58,15 +59,17 @@ function loopify(file: string, len: number, xf: number): string {
   return cat([body, mix([tail, head])]);
 }
 
-function ship(name: string, file: string, ext: "ogg" | "mp3"): void {
-  const out = join(OUT, `${name}.${ext}`);
-  if (ext === "ogg") {
-    sox([file, "-r", "22050", "-c", "1", "-C", "1", out]);
-  } else {
-    const wav = fx(file, "rate 22050 channels 1");
-    execFileSync("lame", ["--quiet", "-m", "m", "-b", "40", "--resample", "22.05", wav, out]);
-  }
-  console.log(`${name}.${ext}: ${(statSync(out).size / 1024).toFixed(1)} KiB`);
+/** Mono 22.05 kHz MP3 at `kbps` (lame's constant bit rate). */
+function ship(name: string, file: string, kbps: number): void {
+  const out = join(OUT, `${name}.mp3`);
+  const wav = fx(file, "rate 22050 channels 1");
+  execFileSync("lame", ["--quiet", "-m", "m", "-b", String(kbps), "--resample", "22.05", wav, out]);
+  console.log(`${name}.mp3: ${(statSync(out).size / 1024).toFixed(1)} KiB`);
+}
+
+/** Effect files of an older build in another format: one file per sound, so they go. */
+function dropOtherFormats(): void {
+  for (const f of readdirSync(OUT)) if (!f.endsWith(".mp3")) rmSync(join(OUT, f));
 }
 
 // --- effects --------------------------------------------------------------------
@@ -293,8 +296,10 @@ const effects: [string, () => string][] = [
   ["cheer_5", () => crowd(2.2, 3, 3, 14)],
 ];
 try {
-  for (const [name, make] of effects) ship(name, make(), "ogg");
-  ship("bgm", music(), "mp3");
+  dropOtherFormats();
+  // effects are short and bright: a little more rate than the music keeps their attack clean
+  for (const [name, make] of effects) ship(name, make(), 48);
+  ship("bgm", music(), 40);
 } finally {
   rmSync(TMP, { recursive: true, force: true });
 }

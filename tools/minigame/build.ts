@@ -18,6 +18,7 @@ export async function buildMiniGame(devSwitches = false): Promise<ReturnType<typ
   else delete process.env.VITE_DEV_START;
   try {
     await build({ root: REPO, configFile: join(REPO, "vite.minigame.config.ts"), logLevel: "error" });
+    await build({ root: REPO, configFile: join(REPO, "vite.opendata.config.ts"), logLevel: "error" });
   } finally {
     if (before === undefined) delete process.env.VITE_DEV_START;
     else process.env.VITE_DEV_START = before;

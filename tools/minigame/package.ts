@@ -10,6 +10,8 @@ export const MAIN_PACKAGE_LIMIT = 4 * 1024 * 1024;
 /** The runtime's settings for the package: portrait, and how long network calls may take (ms). */
 export const GAME_JSON = {
   deviceOrientation: "portrait",
+  // the friend-ranking program's folder (openData/index.js)
+  openDataContext: "openData",
   showStatusBar: false,
   networkTimeout: { request: 10000, connectSocket: 10000, uploadFile: 10000, downloadFile: 10000 },
 };
@@ -56,10 +58,11 @@ export function formatSizes({ entries, total }: ReturnType<typeof sizeByFolder>)
 /** Write game.json and check the built package; throws on code that could run unshipped code. */
 export function finishPackage(): ReturnType<typeof sizeByFolder> {
   writeFileSync(join(PACKAGE_DIR, "game.json"), `${JSON.stringify(GAME_JSON, null, 2)}\n`);
-  const code = readFileSync(join(PACKAGE_DIR, "game.js"), "utf8");
-  const bad = dynamicCode(code);
-  if (bad.length > 0)
-    throw new Error(`game.js must not run code it was not shipped with; it uses ${bad.join(", ")}`);
+  for (const file of ["game.js", "openData/index.js"]) {
+    const bad = dynamicCode(readFileSync(join(PACKAGE_DIR, file), "utf8"));
+    if (bad.length > 0)
+      throw new Error(`${file} must not run code it was not shipped with; it uses ${bad.join(", ")}`);
+  }
   return sizeByFolder();
 }
 

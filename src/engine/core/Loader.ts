@@ -32,7 +32,9 @@ type ErrorListener = (url: string, err: Error, type: string) => void;
 /**
  * Loads and caches resources by url. Completions are queued and delivered by `flush()`, which the
  * engine calls at the start of each frame, so every callback runs on the frame loop in a fixed
- * order. A failed item completes with null after a console error naming the file.
+ * order. With `eager` (a binding on a real display), a file that lands is delivered at once, with
+ * whatever else is queued, instead of waiting for the next frame. A failed item completes with null
+ * after a console error naming the file.
  */
 export class Loader {
   source: FileSource;
@@ -50,6 +52,14 @@ export class Loader {
   private finished: { req: Request; res: unknown }[] = [];
   private errorListeners: ErrorListener[] = [];
   private seq = 0;
+  /**
+   * Deliver as soon as a file lands. Off in headless runs, which stay frame-exact: there a file
+   * is delivered at the start of the frame after it was read, whenever the source answers.
+   */
+  eager = false;
+  /** Inside `source.read`: a source answering at once is delivered like any other, at `flush`. */
+  private reading = false;
+  private flushing = false;
 
   constructor(source: FileSource) {
     this.source = source;
@@ -126,6 +136,20 @@ export class Loader {
     });
   }
 
+  /** Run `fn` where a completion would run: at the next `flush` (or at once-landed delivery). */
+  deliver(fn: () => void): void {
+    this.finished.push({
+      req: { item: { url: "", type: "" }, priority: 0, seq: this.seq++, waiters: [fn] },
+      res: null,
+    });
+  }
+
+  /** `fn` runs as a completion, and at once when deliveries are eager and none is running. */
+  deliverNow(fn: () => void): void {
+    this.deliver(fn);
+    this.landed();
+  }
+
   private request(item: Required<LoadItem>, priority: number, waiter: (res: unknown) => void): void {
     if (this.cache.has(item.url)) {
       const res = this.cache.get(item.url);
@@ -158,6 +182,7 @@ export class Loader {
       return;
     }
     let settled = false;
+    this.reading = true;
     try {
       this.source.read(
         this.mapPath(url),
@@ -176,11 +201,13 @@ export class Loader {
           this.inFlight.delete(url);
           this.finished.push({ req, res });
           this.pump();
+          this.landed();
         },
         (err) => {
           if (settled) return;
           settled = true;
           this.fail(req, err);
+          this.landed();
         },
       );
     } catch (err) {
@@ -188,6 +215,18 @@ export class Loader {
         settled = true;
         this.fail(req, err instanceof Error ? err : new Error(String(err)));
       }
+    } finally {
+      this.reading = false;
+    }
+  }
+
+  /** A file came in from its source: with `eager`, hand it over now (never from inside a read). */
+  private landed(): void {
+    if (!this.eager || this.reading || this.flushing) return;
+    try {
+      this.flush();
+    } catch (err) {
+      logger.error("delivering a load failed:", err);
     }
   }
 
@@ -208,10 +247,16 @@ export class Loader {
 
   /** Deliver finished loads. Called by the engine at the start of every frame. */
   flush(): void {
-    while (this.finished.length > 0) {
-      const batch = this.finished;
-      this.finished = [];
-      for (const { req, res } of batch) for (const w of req.waiters) w(res);
+    if (this.flushing) return;
+    this.flushing = true;
+    try {
+      while (this.finished.length > 0) {
+        const batch = this.finished;
+        this.finished = [];
+        for (const { req, res } of batch) for (const w of req.waiters) w(res);
+      }
+    } finally {
+      this.flushing = false;
     }
   }
 

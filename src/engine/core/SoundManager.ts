@@ -1,5 +1,5 @@
 import { logger } from "./Logger";
-import type { SoundBackend } from "./SoundBackend";
+import type { SoundBackend, SoundKind } from "./SoundBackend";
 
 /** The engine's sound facility: effects by file, several at once, looping music, one global mute. */
 export class SoundManager {
@@ -40,16 +40,20 @@ export class SoundManager {
     this.guard(() => this.backend.stopMusic());
   }
 
-  preload(url: string, done: (ok: boolean) => void): void {
+  preload(url: string, done: (ok: boolean) => void, kind: SoundKind = "effect"): void {
     this.guard(() =>
-      this.backend.preload(url, (ok) => {
-        if (!ok) logger.error(`failed to load sound "${url}"`);
-        try {
-          done(ok);
-        } catch (err) {
-          logger.error("sound load completion failed:", err);
-        }
-      }),
+      this.backend.preload(
+        url,
+        (ok) => {
+          if (!ok) logger.error(`failed to load sound "${url}"`);
+          try {
+            done(ok);
+          } catch (err) {
+            logger.error("sound load completion failed:", err);
+          }
+        },
+        kind,
+      ),
     );
   }
 

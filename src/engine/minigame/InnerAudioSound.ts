@@ -1,9 +1,12 @@
 import { logger } from "../core/Logger";
 import { PreloadAnswers } from "../core/PreloadAnswers";
-import type { SoundBackend } from "../core/SoundBackend";
+import type { SoundBackend, SoundKind } from "../core/SoundBackend";
 import type { RuntimeGuard } from "./RuntimeGuard";
 
-/** The part of a runtime's inner audio context we use. */
+/**
+ * The part of a runtime's inner audio context we use (the host's `InnerAudioContext`; its event
+ * subscriptions are optional because a runtime without them gets its files as they play).
+ */
 export interface InnerAudio {
   src: string;
   loop: boolean;
@@ -31,7 +34,9 @@ const SPARE_VOICES = 4;
 /**
  * The engine's sound facility on the runtime's inner audio contexts: one context per playing
  * voice, so several playbacks of a file overlap and `stop` ends them all; one global mute by
- * volume; every voice held while the runtime is hidden or the system interrupts audio.
+ * volume; every voice held while the runtime is hidden or the system interrupts audio. Effects
+ * ask the host for its Web Audio implementation (quicker to start, meant for short sounds played
+ * often); music does not, since that implementation keeps the whole decoded file in memory.
  */
 export class InnerAudioSound implements SoundBackend {
   private voices = new Map<string, Voice[]>();
@@ -41,6 +46,8 @@ export class InnerAudioSound implements SoundBackend {
   private answers = new PreloadAnswers();
   private loaded = new Map<string, boolean>();
   private waiting = new Map<string, ((ok: boolean) => void)[]>();
+  /** Files that play as music: their voices use the host's streaming player. */
+  private musicFiles = new Set<string>();
 
   constructor(
     private readonly guard: RuntimeGuard,
@@ -67,6 +74,7 @@ export class InnerAudioSound implements SoundBackend {
 
   playMusic(url: string, loops: number): void {
     this.stopMusic();
+    this.musicFiles.add(url);
     const v = this.voice(url);
     if (!v) return;
     this.music = v;
@@ -88,7 +96,8 @@ export class InnerAudioSound implements SoundBackend {
       for (const v of list) this.guard.run("audio volume", () => (v.ctx.volume = muted ? 0 : 1));
   }
 
-  preload(url: string, done: (ok: boolean) => void): void {
+  preload(url: string, done: (ok: boolean) => void, kind: SoundKind = "effect"): void {
+    if (kind === "music") this.musicFiles.add(url);
     const known = this.loaded.get(url);
     if (known !== undefined) {
       this.answers.push(() => done(known));
@@ -151,15 +160,18 @@ export class InnerAudioSound implements SoundBackend {
     }
     const idle = list.find((v) => !v.busy && v !== this.music);
     if (idle) return idle;
-    const ctx = this.guard.call<InnerAudio>("createInnerAudioContext");
+    const ctx = this.guard.call("createInnerAudioContext", {
+      useWebAudioImplement: !this.musicFiles.has(url),
+    });
     if (!ctx) return null;
     const v: Voice = { url, ctx, busy: false, repeats: 0 };
     const ok = this.guard.run("audio setup", () => {
       ctx.src = /^(data|blob):/.test(url) ? url : this.root + url.replace(/^\/+/, "");
-      // a runtime without load events gets its files as they play
+      // a runtime without load events gets its files as they play; the answer still waits for
+      // the next frame's flush, as every preload answer does
       if (typeof ctx.onCanplay === "function") ctx.onCanplay(() => this.settle(url, true));
-      else queueMicrotask(() => this.settle(url, true));
-      ctx.onError?.((err) => {
+      else this.settle(url, true);
+      ctx.onError?.((err: unknown) => {
         v.busy = false;
         if (this.loaded.get(url) === false) return;
         if (!this.waiting.has(url)) logger.error(`failed to load sound "${url}":`, err);

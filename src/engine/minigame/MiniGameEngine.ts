@@ -6,6 +6,7 @@ import { applyCanvasFit, type CanvasFit, fitCanvas, MAX_PIXEL_RATIO, sameCanvas 
 import { FrameDriver } from "../render/FrameDriver";
 import { type CanvasLike, pictureDecoder } from "../render/Surfaces";
 import { InnerAudioSound } from "./InnerAudioSound";
+import type { RuntimeWindowInfo, SafeArea } from "./RuntimeApi";
 import { RuntimeFileSource } from "./RuntimeFileSource";
 import type { RuntimeGuard } from "./RuntimeGuard";
 import { RuntimeStorage } from "./RuntimeStorage";
@@ -27,21 +28,44 @@ export interface MiniGameEngineOptions {
   quality?: Quality;
 }
 
-/** The safe area of the screen (clear of notches and bars), screen units. */
-export interface SafeArea {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
+export type { SafeArea };
+
+/** A clock in milliseconds. */
+type Clock = () => number;
+
+/**
+ * The runtime's clock in ms: `getPerformance().now()` counts microseconds. Where the runtime has
+ * none, the date clock (whole ms) stands in.
+ */
+export function runtimeClock(guard: RuntimeGuard): Clock {
+  const perf = guard.has("getPerformance") ? guard.call("getPerformance") : undefined;
+  if (perf && typeof perf.now === "function") return () => perf.now() / 1000;
+  return () => Date.now();
 }
 
-interface SystemInfo {
-  windowWidth?: number;
-  windowHeight?: number;
-  screenWidth?: number;
-  screenHeight?: number;
-  pixelRatio?: number;
-  safeArea?: SafeArea;
+/**
+ * The screen canvas as three.js is given it: three adds and removes context-loss listeners on its
+ * canvas unconditionally, and a host canvas has no event methods (only its size, `getContext`
+ * and its picture calls), so three gets this stand-in whose event methods do nothing.
+ */
+export function eventlessCanvas(canvas: CanvasLike): CanvasLike {
+  return {
+    get width() {
+      return canvas.width;
+    },
+    set width(v: number) {
+      canvas.width = v;
+    },
+    get height() {
+      return canvas.height;
+    },
+    set height(v: number) {
+      canvas.height = v;
+    },
+    getContext: (kind: string, attributes?: object) => canvas.getContext(kind, attributes),
+    addEventListener() {},
+    removeEventListener() {},
+  };
 }
 
 /** The runtime side of a running engine: one screen canvas, touches, frames, hide and show. */
@@ -58,6 +82,8 @@ export class MiniGameRuntime {
   private sizeDirty = false;
   private sized = false;
   private readonly touches: TouchInput;
+  /** The runtime's clock, ms. */
+  private readonly now: Clock;
 
   constructor(
     readonly engine: Engine,
@@ -71,13 +97,20 @@ export class MiniGameRuntime {
     this.audio = audio;
     this.fit = this.measure();
     const surfaces = runtimeSurfaces(guard);
-    this.renderer = new BrowserRenderer(canvas, { root, quality, pixelRatio: this.fit.pixelRatio, surfaces });
+    const three = eventlessCanvas(canvas);
+    this.renderer = new BrowserRenderer(three, { root, quality, pixelRatio: this.fit.pixelRatio, surfaces });
     this.applySize(this.fit);
-    this.driver = new FrameDriver(engine, this.renderer, () => {
-      if (!this.sizeDirty) return;
-      this.sizeDirty = false;
-      this.applySize(this.measure());
-    });
+    this.now = runtimeClock(guard);
+    this.driver = new FrameDriver(
+      engine,
+      this.renderer,
+      () => {
+        if (!this.sizeDirty) return;
+        this.sizeDirty = false;
+        this.applySize(this.measure());
+      },
+      this.now,
+    );
     engine.decodeImage = pictureDecoder(surfaces);
     engine.onPreFrame(() => audio.flush());
 
@@ -117,11 +150,12 @@ export class MiniGameRuntime {
     return this.driver.times.last(n);
   }
 
-  private readonly tick = (t: number) => {
+  private readonly tick = () => {
     if (!this.running) return;
     // ask for the next frame first, so a failing frame cannot stop the loop
     this.guard.call("requestAnimationFrame", this.tick);
-    this.driver.refresh(typeof t === "number" ? t : performance.now());
+    // the frame's time from the runtime's clock: hosts differ in what they pass, if anything
+    this.driver.refresh(this.now());
   };
 
   private setHidden(hidden: boolean): void {
@@ -139,7 +173,7 @@ export class MiniGameRuntime {
   }
 
   private measure(): CanvasFit {
-    const info = this.guard.call<SystemInfo>("getSystemInfoSync") ?? {};
+    const info = windowInfo(this.guard);
     this.safeArea = info.safeArea ?? null;
     const w = info.windowWidth ?? info.screenWidth ?? this.canvas.width;
     const h = info.windowHeight ?? info.screenHeight ?? this.canvas.height;
@@ -163,13 +197,18 @@ export function miniGameRuntimeOf(engine: Engine): MiniGameRuntime | null {
 }
 
 /**
- * The screen canvas: the runtime's global `canvas` where it defines one, else its first
- * `createCanvas()` (later calls give offscreen canvases, for text).
+ * The screen and window: `getWindowInfo()` where the runtime has it, else the deprecated
+ * `getSystemInfoSync()`; an empty record where neither answers.
  */
+export function windowInfo(guard: RuntimeGuard): RuntimeWindowInfo {
+  const info = guard.has("getWindowInfo") ? guard.call("getWindowInfo") : guard.call("getSystemInfoSync");
+  return info && typeof info === "object" ? info : {};
+}
+
+/** The screen canvas: the runtime's first `createCanvas()` (later calls give offscreen canvases). */
 export function screenCanvas(guard: RuntimeGuard): CanvasLike | null {
-  const global = guard.value("canvas") as CanvasLike | undefined;
-  if (global && typeof global.getContext === "function") return global;
-  return guard.call<CanvasLike>("createCanvas") ?? null;
+  const canvas = guard.call("createCanvas");
+  return canvas && typeof canvas.getContext === "function" ? canvas : null;
 }
 
 /**
@@ -197,7 +236,7 @@ export function createMiniGameEngine(guard: RuntimeGuard, options: MiniGameEngin
   if (guard.has("loadFont"))
     engine.fonts = {
       load(url, done) {
-        const family = guard.call<string | null>("loadFont", root + url);
+        const family = guard.call("loadFont", root + url);
         done(typeof family === "string" && family ? family : null);
       },
     };

@@ -1,15 +1,7 @@
 import type { FileSource } from "../core/Loader";
 import { packagePath } from "../core/packagePath";
+import type { FileSystemManager } from "./RuntimeApi";
 import type { RuntimeGuard } from "./RuntimeGuard";
-
-interface FileSystemManager {
-  readFile(opts: {
-    filePath: string;
-    encoding?: string;
-    success?: (res: { data: string | ArrayBuffer }) => void;
-    fail?: (err: { errMsg?: string }) => void;
-  }): void;
-}
 
 /**
  * Reads the game's files from the runtime's package through `getFileSystemManager().readFile`:
@@ -34,7 +26,7 @@ export class RuntimeFileSource implements FileSource {
       fail(new Error("path leaves the game's package"));
       return;
     }
-    this.fs ??= this.guard.call<FileSystemManager>("getFileSystemManager") ?? null;
+    this.fs ??= this.guard.call("getFileSystemManager") ?? null;
     const fs = this.fs;
     if (!fs || typeof fs.readFile !== "function") {
       fail(new Error("the runtime has no file system"));

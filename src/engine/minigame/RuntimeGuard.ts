@@ -1,6 +1,12 @@
 import { logger } from "../core/Logger";
+import type { RuntimeApi } from "./RuntimeApi";
 
 type Api = Record<string, unknown>;
+
+/** A runtime call the binding makes (checked against the host's typings in RuntimeApi). */
+export type RuntimeCall = keyof RuntimeApi;
+type Args<K extends RuntimeCall> = Parameters<RuntimeApi[K]>;
+type Answer<K extends RuntimeCall> = ReturnType<RuntimeApi[K]>;
 
 /** The outcome of a guarded call: its value, or what it threw. */
 export type Attempt<T> = { ok: true; value: T } | { ok: false; error: Error };
@@ -25,27 +31,19 @@ export class RuntimeGuard {
   }
 
   /** Whether the runtime offers `name` (an optional operation is tested before use). */
-  has(name: string): boolean {
+  has(name: RuntimeCall): boolean {
     return this.owner(name) !== null;
   }
 
-  /** A value the runtime defines (such as its global `canvas`), or undefined. */
-  value(name: string): unknown {
-    for (const s of this.sources) {
-      const v = s[name];
-      if (v !== undefined && v !== null && typeof v !== "function") return v;
-    }
-    return undefined;
-  }
-
   /** Call the operation `name`; undefined when it is missing or throws (both logged). */
-  call<T = unknown>(name: string, ...args: unknown[]): T | undefined {
-    const got = this.attempt<T>(name, ...args);
+  call<K extends RuntimeCall>(name: K, ...args: Args<K>): Answer<K> | undefined {
+    const got = this.attempt(name, ...args);
     return got.ok ? got.value : undefined;
   }
 
   /** Call `name` and say how it went; a missing or throwing operation is logged here as well. */
-  attempt<T = unknown>(name: string, ...args: unknown[]): Attempt<T> {
+  attempt<K extends RuntimeCall>(name: K, ...args: Args<K>): Attempt<Answer<K>> {
+    type T = Answer<K>;
     const owner = this.owner(name);
     if (!owner) {
       if (!this.missing.has(name)) {

@@ -10,7 +10,7 @@ export class RuntimeStorage implements StorageBackend {
   constructor(private readonly guard: RuntimeGuard) {}
 
   getItem(key: string): string | null {
-    const got = this.guard.attempt<unknown>("getStorageSync", key);
+    const got = this.guard.attempt("getStorageSync", key);
     if (!got.ok) throw got.error;
     const v = got.value;
     // runtimes answer "" for a key never written
@@ -30,7 +30,7 @@ export class RuntimeStorage implements StorageBackend {
 
   keys(): string[] {
     if (!this.guard.has("getStorageInfoSync")) return [];
-    const info = this.guard.call<{ keys?: unknown }>("getStorageInfoSync");
+    const info = this.guard.call("getStorageInfoSync");
     return Array.isArray(info?.keys) ? info.keys.map(String) : [];
   }
 }

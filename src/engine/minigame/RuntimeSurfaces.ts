@@ -1,21 +1,12 @@
-import type { CanvasLike, Surfaces } from "../render/Surfaces";
+import type { Surfaces } from "../render/Surfaces";
 import type { RuntimeGuard } from "./RuntimeGuard";
-
-/** The part of a runtime's image object we use. */
-interface RuntimeImage {
-  src: string;
-  width: number;
-  height: number;
-  onload: (() => void) | null;
-  onerror: ((err?: unknown) => void) | null;
-}
 
 /** Text canvases from the runtime's `createCanvas()`, pictures from its `createImage()`. */
 export function runtimeSurfaces(guard: RuntimeGuard): Surfaces {
   return {
-    createCanvas: () => guard.call<CanvasLike>("createCanvas") ?? null,
+    createCanvas: () => guard.call("createCanvas") ?? null,
     loadPicture(url, done, fail) {
-      const img = guard.call<RuntimeImage>("createImage");
+      const img = guard.call("createImage");
       if (!img) {
         fail(new Error("the runtime made no image"));
         return;

@@ -7,7 +7,9 @@ import { FrameTimes } from "./FrameTimes";
 /**
  * A binding's display loop: each refresh runs the game steps the real time owes (a fixed 60 Hz
  * step, whatever the display's rate), then draws the latest state once. Refreshes that run no
- * step draw nothing, since nothing moved.
+ * step draw nothing, since nothing moved; nor does a frame that would draw what the screen
+ * already shows (a 2D screen standing still, such as the loading screen between two progress
+ * steps), which leaves the graphics process free for the files and the shaders still to come.
  */
 export class FrameDriver {
   /** Work time of each drawn frame (game steps and drawing). */
@@ -20,6 +22,8 @@ export class FrameDriver {
     private readonly renderer: BrowserRenderer,
     /** Called before each frame's work (a binding refits its canvas here). */
     private readonly before: () => void = () => {},
+    /** The binding's clock in ms, for the frames' work times (the page's or the host's). */
+    private readonly now: () => number = () => Date.now(),
   ) {
     engine.rendered = true;
   }
@@ -35,7 +39,7 @@ export class FrameDriver {
     const real = this.lastRefresh < 0 ? STEP_MS : t - this.lastRefresh;
     this.lastRefresh = t;
     this.before();
-    const t0 = performance.now();
+    const t0 = this.now();
     let steps = 0;
     try {
       steps = this.engine.advance(real);
@@ -52,7 +56,7 @@ export class FrameDriver {
   /** One game step of `dtMs`, drawn (tests and tools drive the loop themselves). */
   step(dtMs: number): void {
     this.before();
-    const t0 = performance.now();
+    const t0 = this.now();
     try {
       this.engine.frame(dtMs);
     } catch (err) {
@@ -65,13 +69,14 @@ export class FrameDriver {
   private draw(steps: number, drawnMs: number, t0: number): boolean {
     if (steps === 0) return false;
     try {
-      this.renderer.render(this.engine, drawnMs || steps * STEP_MS);
-      // a frame drawn whole: every picture on screen was in
+      if (!this.renderer.unchanged(this.engine))
+        this.renderer.render(this.engine, drawnMs || steps * STEP_MS);
+      // a frame drawn (or left on screen) whole: every picture on screen was in
       if (this.renderer.ui.pictures.waiting === 0) this.engine.notifyDrawn();
     } catch (err) {
       logger.error("drawing failed:", err);
     }
-    this.times.add(performance.now() - t0);
+    this.times.add(this.now() - t0);
     return true;
   }
 }

@@ -33,8 +33,11 @@ export function uploadTexture(gl: WebGL2RenderingContext, tex: WebGLTexture, sou
  */
 export class PictureCache {
   private pictures = new Map<string, Picture>();
+  private waiters = new Map<Picture, (() => void)[]>();
   /** Pictures asked for since the UI pass began that were still loading (drawn as nothing). */
   waiting = 0;
+  /** Pictures uploaded so far (a frame that uploads one shows something new). */
+  uploads = 0;
   /** The file read for a picture path (its language variant); the engine's loader hands its own in. */
   mapPath: (path: string) => string = (p) => p;
 
@@ -58,13 +61,45 @@ export class PictureCache {
         pic.width = width;
         pic.height = height;
         pic.state = "ready";
+        this.settled(pic);
       },
       () => {
         pic.state = "failed";
         logger.error(`failed to load picture "${path}"`);
+        this.settled(pic);
       },
     );
     return pic;
+  }
+
+  /** Start loading `paths`; `done` runs once every one is in or has failed (at once when they are). */
+  whenReady(paths: readonly string[], done: () => void): void {
+    let left = 0;
+    const one = () => {
+      if (--left === 0) done();
+    };
+    for (const path of paths) {
+      const pic = this.get(path);
+      if (pic.state !== "loading") continue;
+      left++;
+      const list = this.waiters.get(pic);
+      if (list) list.push(one);
+      else this.waiters.set(pic, [one]);
+    }
+    if (left === 0) done();
+  }
+
+  private settled(pic: Picture): void {
+    const list = this.waiters.get(pic);
+    if (!list) return;
+    this.waiters.delete(pic);
+    for (const f of list) {
+      try {
+        f();
+      } catch (err) {
+        logger.error("a picture waiter failed:", err);
+      }
+    }
   }
 
   /** The picture's texture, uploaded on first use; null while it is not ready. */
@@ -78,6 +113,7 @@ export class PictureCache {
     const tex = gl.createTexture();
     if (!tex || !p.image) return null;
     uploadTexture(gl, tex, p.image);
+    this.uploads++;
     p.tex = tex;
     return tex;
   }

@@ -1,4 +1,5 @@
 import { Button } from "../ui/Button";
+import { CanvasImage } from "../ui/CanvasImage";
 import { CheckBox } from "../ui/CheckBox";
 import { FontClip } from "../ui/FontClip";
 import { Image } from "../ui/Image";
@@ -77,12 +78,24 @@ export class UIRenderer {
   private clipDepth = 0;
   private screenH = 1;
   private texts = new Map<UINode, TextEntry>();
+  /** Textures of canvases shown live, by node; dropped with their node. */
+  private live = new Map<CanvasImage, { tex: WebGLTexture | null; used: number }>();
   private readonly want = new TextStyle();
   private raster: CanvasLike | null = null;
   private rasterCtx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null = null;
   private grids = new Map<string, Float64Array | null>();
   private frame = 0;
   private textScale = 1;
+  /** A pass that only works out what it would draw (`unchanged`): no draw calls. */
+  private dry = false;
+  /** Hash of what the pass drew (quads, their textures, the clips), and of the last pass drawn. */
+  private hash = 0;
+  private drawnHash = -1;
+  /** Texts rasterised so far: a text's picture may change while its quad does not. */
+  private rasterised = 0;
+  private drawnUploads = -1;
+  private texIds = new WeakMap<WebGLTexture, number>();
+  private nextTexId = 1;
   private readonly measure = (t: string) => this.rasterCtx!.measureText(t).width;
 
   constructor(
@@ -160,6 +173,7 @@ export class UIRenderer {
 
   /** The context is gone: drop every GL handle; textures come back on next use after `init`. */
   contextLost(): void {
+    this.drawnHash = -1;
     this.program = null;
     this.vao = null;
     this.vbo = null;
@@ -167,6 +181,7 @@ export class UIRenderer {
     this.white = null;
     this.pictures.forgetTextures();
     for (const t of this.texts.values()) t.tex = null;
+    for (const l of this.live.values()) l.tex = null;
   }
 
   /** Texts held by the renderer (freed once they have not been drawn for a while). */
@@ -179,13 +194,51 @@ export class UIRenderer {
    * `fit` places the stage in CSS pixels; `ratio` is device pixels per CSS pixel.
    */
   render(stage: UINode, fit: FitResult, ratio: number, width: number, height: number): void {
+    this.pass(stage, fit, ratio, width, height);
+    this.drawnHash = this.hash;
+    this.drawnUploads = this.uploads;
+  }
+
+  /**
+   * Whether drawing `stage` now would draw exactly what the last pass drew (same quads, textures,
+   * clips and size, no picture or text uploaded since): the screen already shows it. Works it out
+   * without drawing; pictures still loading are counted in `pictures.waiting` as by a pass.
+   */
+  unchanged(stage: UINode, fit: FitResult, ratio: number, width: number, height: number): boolean {
+    if (this.drawnHash < 0) return false;
+    const before = this.uploads;
+    this.dry = true;
+    try {
+      this.pass(stage, fit, ratio, width, height);
+    } finally {
+      this.dry = false;
+    }
+    return this.hash === this.drawnHash && this.uploads === before && before === this.drawnUploads;
+  }
+
+  /** Pictures and texts uploaded so far. */
+  private get uploads(): number {
+    return this.pictures.uploads + this.rasterised;
+  }
+
+  /** The next pass draws whatever it finds (the context came back, the buffer was resized). */
+  forget(): void {
+    this.drawnHash = -1;
+  }
+
+  private pass(stage: UINode, fit: FitResult, ratio: number, width: number, height: number): void {
     const gl = this.gl;
+    this.hash = mix(mix(mix(2166136261, width), height), Math.round(fit.scale * ratio * 1e4));
     this.drawCalls = 0;
     this.triangles = 0;
     this.pictures.waiting = 0;
     if (!this.program || gl.isContextLost()) return;
     this.frame++;
     this.screenH = height;
+    if (this.dry) {
+      this.walk(stage, fit, ratio);
+      return;
+    }
     gl.bindFramebuffer(gl.FRAMEBUFFER, null);
     gl.viewport(0, 0, width, height);
     gl.disable(gl.DEPTH_TEST);
@@ -201,7 +254,14 @@ export class UIRenderer {
     gl.uniform2f(this.uScreen, width, height);
     gl.bindVertexArray(this.vao);
     gl.activeTexture(gl.TEXTURE0);
+    this.walk(stage, fit, ratio);
+    gl.bindVertexArray(null);
+    gl.disable(gl.SCISSOR_TEST);
+    gl.depthMask(true);
+    if ((this.frame & 127) === 0) this.evictTexts();
+  }
 
+  private walk(stage: UINode, fit: FitResult, ratio: number): void {
     const s = fit.scale * ratio;
     this.textScale = s;
     this.root.identity();
@@ -214,10 +274,6 @@ export class UIRenderer {
     this.batchTex = null;
     this.drawTree(stage, this.root, 0, 1);
     this.flush();
-    gl.bindVertexArray(null);
-    gl.disable(gl.SCISSOR_TEST);
-    gl.depthMask(true);
-    if ((this.frame & 127) === 0) this.evictTexts();
   }
 
   private mat(depth: number): Matrix2D {
@@ -289,6 +345,8 @@ export class UIRenderer {
       this.text(n, m, 1, a);
     } else if (n instanceof FontClip) {
       this.fontClip(n, m, a);
+    } else if (n instanceof CanvasImage) {
+      this.liveCanvas(n, m, a);
     } else if (n instanceof ProgressBar) {
       if (n.skin) {
         const pic = this.pictures.get(n.skin);
@@ -305,6 +363,28 @@ export class UIRenderer {
         }
       }
     }
+  }
+
+  /** A canvas another program draws on: uploaded again each frame, since it may change any time. */
+  private liveCanvas(n: CanvasImage, m: Matrix2D, a: number): void {
+    const src = n.source as TexImageSource | null;
+    if (!src || n.width <= 0 || n.height <= 0) return;
+    const gl = this.gl;
+    let e = this.live.get(n);
+    if (!e) {
+      e = { tex: null, used: 0 };
+      this.live.set(n, e);
+    }
+    e.used = this.frame;
+    e.tex ??= gl.createTexture();
+    if (!e.tex) return;
+    try {
+      uploadTexture(gl, e.tex, src);
+    } catch {
+      // a canvas with nothing drawn yet (0 x 0) refuses to be a picture: nothing shows this frame
+      return;
+    }
+    this.quad(m, e.tex, 0, 0, n.width, n.height, 0, 0, 1, 1, 1, a);
   }
 
   private fontClip(n: FontClip, m: Matrix2D, a: number): void {
@@ -435,6 +515,7 @@ export class UIRenderer {
     if (!e.tex) e.tex = gl.createTexture();
     if (!e.tex) return false;
     uploadTexture(gl, e.tex, canvas as TexImageSource);
+    this.rasterised++;
     e.layout = l;
     // the raster covers exactly cw x ch device pixels
     l.width = cw / s.scale;
@@ -455,6 +536,12 @@ export class UIRenderer {
 
   private evictTexts(): void {
     const gl = this.gl;
+    for (const [node, e] of this.live) {
+      if (this.frame - e.used > TEXT_KEEP_FRAMES || node.destroyed) {
+        if (e.tex) gl.deleteTexture(e.tex);
+        this.live.delete(node);
+      }
+    }
     for (const [node, e] of this.texts) {
       if (this.frame - e.used > TEXT_KEEP_FRAMES || node.destroyed) {
         if (e.tex) gl.deleteTexture(e.tex);
@@ -503,6 +590,12 @@ export class UIRenderer {
   }
 
   private applyClip(): void {
+    const k0 = Math.max(0, this.clipDepth - 1) * 4;
+    this.hash = mix(
+      mix(mix(mix(mix(this.hash, this.clipDepth), this.clips[k0]), this.clips[k0 + 1]), this.clips[k0 + 2]),
+      this.clips[k0 + 3],
+    );
+    if (this.dry) return;
     const gl = this.gl;
     if (this.clipDepth === 0) {
       gl.disable(gl.SCISSOR_TEST);
@@ -535,6 +628,12 @@ export class UIRenderer {
     if (tex !== this.batchTex || this.quads >= MAX_QUADS) {
       this.flush();
       this.batchTex = tex;
+      let id = this.texIds.get(tex);
+      if (id === undefined) {
+        id = this.nextTexId++;
+        this.texIds.set(tex, id);
+      }
+      this.hash = mix(this.hash, id);
     }
     const c = packColor(tint, alpha);
     const f = this.f32;
@@ -564,11 +663,15 @@ export class UIRenderer {
     f[o + 2] = u0;
     f[o + 3] = v1;
     u[o + 4] = c;
+    // what this quad adds to the pass: its four corners as stored (positions, texture spots, colour)
+    let h = this.hash;
+    for (let i = o - 3 * WORDS, end = o + WORDS; i < end; i++) h = mix(h, u[i]);
+    this.hash = h;
     this.quads++;
   }
 
   private flush(): void {
-    if (this.quads === 0 || !this.batchTex) {
+    if (this.quads === 0 || !this.batchTex || this.dry) {
       this.quads = 0;
       return;
     }
@@ -582,6 +685,11 @@ export class UIRenderer {
     this.triangles += this.quads * 2;
     this.quads = 0;
   }
+}
+
+/** One step of an FNV-1a style hash over 32-bit words. */
+function mix(h: number, word: number): number {
+  return Math.imul(h ^ (word | 0), 16777619) >>> 0;
 }
 
 /** Premultiplied RGBA bytes, little-endian, for the vertex colour. */

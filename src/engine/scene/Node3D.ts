@@ -250,6 +250,42 @@ export class Node3D {
     return copy;
   }
 
+  /**
+   * A source for many plain copies that hold no facade for their one mesh node: when this node
+   * only carries one mesh node (no components, clips, particles, extras or grandchildren on
+   * either), the same objects with that mesh as a part of this node (it comes along whole in
+   * copies, geometry and material shared). Copies draw the same and the track code never reaches
+   * into them; a street of them keeps half the facades. Otherwise, or for a node of a kind of its
+   * own, the node itself.
+   */
+  leanSource(): Node3D {
+    const ch = this.children[0];
+    const plain = (n: Node3D) =>
+      n.constructor === Node3D &&
+      n.components.length === 0 &&
+      !n.animator &&
+      !n.particleSystem &&
+      Object.keys(n.extras).length === 0;
+    if (
+      this.children.length !== 1 ||
+      !plain(this) ||
+      !plain(ch) ||
+      ch.children.length > 0 ||
+      !ch.active ||
+      this.object.children.length !== 1 ||
+      ch.object.children.length > 0 ||
+      ch.object.constructor !== Mesh
+    )
+      return this;
+    const obj = copyObject(this.object, false);
+    obj.add(copyObject(ch.object, false));
+    const lean = new Node3D(this.name, obj);
+    lean.transform.localRotationEuler.copy(this.transform.localRotationEuler);
+    lean._active = this._active;
+    obj.visible = this._active;
+    return lean;
+  }
+
   /** Node subclasses keep their kind in copies. */
   protected makeCopy(obj: Object3D): Node3D {
     return new Node3D(this.name, obj);

@@ -61,6 +61,54 @@ export class ScreenManager {
     return this.opening_.has(url);
   }
 
+  /**
+   * Loads pictures and calls `done` once each is in or has failed; the binding that draws them
+   * sets it. Without one (headless) nothing is loaded and `done` runs with the next completions.
+   */
+  loadPictures: (paths: string[], done: () => void) => void = (_paths, done) => this.loader.deliver(done);
+
+  /**
+   * Fetch `url`'s layout, its cell layouts and every picture they name, without opening it; `done`
+   * (if given) runs once all are in or have failed, so a screen opened then shows whole at once.
+   * `priority` orders the layout among other loads.
+   */
+  prefetch(url: string, done?: (() => void) | null, priority = 1): void {
+    const file = this.fileOf(url);
+    const finish = () => {
+      try {
+        done?.();
+      } catch (err) {
+        logger.error(`${file}: prefetch completion failed:`, err);
+      }
+    };
+    this.loader.load(
+      file,
+      (data) => {
+        if (!data) {
+          finish();
+          return;
+        }
+        const layout = data as LayoutNode;
+        const cells = [...cellLayoutsOf(layout)];
+        this.loader.load(
+          cells,
+          (res) => {
+            const pics = new Set<string>();
+            picturesOf(layout, pics);
+            for (const c of res as (LayoutNode | null)[]) if (c) picturesOf(c, pics);
+            this.loadPictures([...pics], finish);
+          },
+          null,
+          "layout",
+          priority,
+        );
+      },
+      null,
+      "layout",
+      priority,
+    );
+  }
+
   /** Told of every screen that fails to open (after the asker's own `failed`). */
   onOpenFailed(listener: OpenFailed): void {
     this.failListeners.push(listener);
@@ -240,4 +288,13 @@ function updateScript(s: UIScript, entry: OpenScreen): void {
   } catch (err) {
     logger.error(`${entry.script.url}: onUpdate failed:`, err);
   }
+}
+
+const PICTURE = /\.(png|jpe?g|webp)$/i;
+
+/** Every picture a layout names (skins, bar skins, tiles: any property naming a picture file). */
+function picturesOf(n: LayoutNode, out: Set<string>): void {
+  for (const [k, v] of Object.entries(n))
+    if (k !== "children" && typeof v === "string" && PICTURE.test(v)) out.add(v);
+  for (const c of n.children ?? []) picturesOf(c, out);
 }

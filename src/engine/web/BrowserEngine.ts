@@ -76,12 +76,26 @@ export class BrowserRuntime {
       surfaces: webSurfaces,
     });
     this.keys = new KeyControls(engine.input, engine.stage);
-    this.input = new BrowserInput(canvas, engine.stage, engine.input, this.keys, () => audio?.resume());
+    this.input = new BrowserInput(canvas, engine.stage, engine.input, this.keys, () => audio?.unlock());
     this.applySize();
-    this.driver = new FrameDriver(engine, this.renderer, () => {
-      if (this.sizeDirty) this.applySize();
-    });
+    this.driver = new FrameDriver(
+      engine,
+      this.renderer,
+      () => {
+        if (this.sizeDirty) this.applySize();
+      },
+      () => performance.now(),
+    );
     engine.decodeImage = pictureDecoder(webSurfaces);
+    // a file that lands is handed over at once rather than at the next refresh
+    engine.loader.eager = true;
+    if (audio) audio.eager = true;
+    engine.shaderWarmer = (scene, more) => this.renderer.warm(scene, more);
+    engine.pictureLoader = (paths, done) => {
+      // the language's variants: the loader's mapping is the one the renderer draws with
+      this.renderer.ui.pictures.mapPath = engine.loader.mapPath;
+      this.renderer.ui.pictures.whenReady(paths, done);
+    };
     engine.onPreFrame(() => {
       audio?.flush();
       this.keys.update();

@@ -19,6 +19,12 @@ interface Entry {
  * The engine's sound facility on Web Audio, through howler: one Howl per file, so several
  * playbacks of a file overlap and `stop` ends them all. Preload answers are queued and handed
  * to the engine at the start of a frame (`flush`), like every other completion.
+ *
+ * Nothing is made before the player's first touch or key (`unlock`): the audio context (costly to
+ * make, and silent until a gesture anyway) and the sound files, which would only compete with
+ * the start's own files on a slow line. What is asked before then waits for it: preloads, the
+ * music, the mute; an effect played before then is dropped (nobody could have heard it), but its
+ * file is loaded at the touch like the rest.
  */
 export class HowlerSound implements SoundBackend {
   private entries = new Map<string, Entry>();
@@ -26,6 +32,14 @@ export class HowlerSound implements SoundBackend {
   private answers = new PreloadAnswers();
   private hidden = false;
   private pausedMusic = false;
+  private unlocked = false;
+  /** Before the first gesture: files asked for (preload answers waiting), the music, the mute. */
+  private early: { url: string; done: ((ok: boolean) => void) | null }[] = [];
+  private earlyMusic: { url: string; loops: number } | null = null;
+  private earlyMute: boolean | null = null;
+
+  /** Hand preload answers over as files land, not at the next frame (a binding on a real display). */
+  eager = false;
 
   /** `root` prefixes every file path (the folder the game's files are served from). */
   constructor(readonly root = "") {
@@ -34,7 +48,27 @@ export class HowlerSound implements SoundBackend {
     Howler.autoSuspend = false;
   }
 
+  /** The player touched or pressed a key: make the audio context and everything asked for so far. */
+  unlock(): void {
+    if (!this.unlocked) {
+      this.unlocked = true;
+      if (this.earlyMute !== null) Howler.mute(this.earlyMute);
+      for (const { url, done } of this.early.splice(0)) {
+        if (done) this.preload(url, done);
+        else this.entry(url);
+      }
+      const m = this.earlyMusic;
+      this.earlyMusic = null;
+      if (m) this.playMusic(m.url, m.loops);
+    }
+    this.resume();
+  }
+
   play(url: string, loops: number): void {
+    if (!this.unlocked) {
+      this.early.push({ url, done: null });
+      return;
+    }
     const e = this.entry(url);
     if (e.state === "failed") return;
     const id = e.howl.play();
@@ -44,6 +78,7 @@ export class HowlerSound implements SoundBackend {
   }
 
   stop(url: string): void {
+    if (!this.unlocked) return;
     const e = this.entries.get(url);
     if (!e || e.state === "failed") return;
     e.repeats.clear();
@@ -51,6 +86,10 @@ export class HowlerSound implements SoundBackend {
   }
 
   playMusic(url: string, loops: number): void {
+    if (!this.unlocked) {
+      this.earlyMusic = { url, loops };
+      return;
+    }
     this.stopMusic();
     const e = this.entry(url);
     if (e.state === "failed") return;
@@ -63,6 +102,7 @@ export class HowlerSound implements SoundBackend {
   }
 
   stopMusic(): void {
+    this.earlyMusic = null;
     const m = this.music;
     this.music = null;
     if (!m || m.id === null || m.entry.state === "failed") return;
@@ -71,10 +111,15 @@ export class HowlerSound implements SoundBackend {
   }
 
   setMuted(muted: boolean): void {
-    Howler.mute(muted);
+    if (!this.unlocked) this.earlyMute = muted;
+    else Howler.mute(muted);
   }
 
   preload(url: string, done: (ok: boolean) => void): void {
+    if (!this.unlocked) {
+      this.early.push({ url, done });
+      return;
+    }
     const e = this.entry(url);
     if (e.state === "loading") e.waiting.push(done);
     else {
@@ -160,5 +205,7 @@ export class HowlerSound implements SoundBackend {
     const list = e.waiting;
     e.waiting = [];
     for (const done of list) this.answers.push(() => done(ok));
+    // a file's own load event: nothing waits on the frame, hand the answers over now
+    if (this.eager) this.answers.flush();
   }
 }

@@ -1,11 +1,15 @@
 import { logger } from "../../engine";
 import { RuntimeGuard } from "../../engine/minigame";
+import type { Declared } from "../../engine/minigame/HostTypings";
 import type { MiniGameHost } from "../MiniGameHost";
 import { COMMON_HOST_GLOBAL, type HostKind, SEARCH_APP_GLOBALS } from "../probe";
 
 /** Every host operation the game calls, by the name both host kinds give it. */
-const HOST_OPERATIONS = [
+const HOST_OPERATIONS: readonly (keyof Declared<MiniGameHost>)[] = [
   "getSystemInfoSync",
+  "getWindowInfo",
+  "getDeviceInfo",
+  "getAppBaseInfo",
   "getLaunchOptionsSync",
   "login",
   "onShow",
@@ -20,12 +24,18 @@ const HOST_OPERATIONS = [
   "vibrateShort",
   "vibrateLong",
   "showToast",
-  "getGameRecorderManager",
-  "shareVideo",
-] as const;
+  "onShareAppMessage",
+  "getGameRecorder",
+  "operateGameRecorderVideo",
+];
 
 /** Operations a host may lack on purpose: the game tests for them before use. */
-const OPTIONAL = new Set<string>(["createRewardedVideoAd"]);
+const OPTIONAL = new Set<string>([
+  "createRewardedVideoAd",
+  "getWindowInfo",
+  "getDeviceInfo",
+  "getAppBaseInfo",
+]);
 
 type Api = Record<string, unknown>;
 

@@ -1,5 +1,6 @@
-import { type Box, engine, type Label, logger } from "../../engine";
+import { type Box, clearSpotY, engine, type Label, logger } from "../../engine";
 import type {
+  HostArgs,
   HostBannerAd,
   HostBannerStyle,
   HostCallbacks,
@@ -11,10 +12,10 @@ import type {
   HostShareMessage,
   HostSystemInfo,
   HostToast,
-  HostVideoShare,
   MiniGameHost,
 } from "../MiniGameHost";
 import { SimBanner } from "./SimBanner";
+import { SimOpenData } from "./SimOpenData";
 import type { SimOptions } from "./SimOptions";
 import { SimRecorder } from "./SimRecorder";
 import { caption, panel, SimScreen } from "./SimScreen";
@@ -37,11 +38,11 @@ export class SimHost implements MiniGameHost {
   [name: string]: unknown;
   readonly screen = new SimScreen();
   readonly player = new SimVideoPlayer(this.screen);
-  /** Every record posted to the friend-ranking context, oldest first. */
-  readonly rankingMessages: Record<string, unknown>[] = [];
+  private openData: SimOpenData | null = null;
   private readonly shows: ((res: HostLaunchOptions) => void)[] = [];
   private readonly hides: (() => void)[] = [];
   private recorder: SimRecorder | null = null;
+  private menuCard: HostArgs<"onShareAppMessage">[0] | null = null;
   private toastBox: Box | null = null;
   private toastText: Label | null = null;
   private vibrateBox: Box | null = null;
@@ -114,20 +115,21 @@ export class SimHost implements MiniGameHost {
   }
 
   shareAppMessage(opts: HostShareMessage): void {
-    logger.log("host sim: share card", { title: String(opts?.title ?? "") });
+    logger.log("host sim: share card", {
+      title: String(opts?.title ?? ""),
+      imageUrl: String(opts?.imageUrl ?? ""),
+    });
     this.showToast({ title: simText("sim.shared"), icon: "success", duration: 1500 });
-    opts?.success?.({});
   }
 
   getOpenDataContext(): HostOpenDataContext {
-    return {
-      postMessage: (message) => {
-        // a record of data only; the ranking program would store and draw it
-        const copy = { ...(message ?? {}) };
-        this.rankingMessages.push(copy);
-        logger.log("host sim: friend-ranking context got", copy);
-      },
-    };
+    this.openData ??= new SimOpenData(this.opts.friends);
+    return this.openData;
+  }
+
+  /** Every record posted to the friend-ranking context, oldest first. */
+  get rankingMessages(): Record<string, unknown>[] {
+    return this.openData?.messages ?? [];
   }
 
   createBannerAd(opts: { adUnitId: string; style: HostBannerStyle }): HostBannerAd {
@@ -139,10 +141,10 @@ export class SimHost implements MiniGameHost {
     return new SimVideoAd(this.player, this.opts.adsFail);
   };
 
-  vibrateShort(opts?: HostCallbacks): void {
+  vibrateShort(opts: HostArgs<"vibrateShort">[0]): void {
     this.vibrate(VIBRATE_SHORT_MS, simText("sim.vibrateShort"));
-    opts?.success?.({});
-    opts?.complete?.();
+    opts?.success?.({ errMsg: "vibrateShort:ok" });
+    opts?.complete?.({ errMsg: "vibrateShort:ok" });
   }
 
   vibrateLong(opts?: HostCallbacks): void {
@@ -160,8 +162,8 @@ export class SimHost implements MiniGameHost {
       const box = panel("simToast", "rgba(20,20,20,0.82)", 16);
       box.size(440, 140);
       box.centerX = 0;
-      box.centerY = 0;
       const text = caption("simToastText", "", 30);
+      text.leading = 8;
       box.addChild(text);
       if (!this.screen.add(box)) return;
       this.toastBox = box;
@@ -169,30 +171,62 @@ export class SimHost implements MiniGameHost {
     }
     if (this.toastText) this.toastText.text = `${icon}${title}`;
     this.toastBox.visible = true;
+    // like the game's own toast: clear of the buttons of the screen under it
+    this.placeToast();
+    engine.timer.frameLoop(1, this, this.placeToast);
     const ms = Number(opts?.duration) > 0 ? Number(opts?.duration) : 1500;
     engine.timer.once(ms, this, this.hideToast);
-    opts?.success?.({});
-    opts?.complete?.();
+    opts?.success?.({ errMsg: "showToast:ok" });
+    opts?.complete?.({ errMsg: "showToast:ok" });
   }
 
-  getGameRecorderManager(): HostRecorder {
+  getGameRecorder(): HostRecorder {
+    return this.simRecorder();
+  }
+
+  private simRecorder(): SimRecorder {
     this.recorder ??= new SimRecorder(this.screen);
     return this.recorder;
   }
 
-  /** Succeeds a moment later, or fails with `?share=fail`. The path is only shown, never opened. */
-  shareVideo(opts: HostVideoShare): void {
-    logger.log(`host sim: share the recording "${String(opts?.videoPath ?? "")}"`);
-    this.later(() => {
-      if (this.opts.shareFail) opts?.fail?.({ errMsg: "shareVideo:fail (simulated)" });
-      else opts?.success?.({ errMsg: "shareVideo:ok" });
-      opts?.complete?.();
+  /**
+   * The host's video editor on the last clip: shares it a moment later, or fails with
+   * `?share=fail`, or when nothing was recorded yet.
+   */
+  operateGameRecorderVideo(opts: HostArgs<"operateGameRecorderVideo">[0]): void {
+    const clip = this.recorder?.lastClipMs ?? null;
+    logger.log(`host sim: video editor on the last clip (${clip ?? "none"} ms)`, {
+      title: String(opts?.title ?? ""),
+      timeRange: opts?.timeRange,
     });
+    this.later(() => {
+      if (clip === null || this.opts.shareFail) {
+        const errMsg = `operateGameRecorderVideo:fail ${clip === null ? "no video" : "(simulated)"}`;
+        opts?.fail?.({ errMsg });
+        opts?.complete?.({ errMsg });
+        return;
+      }
+      this.showToast({ title: simText("sim.shared"), icon: "success", duration: 1500 });
+      opts?.success?.({ errCode: 0, errMsg: "shareToGameCenter:ok" });
+      opts?.complete?.({ errMsg: "operateGameRecorderVideo:ok" });
+    });
+  }
+
+  /** The card the host menu's share would send: kept, and logged when the game gives it. */
+  onShareAppMessage(listener: HostArgs<"onShareAppMessage">[0]): void {
+    this.menuCard = typeof listener === "function" ? listener : null;
+    logger.log("host sim: the share menu has a card of the game's");
+  }
+
+  /** What the host menu's share sends now (the game's card), for tests and the console. */
+  menuShare(): unknown {
+    const card = (this.menuCard as unknown as (() => unknown) | null)?.();
+    logger.log("host sim: share menu sends", card);
+    return card;
   }
 
   private readonly onPageHide = (): void => {
     logger.log("host sim: game hidden");
-    this.recorder?.interrupt(true);
     for (const cb of [...this.hides]) guard("hide", () => cb());
   };
 
@@ -200,11 +234,17 @@ export class SimHost implements MiniGameHost {
     logger.log("host sim: game shown");
     const res = this.getLaunchOptionsSync();
     for (const cb of [...this.shows]) guard("show", () => cb(res));
-    this.recorder?.interrupt(false);
   };
 
   private hideToast(): void {
+    engine.timer.clear(this, this.placeToast);
     if (this.toastBox) this.toastBox.visible = false;
+  }
+
+  private placeToast(): void {
+    const box = this.toastBox;
+    if (!box) return;
+    box.y = clearSpotY(engine.stage, box.width, box.height, (engine.stage.height - box.height) / 2);
   }
 
   private vibrate(ms: number, text: string): void {

@@ -3,67 +3,107 @@ import type { HostRecorder } from "../MiniGameHost";
 import { caption, panel, type SimScreen } from "./SimScreen";
 import { simText } from "./SimTexts";
 
-/** How long the host takes to finish a recording file after a stop, ms of game time. */
-const STOP_MS = 300;
+/** How long the host takes to act on a call before it reports the event, ms of game time. */
+const ANSWER_MS = 300;
+
+type RecorderEvent = Parameters<HostRecorder["on"]>[0];
+type Listener = (res?: unknown) => void;
 
 /**
- * The host's screen recorder: a small badge shows whether it records; a stop reports a made-up
- * file path. Page hide and show interrupt and resume a recording, as a call would on a phone.
+ * The host's screen recorder (`getGameRecorder()`): a small badge shows whether it records. Calls
+ * answer promises and the outcome comes as an event a moment later: "start", "pause", "resume",
+ * "stop" with the clip's `duration` in ms (the game time recorded, pauses left out), "abort", and
+ * "error" for a call that makes no sense now (stopping while idle), as the host reports them.
  */
 export class SimRecorder implements HostRecorder {
   private state: "idle" | "recording" | "paused" = "idle";
-  private files = 0;
   private badge: Label | null = null;
-  private readonly stopCbs: ((res: { videoPath: string }) => void)[] = [];
-  private readonly beginCbs: (() => void)[] = [];
-  private readonly endCbs: (() => void)[] = [];
+  private readonly listeners = new Map<RecorderEvent, Listener[]>();
+  /** Game time recorded so far, ms, and when the current stretch began. */
+  private recordedMs = 0;
+  private since = 0;
+  /** Length of the last finished clip, ms; null before any. */
+  lastClipMs: number | null = null;
 
   constructor(private readonly screen: SimScreen) {}
 
-  start(opts: { duration: number }): void {
+  on(event: RecorderEvent, cb: Listener): void {
+    if (typeof cb !== "function") return;
+    const list = this.listeners.get(event) ?? [];
+    list.push(cb);
+    this.listeners.set(event, list);
+  }
+
+  off(event: RecorderEvent, cb?: Listener): void {
+    const list = this.listeners.get(event) ?? [];
+    this.listeners.set(event, cb ? list.filter((f) => f !== cb) : []);
+  }
+
+  start(opts: Parameters<HostRecorder["start"]>[0]): void {
+    if (this.state !== "idle") {
+      this.later("error", { error: { code: -1, message: "start while already recording" } });
+      return;
+    }
     logger.log(`host sim: recording started (at most ${Number(opts?.duration) || 0} s)`);
     this.state = "recording";
+    this.recordedMs = 0;
+    this.since = now();
     this.draw();
+    this.later("start");
   }
 
-  pause(): void {
-    if (this.state !== "recording") return;
+  pause(): Promise<unknown> {
+    if (this.state !== "recording") return Promise.resolve();
+    this.recordedMs += now() - this.since;
     this.state = "paused";
     this.draw();
+    this.later("pause");
+    return Promise.resolve();
   }
 
-  resume(): void {
-    if (this.state !== "paused") return;
+  resume(): Promise<unknown> {
+    if (this.state !== "paused") return Promise.resolve();
+    this.since = now();
     this.state = "recording";
     this.draw();
+    this.later("resume");
+    return Promise.resolve();
   }
 
-  stop(): void {
-    if (this.state === "idle") return;
+  stop(): Promise<unknown> {
+    if (this.state === "idle") {
+      this.later("error", { error: { code: -1, message: "stop while not recording" } });
+      return Promise.resolve();
+    }
+    if (this.state === "recording") this.recordedMs += now() - this.since;
+    const duration = Math.round(this.recordedMs);
     this.state = "idle";
     this.draw();
-    const videoPath = `sim://recordings/run-${++this.files}.mp4`;
-    const report = () => {
-      for (const cb of [...this.stopCbs]) cb({ videoPath });
+    this.lastClipMs = duration;
+    this.later("stop", { duration });
+    return Promise.resolve();
+  }
+
+  abort(): Promise<unknown> {
+    if (this.state === "idle") return Promise.resolve();
+    this.state = "idle";
+    this.draw();
+    this.later("abort");
+    return Promise.resolve();
+  }
+
+  private later(event: RecorderEvent, res?: unknown): void {
+    const fire = () => {
+      for (const cb of [...(this.listeners.get(event) ?? [])]) {
+        try {
+          cb(res);
+        } catch (err) {
+          logger.error(`host sim: the game's recorder ${event} handler failed:`, err);
+        }
+      }
     };
-    if (engine) engine.timer.once(STOP_MS, this, report);
-    else report();
-  }
-
-  onStop(cb: (res: { videoPath: string }) => void): void {
-    this.stopCbs.push(cb);
-  }
-  onInterruptionBegin(cb: () => void): void {
-    this.beginCbs.push(cb);
-  }
-  onInterruptionEnd(cb: () => void): void {
-    this.endCbs.push(cb);
-  }
-
-  /** The page was hidden or shown again: interrupt or resume a running recording. */
-  interrupt(begin: boolean): void {
-    if (this.state === "idle") return;
-    for (const cb of [...(begin ? this.beginCbs : this.endCbs)]) cb();
+    if (engine) engine.timer.once(ANSWER_MS, null, fire);
+    else fire();
   }
 
   private draw(): void {
@@ -80,4 +120,9 @@ export class SimRecorder implements HostRecorder {
     if (box) box.visible = this.state !== "idle";
     this.badge.text = this.state === "paused" ? simText("sim.recordPaused") : simText("sim.recording");
   }
+}
+
+/** Game time, ms: what a recording of the game holds. */
+function now(): number {
+  return engine ? engine.timer.currTime : 0;
 }

@@ -35,7 +35,8 @@ export function startSimulation(
       host?.attach();
       native?.attach();
     };
-    queueMicrotask(attach);
+    // the host has no queueMicrotask
+    Promise.resolve().then(attach);
   }
   return { host, native };
 }

@@ -1,6 +1,6 @@
 import { engine } from "../../engine";
 
-/** Sound names by key; an effect's file is "res/sound/" + name + ".ogg". */
+/** Sound names by key; an effect's file is "res/sound/" + name + ".mp3" (the format both host platforms play). */
 export const SoundType = {
   BGM: "bgm",
   RIDE: "ride",
@@ -29,7 +29,7 @@ export class SoundMgr {
   readonly _soundCtx: Record<string, boolean> = {};
 
   private url(name: string): string {
-    return this._pathRoot + name + ".ogg";
+    return this._pathRoot + name + ".mp3";
   }
 
   /** Register every effect, then load the music and start it once loaded. */
@@ -39,9 +39,13 @@ export class SoundMgr {
       if (name !== SoundType.BGM) engine.sound.preload(this.url(name), () => {});
       this._soundCtx[name] = true;
     }
-    engine.sound.preload(MUSIC, (ok) => {
-      if (ok) this.playMusic();
-    });
+    engine.sound.preload(
+      MUSIC,
+      (ok) => {
+        if (ok) this.playMusic();
+      },
+      "music",
+    );
   }
 
   /** Play once beside any running playback of the same sound; "ride" loops until stopped. */

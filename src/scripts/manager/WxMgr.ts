@@ -1,9 +1,17 @@
 import { logger } from "../../engine";
-import type { HostCallbacks, HostLaunchOptions, MiniGameHost } from "../../host/MiniGameHost";
+import { hostSystemInfo } from "../../host/adapters/systemInfo";
+import type { HostLaunchOptions, HostSharedCanvas, MiniGameHost } from "../../host/MiniGameHost";
 import { platform } from "../../host/Platform";
 import { EventType, SHOW_LITE_RANK_EVENT, SUBMIT_SCORE_EVENT } from "../EventType";
 import { GameHub } from "../GameHub";
+import { Texts, t } from "../texts/Texts";
 import { Toast } from "../uiComp/Toast";
+
+/** Our own share card's picture, a package file (5:4, as the host shows cards). */
+export const SHARE_CARD_IMAGE = "share/card.png";
+
+/** How strongly a short vibration buzzes; the host requires one. */
+export type VibrateType = "heavy" | "medium" | "light";
 
 /** The game's calls to the mini-game host. Outside the host every operation returns at once. */
 export class WxMgr {
@@ -21,13 +29,15 @@ export class WxMgr {
     const host = inHost();
     if (!host) return;
     this.callHost("getSystemInfoSync", () => {
-      const info = host.getSystemInfoSync();
+      const info = hostSystemInfo(host);
       if (info && typeof info === "object") GameHub.commonData.wxsysInfo = info;
       else logger.error("host system information is not a record:", info);
     });
     this._regisiterWXCallback();
     this.getLaunchOption();
     this.showShareMenuWithTicket(true);
+    // the host menu's own share sends our card too
+    this.callHost("onShareAppMessage", () => host.onShareAppMessage(() => this.shareCard()));
     this.login();
   }
 
@@ -75,16 +85,17 @@ export class WxMgr {
     );
   }
 
-  playVibrateShort(): void {
+  /** A short buzz; the host fails the call without a strength, so one is always given. */
+  playVibrateShort(type: VibrateType = "medium"): void {
     const host = platform.host;
     if (!platform.isMiniGame || !host || !GameHub.storageMgr.isPlayVibrate()) return;
-    this.callHost("vibrateShort", () => host.vibrateShort(noop()));
+    this.callHost("vibrateShort", () => host.vibrateShort({ type, fail: vibrateFailed }));
   }
 
   playVibrateLong(): void {
     const host = platform.host;
     if (!platform.isMiniGame || !host || !GameHub.storageMgr.isPlayVibrate()) return;
-    this.callHost("vibrateLong", () => host.vibrateLong(noop()));
+    this.callHost("vibrateLong", () => host.vibrateLong({ fail: vibrateFailed }));
   }
 
   /** Subscribe the show and hide handlers; registering again still leaves one of each. */
@@ -112,14 +123,34 @@ export class WxMgr {
   showShareMenuWithTicket(ticket: boolean): void {
     const host = platform.host;
     if (!host) return;
-    this.callHost("showShareMenu", () => host.showShareMenu({ withShareTicket: ticket }));
+    const refused = (err: unknown) => logger.warn("host share menu refused:", err);
+    this.callHost("showShareMenu", () => {
+      // with no callbacks the host answers a promise: a refusal must not go unhandled either way
+      const answer = host.showShareMenu({ withShareTicket: ticket, fail: refused });
+      if (isThenable(answer)) answer.then(undefined, refused);
+    });
   }
 
   /**
-   * A share card needs a title and a picture that only the backend would supply, and it never
-   * answers, so there is nothing to share and nothing to tell the player.
+   * The share buttons: a card to the player's friends. The backend's title and picture when it has
+   * sent them, else our own (a package picture and a title in the game's language).
    */
-  shareFriend(_shareType: number, _checkShareStatus: boolean): void {}
+  shareFriend(_shareType: number, _checkShareStatus: boolean): void {
+    const host = inHost();
+    if (!host) return;
+    const card = this.shareCard();
+    this.callHost("shareAppMessage", () => host.shareAppMessage(card));
+  }
+
+  /** The card to share: the backend's when it sent a title and a picture, else ours. */
+  shareCard(): { title: string; imageUrl: string; query: string } {
+    const cd = GameHub.commonData;
+    const title = cd.shareInfo?.title;
+    const image = Array.isArray(cd.shareImg) ? cd.shareImg[0] : cd.shareImg;
+    if (typeof title === "string" && title && typeof image === "string" && image)
+      return { title, imageUrl: image, query: "" };
+    return { title: t("share.title"), imageUrl: SHARE_CARD_IMAGE, query: "" };
+  }
 
   /**
    * A run has ended with `score` and `gold`: both are stored at once (the gold shows when the
@@ -135,13 +166,26 @@ export class WxMgr {
     if (this.postToRanking({ cmd: "submit_scroe", score })) GameHub.glEvent.event(SUBMIT_SCORE_EVENT, {});
   }
 
+  /** Open or close the small friend ranking; it draws in the game's language. */
   showLiteRank(isShow: boolean): void {
-    if (this.postToRanking({ cmd: isShow ? "open_lite_rank" : "close_lite_rank" }))
-      GameHub.glEvent.event(SHOW_LITE_RANK_EVENT, { isShow });
+    const message = isShow ? { cmd: "open_lite_rank", lang: Texts.lang } : { cmd: "close_lite_rank" };
+    if (this.postToRanking(message)) GameHub.glEvent.event(SHOW_LITE_RANK_EVENT, { isShow });
+  }
+
+  /** The friend-ranking program's shared canvas, when the host has one. */
+  rankingCanvas(): HostSharedCanvas | null {
+    const host = inHost();
+    if (!host) return null;
+    try {
+      return host.getOpenDataContext()?.canvas ?? null;
+    } catch (err) {
+      logger.error("host ranking canvas unavailable:", err);
+      return null;
+    }
   }
 
   /** Post a record to the host's friend-ranking program; true when it was handed over. */
-  private postToRanking(message: Record<string, unknown>): boolean {
+  private postToRanking(message: Record<string, string | number | boolean | undefined>): boolean {
     const host = inHost();
     if (!host) return false;
     try {
@@ -159,6 +203,11 @@ function inHost(): MiniGameHost | null {
   return platform.isMiniGame ? platform.host : null;
 }
 
-function noop(): HostCallbacks {
-  return { complete: () => {} };
+/** A refused vibration is the host's business (switched off in the system): noted, never shown. */
+function vibrateFailed(res: unknown): void {
+  logger.warn("host vibration refused:", (res as { errMsg?: unknown } | null)?.errMsg);
+}
+
+function isThenable(v: unknown): v is PromiseLike<unknown> {
+  return typeof v === "object" && v !== null && typeof (v as { then?: unknown }).then === "function";
 }

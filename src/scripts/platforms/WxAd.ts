@@ -5,8 +5,10 @@ import { EventType } from "../EventType";
 import { GameHub } from "../GameHub";
 import { type BannerItem, BaseAd } from "./BaseAd";
 
-/** Banner width asked for, host screen units. */
-const BANNER_WIDTH = 200;
+/** Banner width asked for, host screen units: the host's least (it refuses narrower ones). */
+const BANNER_WIDTH = 300;
+/** The host's advert error code for "no advert for this player now": normal, and no fault. */
+export const NO_FILL = 1004;
 /** Where a new banner's top edge goes, as a share of the host screen height. */
 const BANNER_TOP_SHARE = 0.86;
 /** A new banner is asked for only while at most this many are held. */
@@ -14,7 +16,10 @@ const MAX_HELD = 2;
 /** Consecutive load errors are counted up to this; one more clears `existBannerAd`. */
 const MAX_ERRORS = 3;
 
-/** One host banner; sizes in host screen units, kept at their creation values. */
+/**
+ * One host banner; sizes in host screen units. `height` starts as the room below `top` and becomes
+ * the banner's real height once the host reports it, so the screens make room for what shows.
+ */
 export interface WxBannerItem extends BannerItem {
   width: number;
   height: number;
@@ -69,12 +74,13 @@ export class WxAd extends BaseAd {
     try {
       const ad = host.createBannerAd({
         adUnitId: GameHub.configMgr.getBannerId(),
-        style: { left, top, width: BANNER_WIDTH },
+        // the host scales the banner to the width and reports its real size by `onResize`
+        style: { left, top, width: BANNER_WIDTH, height: item.height },
       });
       item.ad = ad;
       ad.onLoad(() => this.onBannerLoad(item));
       ad.onError((err) => this.onBannerError(err));
-      ad.onResize((size) => this.onBannerResize(ad, size));
+      ad.onResize((size) => this.onBannerResize(item, ad, size));
     } catch (err) {
       logger.error("host banner could not be created:", err);
     }
@@ -89,7 +95,8 @@ export class WxAd extends BaseAd {
   }
 
   private onBannerError(err: unknown): void {
-    logger.error("banner 加载错误：", err);
+    if (isNoFill(err)) logger.warn("banner 加载错误：", err);
+    else logger.error("banner 加载错误：", err);
     this._bannerError++;
     if (this._bannerError > MAX_ERRORS) {
       this._bannerError = MAX_ERRORS;
@@ -99,7 +106,11 @@ export class WxAd extends BaseAd {
   }
 
   /** Centre the banner on the bottom edge at the size the host really gave it. */
-  private onBannerResize(ad: HostBannerAd, size: { width: number; height: number }): void {
+  private onBannerResize(
+    item: WxBannerItem,
+    ad: HostBannerAd,
+    size: { width: number; height: number },
+  ): void {
     const width = Number(size?.width);
     const height = Number(size?.height);
     if (!Number.isFinite(width) || !Number.isFinite(height)) {
@@ -107,6 +118,8 @@ export class WxAd extends BaseAd {
       return;
     }
     const { screenWidth, screenHeight } = screenSize();
+    item.height = height;
+    item.top = screenHeight - height;
     try {
       ad.style.top = screenHeight - height;
       ad.style.left = (screenWidth - width) / 2;
@@ -234,11 +247,20 @@ export class WxAd extends BaseAd {
     GameHub.glEvent.event("ad_load_event", { adtype: "video", isLoad: true });
   };
 
+  /** A video that could not load; `noFill` tells the screens it is the normal "none for now". */
   private readonly onVideoError = (err: unknown): void => {
-    logger.error("video 加载错误", err);
+    const noFill = isNoFill(err);
+    if (noFill) logger.warn("video 加载错误", err);
+    else logger.error("video 加载错误", err);
     this.videoReady = false;
-    GameHub.glEvent.event("ad_load_event", { adtype: "video", isLoad: false });
+    GameHub.glEvent.event("ad_load_event", { adtype: "video", isLoad: false, noFill });
   };
+}
+
+/** Whether a host advert error is the no-fill answer (as `errCode`, or in the message). */
+function isNoFill(err: unknown): boolean {
+  const e = err as { errCode?: unknown; errMsg?: unknown } | null;
+  return Number(e?.errCode) === NO_FILL || /\b1004\b/.test(String(e?.errMsg ?? ""));
 }
 
 /** The host, when the game runs inside it. */

@@ -39,7 +39,8 @@ export class Texts {
 
   /** Whether `key` names a text (layout files name theirs as plain strings). */
   static has(key: string): key is TextKey {
-    return Object.hasOwn(zh, key);
+    // biome-ignore lint/suspicious/noPrototypeBuiltins: Object.hasOwn is past the package's engine level (ES2019)
+    return Object.prototype.hasOwnProperty.call(zh, key);
   }
 
   /** The text of `key`, with `{0}`, `{1}`... replaced by `args`. */

@@ -5,8 +5,9 @@ export const zh = {
   "toast.noVideo": "暂无视频，请稍后再试",
   "toast.noRecording": "没有录制视频",
   "toast.shareReward": "体力+2",
-  "notice.loadFailed": "加载失败",
-  "notice.tapRetry": "点击屏幕再试",
+  "notice.loadFailed": "游戏加载失败，请检查网络后点击屏幕重试。",
+  "notice.turnPortrait": "请把手机竖过来玩",
+  "notice.noWebGL": "此浏览器无法显示游戏（需要 WebGL）。请换一个浏览器，或在浏览器设置中开启硬件加速。",
   "toast.openFailed": "加载失败，请稍后再试",
   "toast.shareFailed": "分享失败！",
   "rank.defaultName": "用户名称",
@@ -18,12 +19,29 @@ export const zh = {
   "toast.noGold": "金币不足",
   "toast.skinUnlocked": "解锁成功",
   "game.tapResume": "点击屏幕继续",
+  "game.airTip": "跳后按住屏幕，滑板向后转！落地前松开手指",
+  "game.paused": "已暂停",
+  "game.resume": "继续",
+  "game.home": "返回首页",
+  "over.continue": "看视频继续本局",
+  "over.gold": "本局金币 +{0}",
   "rank.empty": "暂无排行数据",
   "rank.me": "我的最高分",
   "results.best": "最高分 {0}",
   "toast.saveFailed": "解锁失败，请稍后再试",
   "strength.next": "{0}后体力+1",
   "toast.strengthReward": "体力+1",
+
+  // sharing through the host app (its card and its video editor)
+  "share.title": "街头滑板：来挑战我的最高分！",
+  "share.videoTitle": "看我的滑板视频！",
+
+  // the small friend ranking on the results screen (drawn by the friend-ranking program)
+  "friends.title": "好友排行",
+  "friends.you": "我",
+  "friends.none": "暂无好友数据，分享好友来挑战吧",
+  "friends.offline": "好友排行加载失败，请稍后再试",
+  "friends.refused": "好友排行暂不可用",
 
   // the browser simulations of the host app and the native shell
   "sim.banner": "广告 · 示例横幅 {0}",

@@ -3,6 +3,7 @@
 // document and no window here, as in a host app's runtime.
 import { packagePath } from "../../../src/engine/core/packagePath";
 import { FrameGate } from "./frameGate";
+import { hostServices } from "./hostServices";
 import type { AudioEvent, AudioOp, ScreenInfo, ToPage, TouchPhase, ToWorker, WireTouch } from "./protocol";
 import { STORAGE_PREFIX } from "./protocol";
 
@@ -20,7 +21,8 @@ interface WorkerScope {
   cancelAnimationFrame(id: number): void;
   fonts: { add(face: FontFace): void };
   onmessage: ((e: MessageEvent<ToWorker>) => void) | null;
-  miniGame?: unknown;
+  wx?: unknown;
+  GameGlobal?: unknown;
 }
 declare function importScripts(...urls: string[]): void;
 
@@ -69,7 +71,7 @@ function packageUrl(root: string, path: string): string | null {
 }
 
 /** Images the runtime made: WebGL takes them where it takes a picture. */
-const bitmaps = new WeakMap<object, ImageBitmap>();
+const bitmaps = new WeakMap<object, ImageBitmap | OffscreenCanvas>();
 let decodeSeq = 0;
 const decodes = new Map<number, (bitmap: ImageBitmap | null, message?: string) => void>();
 
@@ -258,7 +260,10 @@ function makeHost(init: Extract<ToWorker, { type: "init" }>) {
     return n;
   };
 
+  // recorder, share card and open-data context, as the host's typings have them
+  const services = hostServices({ root, asPicture: (shown, source) => bitmaps.set(shown, source) }).services;
   const host = {
+    ...services,
     // screen and canvases
     createCanvas(): OffscreenCanvas {
       if (!screenGiven) {
@@ -391,7 +396,6 @@ function makeHost(init: Extract<ToWorker, { type: "init" }>) {
       answer(opts, true, { code: `worker-${Math.random().toString(36).slice(2, 10)}` }),
     showShareMenu: (opts?: Callbacks) => answer(opts, true, {}),
     shareAppMessage: (opts?: Callbacks) => answer(opts, true, {}),
-    getOpenDataContext: () => ({ postMessage() {} }),
     showToast(opts?: Callbacks & { title?: string }) {
       post({ type: "toast", title: String(opts?.title ?? "") });
       answer(opts, true, {});
@@ -416,19 +420,6 @@ function makeHost(init: Extract<ToWorker, { type: "init" }>) {
         destroy() {},
       };
     },
-    getGameRecorderManager() {
-      const stops = new Listeners<{ videoPath: string }>();
-      return {
-        start() {},
-        pause() {},
-        resume() {},
-        stop: () => queueMicrotask(() => stops.fire({ videoPath: "" })),
-        onStop: stops.on,
-        onInterruptionBegin() {},
-        onInterruptionEnd() {},
-      };
-    },
-    shareVideo: (opts?: Callbacks) => answer(opts, false, { errMsg: "shareVideo:fail no recorder here" }),
   };
 
   let hidden = false;
@@ -469,7 +460,8 @@ scope.onmessage = (e: MessageEvent<ToWorker>) => {
   const msg = e.data;
   if (msg.type !== "init") return;
   const { host, messages } = makeHost(msg);
-  scope.miniGame = host;
+  scope.wx = host;
+  scope.GameGlobal = scope;
   scope.onmessage = (ev: MessageEvent<ToWorker>) => messages(ev.data);
   importScripts(`${msg.root}game.js`);
 };
