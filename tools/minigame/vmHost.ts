@@ -436,7 +436,9 @@ export function runInVm(dir: string, query: Record<string, string>, platform: Au
     getGameRecorder() {
       const on = new Map<string, Fn[]>();
       const fire = (event: string, res?: unknown) =>
-        later(() => (on.get(event) ?? []).forEach((cb) => cb(res)));
+        later(() => {
+          for (const cb of on.get(event) ?? []) cb(res);
+        });
       return {
         on: (event: string, cb: Fn) => void on.set(event, [...(on.get(event) ?? []), cb]),
         off: (event: string, cb: Fn) =>
