@@ -17,6 +17,8 @@ const SIZES: [number, number][] = [
   [1280, 800],
   [1920, 1080],
 ];
+/** The smallest text a player can read on a phone held at arm's length, CSS pixels. */
+const MIN_TEXT_PX = 11;
 /** The design stage; a wider window shows more at the sides, a taller one more above and below. */
 const DESIGN_W = 750;
 const DESIGN_H = 1334;
@@ -63,6 +65,8 @@ interface DrawnText {
   boxH: number;
   inkW: number;
   inkH: number;
+  /** The drawn size in CSS pixels. */
+  pageSize: number;
 }
 interface Layout {
   widgets: Record<string, Rect>;
@@ -209,6 +213,9 @@ async function misfits(page: Page): Promise<string[]> {
     else if (!w.anchored && (w.x < colL - eps || w.x + w.width > colR + eps))
       out.push(`${r(w)} strays from the centred column ${Math.round(colL)}..${Math.round(colR)}`);
   }
+  for (const t of texts)
+    if (t.text.trim() && t.pageSize < MIN_TEXT_PX)
+      out.push(`"${t.text}" (${t.name}) is ${t.pageSize.toFixed(1)} CSS px tall, under ${MIN_TEXT_PX}`);
   const buttons = widgets.filter((w) => w.kind === "Button" || w.kind === "CheckBox");
   for (let i = 0; i < buttons.length; i++)
     for (let j = i + 1; j < buttons.length; j++) {
@@ -240,17 +247,18 @@ describe.skipIf(!chromiumPath)("every screen at every window size", () => {
   it("holds each screen's arrangement: inside the window, panels centred, no button on another, each widget and text where and as large as it was", async () => {
     const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
     const page = await ctx.newPage();
-    // one strength left, so the second start asks for a refill
+    // one strength left, so the second start asks for a refill; past the beginner's street
     await page.addInitScript(() => {
       if (!localStorage.getItem("userData"))
         localStorage.setItem(
           "userData",
-          JSON.stringify({ gameStatus: { strength: 1, loginTime: Date.now() } }),
+          JSON.stringify({ gameStatus: { strength: 1, maxScore: 1000, loginTime: Date.now() } }),
         );
     });
     // the loading screen stays up until its check is done: the street is held back
     const release = await holdBack(page, "**/ModelScene.glb");
-    await page.goto(`${base}/?testhooks&seed=${SEED}`);
+    // in the simulated native shell, whose videos play: the skin trial and the continue show too
+    await page.goto(`${base}/?testhooks&shell=android&seed=${SEED}`);
 
     const state = () => page.evaluate(() => (window as never as Hooks).__game?.state() ?? null);
     const until = async (test: (s: NonNullable<Awaited<ReturnType<typeof state>>>) => boolean) => {

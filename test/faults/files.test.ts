@@ -11,7 +11,16 @@ import { ResPath } from "../../src/scripts/ResPath";
 import { Texts } from "../../src/scripts/texts/Texts";
 import { SceneType } from "../../src/scripts/views/SceneType";
 import { freshGame, T0 } from "../helpers";
-import { bootToHome, frames, isOpen, profile, recordEvents, settle, waitFor } from "../screens/world";
+import {
+  bootToHome,
+  frames,
+  isOpen,
+  nativeShell,
+  profile,
+  recordEvents,
+  settle,
+  waitFor,
+} from "../screens/world";
 import { FaultyFiles } from "./doubles";
 
 /** The game's files with a ModelsConfig.json that is an empty list. */
@@ -61,7 +70,10 @@ const openFailures: [string, OpenFailureCase][] = [
     {
       file: "views/freeSkin.json",
       asker: SceneType.Home,
-      ask: () => h!.tap("btnPlay"),
+      ask: () => {
+        nativeShell("android", null); // the trial is offered where videos play
+        h!.tap("btnPlay");
+      },
       opens: SceneType.FreeSkin,
       again: () => h!.tap("btnPlay"),
     },
@@ -125,7 +137,7 @@ function bootFailing(failing: string[]): FaultyFiles {
 }
 
 const noticeText = () =>
-  [0, 1, 2].map((i) => (h!.findNode(`noticeLine${i}`) as Label | null)?.text ?? "").join(" / ");
+  [0, 1].map((i) => (h!.findNode(`noticeLine${i}`) as Label | null)?.text ?? "").join(" / ");
 
 describe("start-up files that fail", () => {
   it.each([
@@ -143,9 +155,11 @@ describe("start-up files that fail", () => {
     // never home, never a start, without every file a run needs
     expect(isOpen(h!, SceneType.Home)).toBe(false);
     expect(h!.find("notice")?.visible).toBe(true);
-    expect(noticeText()).toBe(
-      `${Texts.get("notice.loadFailed")} / ${file} / ${Texts.get("notice.tapRetry")}`,
-    );
+    // the player's sentence first, the file that failed as the small line under it
+    expect(noticeText()).toBe(`${Texts.get("notice.loadFailed")} / ${file}`);
+    // no "Loading… 100%" under a failure
+    for (const bar of ["txtLoading", "barPres", "lblPres"])
+      expect(h!.find(bar)?.visible ?? false).toBe(false);
     expect(h!.errors().join("\n")).toMatch(new RegExp(`failed to load [a-zA-Z3 ]+ "${file}"`));
     // a tap while the file is still missing shows the notice again
     h!.tap("notice");

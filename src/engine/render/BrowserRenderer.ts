@@ -1,6 +1,8 @@
-import { WebGLRenderer } from "three";
+import { type PerspectiveCamera, WebGLRenderer } from "three";
 import { logger } from "../core/Logger";
 import type { Engine } from "../Engine";
+import type { Node3D } from "../scene/Node3D";
+import type { Scene3D } from "../scene/Scene3D";
 import {
   AdaptiveResolution,
   gpuName,
@@ -138,6 +140,18 @@ export class BrowserRenderer {
   framesPaused(): void {
     this.lastFrameAt = -1;
     this.resolution.restart();
+  }
+
+  /**
+   * Start compiling the programs `scene` needs through its camera (and those of `more` as drawn
+   * in it); where the context compiles in parallel, the first frame then finds them built.
+   */
+  warm(scene: Scene3D, more: readonly Node3D[]): void {
+    const cam = scene.camera;
+    if (this.lost || !cam) return;
+    const camera = cam.object as PerspectiveCamera;
+    this.three.compileAsync(scene.object, camera).catch(() => {});
+    for (const n of more) this.three.compileAsync(n.object, camera, scene.object).catch(() => {});
   }
 
   /**

@@ -1,4 +1,4 @@
-import { Ease, engine, Image, type Label, logger, type UINode, UIScript } from "../../engine";
+import { Ease, engine, Image, type Label, List, logger, type UINode, UIScript } from "../../engine";
 import { safeBottomInset } from "../../host/adapters/systemInfo";
 import type { HostSystemInfo } from "../../host/MiniGameHost";
 import { platform } from "../../host/Platform";
@@ -10,6 +10,8 @@ import { SceneType } from "./SceneType";
 
 /** Stage pixels kept between a bottom panel and the bottom edge. */
 const MAX_BOTTOM = 264;
+/** Room kept between a list's last row and the banner above which it ends, stage pixels. */
+const LIST_GAP = 12;
 /** How long a bottom panel takes to move clear of a banner, when nothing else says. */
 const DEFAULT_MOVE_MS = 300;
 /** A new screen takes no taps this long after it opens (ms), so a double tap ends on the old one. */
@@ -227,13 +229,27 @@ export class BaseView extends UIScript {
   }
 
   /**
-   * A rewarded video of `category`: the native shell's, else the host's when one is loaded;
-   * `onReward` runs once it was watched. With none to show, a toast says so.
+   * Whether rewarded videos can be had here at all: the native shell plays them, and a host that
+   * makes rewarded-video adverts. A plain page has none, so nothing may offer one there.
    */
-  watchVideo(category: number, onReward: () => void): void {
-    if (platform.isNative) NativeMgr.showVideo(category, onReward);
-    else if (!GameHub.adMgr.showVideoAd(category, onReward))
-      GameHub.wxMgr.showToast(t("toast.noVideo"), 2000);
+  videoOffered(): boolean {
+    if (platform.isNative) return true;
+    const host = platform.host;
+    return platform.isMiniGame && !!host && typeof host.createRewardedVideoAd === "function";
+  }
+
+  /**
+   * A rewarded video of `category`: the native shell's, else the host's when one is loaded;
+   * `onReward` runs once it was watched. With none to show, a toast says so and it returns false.
+   */
+  watchVideo(category: number, onReward: () => void): boolean {
+    if (platform.isNative) {
+      NativeMgr.showVideo(category, onReward);
+      return true;
+    }
+    if (GameHub.adMgr.showVideoAd(category, onReward)) return true;
+    GameHub.wxMgr.showToast(t("toast.noVideo"), 2000);
+    return false;
   }
 
   /** Keep the bottom controls clear of the banner (inside the host only). */
@@ -249,8 +265,23 @@ export class BaseView extends UIScript {
         }
       } else if (child.name === "bottomPanel" || child.name === "bottomui") {
         child.bottom = this._maxBottom + bottomInset(GameHub.commonData.wxsysInfo as HostSystemInfo);
+      } else if (child instanceof List) {
+        // a list reaching down to the bottom ends above the banner's room, so its last row shows
+        this.keepListAbove(child, this.bottomRoom());
       }
     }
+  }
+
+  /** Stage pixels kept clear at the bottom in the host: the banner's room and any bottom inset. */
+  private bottomRoom(): number {
+    return this._maxBottom + bottomInset(GameHub.commonData.wxsysInfo as HostSystemInfo);
+  }
+
+  /** End a bottom-anchored list `room` stage pixels (and a small gap) above the bottom edge. */
+  private keepListAbove(list: List, room: number): void {
+    if (Number.isNaN(list.bottom)) return;
+    const bottom = room + LIST_GAP;
+    if (list.bottom < bottom) list.bottom = bottom;
   }
 
   refreshBannerAd(): void {
@@ -275,6 +306,12 @@ export class BaseView extends UIScript {
   tweenAd(): void {
     const banner = GameHub.adMgr.getBannerItem();
     if (!banner) return;
+    // lists end above the banner as the host really draws it
+    const screenH = Number(GameHub.commonData.wxsysInfo.screenHeight);
+    if (screenH > 0 && banner.height > 0) {
+      const room = Math.ceil((banner.height * engine.stage.height) / screenH);
+      for (const child of this.owner.children) if (child instanceof List) this.keepListAbove(child, room);
+    }
     const adHeight = Math.floor(banner.height * GameHub.screen.realPxRatio);
     if (!banner.height) return;
     const stageH = engine.stage.height;
