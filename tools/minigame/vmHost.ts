@@ -435,38 +435,6 @@ export function runInVm(dir: string, query: Record<string, string>, platform: Au
       return ctx;
     },
     showShareMenu: () => Promise.resolve({ errMsg: "showShareMenu:ok" }),
-    onShareAppMessage() {},
-    offShareAppMessage() {},
-    // a recorder that records nothing: it reports each start and stop as the host's does
-    getGameRecorder() {
-      const on = new Map<string, Fn[]>();
-      const fire = (event: string, res?: unknown) =>
-        later(() => {
-          for (const cb of on.get(event) ?? []) cb(res);
-        });
-      return {
-        on: (event: string, cb: Fn) => void on.set(event, [...(on.get(event) ?? []), cb]),
-        off: (event: string, cb: Fn) =>
-          void on.set(
-            event,
-            (on.get(event) ?? []).filter((f) => f !== cb),
-          ),
-        start: () => fire("start"),
-        stop: () => {
-          fire("stop", { duration: 0 });
-          return Promise.resolve();
-        },
-        pause: () => Promise.resolve(),
-        resume: () => Promise.resolve(),
-        abort: () => Promise.resolve(),
-        isFrameSupported: () => false,
-        isSoundSupported: () => false,
-        isVolumeSupported: () => false,
-        isAtempoSupported: () => false,
-      };
-    },
-    operateGameRecorderVideo: (o?: { fail?: Fn }) =>
-      later(() => o?.fail?.({ errMsg: "operateGameRecorderVideo:fail no video" })),
     shareAppMessage() {},
     onShareAppMessage() {},
     offShareAppMessage() {},
