@@ -423,10 +423,10 @@ describe.skipIf(!chromiumPath)("the mini-game package in the worker runtime", ()
       // a narrower window: the stage is fitted again and the button stays on screen
       const before = (await w.evaluate(() => (globalThis as Hooks).__game!.find("btnPlay")))!;
       await page.setViewportSize({ width: 320, height: 568 });
+      // the button breathes by a few per cent: wait for the refit, 320/375 of its width
       let after = before;
-      while (after.width === before.width)
+      while (!(after.width < before.width * 0.92))
         after = (await w.evaluate(() => (globalThis as Hooks).__game!.find("btnPlay")))!;
-      expect(after.width).toBeLessThan(before.width);
       expect(after.x + after.width).toBeLessThanOrEqual(320);
       await notBlank(page, "home after a resize");
 
