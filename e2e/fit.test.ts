@@ -17,6 +17,8 @@ const SIZES: [number, number][] = [
   [1280, 800],
   [1920, 1080],
 ];
+/** The smallest text a player can read on a phone held at arm's length, CSS pixels. */
+const MIN_TEXT_PX = 11;
 /** The design stage; a wider window shows more at the sides, a taller one more above and below. */
 const DESIGN_W = 750;
 const DESIGN_H = 1334;
@@ -63,6 +65,8 @@ interface DrawnText {
   boxH: number;
   inkW: number;
   inkH: number;
+  /** The drawn size in CSS pixels. */
+  pageSize: number;
 }
 interface Layout {
   widgets: Record<string, Rect>;
@@ -209,6 +213,9 @@ async function misfits(page: Page): Promise<string[]> {
     else if (!w.anchored && (w.x < colL - eps || w.x + w.width > colR + eps))
       out.push(`${r(w)} strays from the centred column ${Math.round(colL)}..${Math.round(colR)}`);
   }
+  for (const t of texts)
+    if (t.text.trim() && t.pageSize < MIN_TEXT_PX)
+      out.push(`"${t.text}" (${t.name}) is ${t.pageSize.toFixed(1)} CSS px tall, under ${MIN_TEXT_PX}`);
   const buttons = widgets.filter((w) => w.kind === "Button" || w.kind === "CheckBox");
   for (let i = 0; i < buttons.length; i++)
     for (let j = i + 1; j < buttons.length; j++) {

@@ -39,9 +39,8 @@ function openStart(engine: Engine): void {
 
 function openStartNow(engine: Engine): void {
   engine.screens.open(GameConfig.startScene, undefined, null, () =>
-    engine.notices.show(
-      [t("notice.loadFailed"), engine.screens.fileOf(GameConfig.startScene), t("notice.tapRetry")],
-      () => openStart(engine),
+    engine.notices.show([t("notice.loadFailed"), engine.screens.fileOf(GameConfig.startScene)], () =>
+      openStart(engine),
     ),
   );
 }

@@ -1,4 +1,5 @@
 // What browser tests read of a running game, for both entries' test hooks.
+import { Box3, Vector3 } from "three";
 import type { Engine } from "./engine";
 import { GameHub } from "./scripts/GameHub";
 import type { GameView } from "./scripts/views/GameView";
@@ -34,6 +35,7 @@ export function gameState(engine: Engine): Record<string, unknown> {
           speedLevel: skate.speedLevel,
           isJump: skate.isJump,
           spinAngle: skate.getBike.transform.localRotationEuler.x,
+          onScreen: riderRect(engine, skate.getBike.object),
         }
       : null,
     hud: game
@@ -45,4 +47,39 @@ export function gameState(engine: Engine): Record<string, unknown> {
         }
       : null,
   };
+}
+
+const _box = new Box3();
+const _p = new Vector3();
+
+/**
+ * Where the rider (figure and board) is drawn, in canvas CSS pixels, as the last frame's camera
+ * saw it; null before a frame is drawn or without a camera.
+ */
+function riderRect(
+  engine: Engine,
+  rider: import("three").Object3D,
+): { x: number; y: number; width: number; height: number } | null {
+  const cam = engine.scenes[0]?.camera?.object;
+  if (!cam) return null;
+  rider.updateWorldMatrix(true, true);
+  cam.updateWorldMatrix(true, false);
+  _box.setFromObject(rider);
+  if (_box.isEmpty()) return null;
+  const fit = engine.stage.fit;
+  let x0 = Number.POSITIVE_INFINITY;
+  let y0 = Number.POSITIVE_INFINITY;
+  let x1 = Number.NEGATIVE_INFINITY;
+  let y1 = Number.NEGATIVE_INFINITY;
+  for (let i = 0; i < 8; i++) {
+    _p.set(i & 1 ? _box.max.x : _box.min.x, i & 2 ? _box.max.y : _box.min.y, i & 4 ? _box.max.z : _box.min.z);
+    _p.project(cam);
+    const sx = ((_p.x + 1) / 2) * fit.width * fit.scale + fit.offsetX;
+    const sy = ((1 - _p.y) / 2) * fit.height * fit.scale + fit.offsetY;
+    x0 = Math.min(x0, sx);
+    y0 = Math.min(y0, sy);
+    x1 = Math.max(x1, sx);
+    y1 = Math.max(y1, sy);
+  }
+  return { x: x0, y: y0, width: x1 - x0, height: y1 - y0 };
 }

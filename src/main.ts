@@ -2,7 +2,15 @@
 // the game's code and open the start screen.
 import { type Engine, logger, setEngine } from "./engine";
 import { createBrowserEngine } from "./engine/web/BrowserEngine";
-import { gameCanvas, pageLanguage, pageParams, seedOption } from "./engine/web/page";
+import {
+  gameCanvas,
+  pageLanguage,
+  pageParams,
+  seedOption,
+  setPageLanguage,
+  showPageMessage,
+  watchLandscape,
+} from "./engine/web/page";
 import { installTestHooks } from "./engine/web/TestHooks";
 import { hostFor } from "./host/adapters/adaptHost";
 import { hostLanguage } from "./host/adapters/hostLanguage";
@@ -11,7 +19,7 @@ import { probeHost } from "./host/probe";
 import { simOptions } from "./host/sim/SimOptions";
 import { Settings } from "./scripts/Settings";
 import { prefetchStart } from "./scripts/startFiles";
-import { chooseLanguage, t, useLanguage } from "./scripts/texts/Texts";
+import { chooseLanguage, Texts, t, useLanguage } from "./scripts/texts/Texts";
 
 // development and test switches: development builds only (see devSwitches.ts); written out here
 // so the shipped build leaves their code out
@@ -46,12 +54,29 @@ async function start(): Promise<void> {
     params.get("lang") ?? fromHost?.option,
   );
 
+  setPageLanguage(lang === "zh" ? "zh-CN" : "en");
+  // a page only: inside a host the runtime keeps the game upright
+  if (!platform.host) {
+    Texts.use(lang);
+    watchLandscape(t("notice.turnPortrait"));
+  }
+
   const seed = DEV_SWITCHES ? seedOption(params, (line) => logger.warn(line)) : undefined;
-  const engine = createBrowserEngine(gameCanvas(), {
-    seed,
-    designWidth: Settings.designWidth,
-    designHeight: Settings.designHeight,
-  });
+  let engine: ReturnType<typeof createBrowserEngine>;
+  try {
+    engine = createBrowserEngine(gameCanvas(), {
+      seed,
+      designWidth: Settings.designWidth,
+      designHeight: Settings.designHeight,
+    });
+  } catch (err) {
+    // without WebGL the canvas can show nothing: the page says so in words instead
+    logger.error("the game could not start:", err);
+    Texts.use(lang);
+    document.getElementById("splash")?.remove();
+    showPageMessage(t("notice.noWebGL"));
+    return;
+  }
   setEngine(engine);
   useLanguage(engine, lang);
   // every file home needs is asked for now, while the game's code is still on its way

@@ -1,5 +1,5 @@
 // The engine's public surface: the game imports from here only.
-export { Color, Vector3 } from "three";
+export { Box3, Color, Vector3 } from "three";
 export { Ease, type EaseFn } from "./core/Ease";
 export { EventDispatcher, type EventHandler } from "./core/EventDispatcher";
 export { FixedStep, MAX_STEPS_PER_FRAME, STEP_MS } from "./core/FixedStep";
@@ -33,6 +33,7 @@ export { Button } from "./ui/Button";
 export { CanvasImage } from "./ui/CanvasImage";
 export { CheckBox } from "./ui/CheckBox";
 export { ClassRegistry, type ScriptClass } from "./ui/ClassRegistry";
+export { clearSpotY } from "./ui/clearSpot";
 export { FontClip } from "./ui/FontClip";
 export { findTopMost } from "./ui/findTopMost";
 export { Image } from "./ui/Image";

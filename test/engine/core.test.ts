@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { Ease } from "../../src/engine/core/Ease";
 import { EventDispatcher } from "../../src/engine/core/EventDispatcher";
 import { LocalStorage } from "../../src/engine/core/LocalStorage";
+import { Logger } from "../../src/engine/core/Logger";
 import { MemoryStorage } from "../../src/engine/core/MemoryStorage";
 import { Pool } from "../../src/engine/core/Pool";
 import { Random } from "../../src/engine/core/Random";
@@ -328,5 +329,29 @@ describe("loader", () => {
     h.step();
     expect(got).toBeNull();
     h.dispose();
+  });
+});
+
+describe("logger", () => {
+  /** An error as each browser writes it: Chromium's stack leads with the message, the others do not. */
+  const stacks: [string, string][] = [
+    ["Chromium", "TypeError: x is not a function\n    at start (main.js:3:9)"],
+    ["Firefox", "start@main.js:3:9\n@main.js:9:1\n"],
+    ["WebKit", "start@http://localhost/main.js:3:9\nglobal code@http://localhost/main.js:9:1"],
+    ["no stack", ""],
+  ];
+  it.each(stacks)("keeps the error's message in the line (%s)", (_browser, stack) => {
+    const lines: string[] = [];
+    const log = new Logger();
+    log.echo = false;
+    log.addSink((_level, line) => lines.push(line));
+    const err = new TypeError("x is not a function");
+    err.stack = stack;
+    log.error("the game could not start:", err);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain("the game could not start: TypeError: x is not a function");
+    // the frames stay, and the message is written once
+    if (stack) expect(lines[0]).toContain(stack.split("\n")[0]);
+    expect(lines[0].split("x is not a function")).toHaveLength(2);
   });
 });

@@ -137,7 +137,7 @@ function bootFailing(failing: string[]): FaultyFiles {
 }
 
 const noticeText = () =>
-  [0, 1, 2].map((i) => (h!.findNode(`noticeLine${i}`) as Label | null)?.text ?? "").join(" / ");
+  [0, 1].map((i) => (h!.findNode(`noticeLine${i}`) as Label | null)?.text ?? "").join(" / ");
 
 describe("start-up files that fail", () => {
   it.each([
@@ -155,9 +155,11 @@ describe("start-up files that fail", () => {
     // never home, never a start, without every file a run needs
     expect(isOpen(h!, SceneType.Home)).toBe(false);
     expect(h!.find("notice")?.visible).toBe(true);
-    expect(noticeText()).toBe(
-      `${Texts.get("notice.loadFailed")} / ${file} / ${Texts.get("notice.tapRetry")}`,
-    );
+    // the player's sentence first, the file that failed as the small line under it
+    expect(noticeText()).toBe(`${Texts.get("notice.loadFailed")} / ${file}`);
+    // no "Loading… 100%" under a failure
+    for (const bar of ["txtLoading", "barPres", "lblPres"])
+      expect(h!.find(bar)?.visible ?? false).toBe(false);
     expect(h!.errors().join("\n")).toMatch(new RegExp(`failed to load [a-zA-Z3 ]+ "${file}"`));
     // a tap while the file is still missing shows the notice again
     h!.tap("notice");

@@ -38,15 +38,36 @@ describe("the air guide's hold", () => {
     const alphas = new Set<number>();
     for (let i = 0; i < 90; i++) {
       h.step(1);
-      alphas.add(Math.round(cue.alpha * 10));
+      alphas.add(Math.round(cue.alpha * 100));
     }
-    // it fades down and back up, again and again
-    expect(Math.min(...alphas)).toBeLessThanOrEqual(3);
-    expect(Math.max(...alphas)).toBe(10);
+    // it pulses down and back up, again and again, and never below 60% over the street
+    expect(Math.min(...alphas)).toBeGreaterThanOrEqual(60);
+    expect(Math.min(...alphas)).toBeLessThanOrEqual(70);
+    expect(Math.max(...alphas)).toBe(100);
     h.press(375, 900);
     h.release();
     expect(gm.isPlay).toBe(true);
     expect(shown("lblTapResume")).toBe(false);
+  });
+});
+
+describe("home's Play button", () => {
+  it("pulses in size and never fades, so it never looks switched off", () => {
+    h = bootToHome();
+    const play = h.findNode("btnPlay")!;
+    const scales: number[] = [];
+    for (let i = 0; i < 150; i++) {
+      h.step(1);
+      expect(play.alpha).toBe(1);
+      scales.push(play.scaleX);
+    }
+    expect(Math.max(...scales)).toBeGreaterThan(1.03);
+    expect(Math.min(...scales)).toBeLessThan(1.01);
+    // grows and shrinks again within the time a player looks at it
+    const turns = scales.filter(
+      (v, i) => i > 0 && i < scales.length - 1 && v > scales[i - 1] && v >= scales[i + 1],
+    );
+    expect(turns.length).toBeGreaterThanOrEqual(1);
   });
 });
 

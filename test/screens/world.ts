@@ -46,8 +46,15 @@ export function profile(p: Profile = {}): Record<string, string> {
 export const frames = (ms: number) => Math.ceil(ms / (1000 / 60));
 
 /** Start-up as the player sees it: the loading screen, then the game screen under the home screen. */
-export function bootToHome(p: Profile = {}, opts: HeadlessOptions = {}, host?: MiniGameHost): HeadlessEngine {
+export function bootToHome(
+  p: Profile = {},
+  opts: HeadlessOptions = {},
+  host?: MiniGameHost,
+  screen?: { width: number; height: number },
+): HeadlessEngine {
   const h = freshGame({ now: T0, storage: profile(p), ...opts });
+  // a page of this size (CSS pixels) from the start, as a phone or a desktop window gives it
+  if (screen) h.engine.stage.resize(screen.width, screen.height);
   if (host) setHost(host);
   GameConfig.registerOn(h.engine.registry);
   h.engine.screens.open(SceneType.Login);

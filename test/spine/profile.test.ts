@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { MemoryStorage } from "../../src/engine/core/MemoryStorage";
 import type { HeadlessEngine } from "../../src/engine/headless";
 import { GameHub } from "../../src/scripts/GameHub";
@@ -147,37 +147,65 @@ describe("strength regeneration", () => {
 });
 
 describe("day rules", () => {
-  const beforeMidnight = Date.UTC(2026, 5, 10, 23, 59, 59);
-  const afterMidnight = Date.UTC(2026, 5, 11, 0, 0, 1);
+  afterEach(() => vi.restoreAllMocks());
+  /** Time zones as minutes behind UTC (what the browser's clock says): UTC, China, New York. */
+  const zones: [string, number][] = [
+    ["UTC", 0],
+    ["UTC+8", -480],
+    ["UTC-5", 300],
+  ];
+  /** Unix ms of local midnight between 10 and 11 June 2026 in a zone `offset` minutes behind UTC. */
+  const midnight = (offset: number) => Date.UTC(2026, 5, 11) + offset * MIN;
+  const inZone = (offset: number) => vi.spyOn(Date.prototype, "getTimezoneOffset").mockReturnValue(offset);
 
-  it("refreshes the day's counters once at the first opening after 00:00 UTC", () => {
-    h = freshGame({ now: beforeMidnight });
-    const s = GameHub.storageMgr;
-    s.setPlayCount(4);
-    s.refreshFlagData();
-    expect(stored().gameStatus.playCount).toBe(4);
-    h.setNow(afterMidnight);
-    s.refreshFlagData();
-    expect(stored().gameStatus).toMatchObject({
-      playCount: 0,
-      playTime: Math.floor(afterMidnight / 1000),
-      refreshTime: Math.floor(afterMidnight / 1000),
-    });
-    s.setPlayCount(1);
-    s.refreshFlagData();
-    expect(stored().gameStatus.playCount).toBe(1);
-  });
+  it.each(zones)(
+    "refreshes the day's counters once at the first opening after local midnight (%s)",
+    (_z, offset) => {
+      inZone(offset);
+      h = freshGame({ now: midnight(offset) - 1000 });
+      const s = GameHub.storageMgr;
+      s.setPlayCount(4);
+      s.refreshFlagData();
+      expect(stored().gameStatus.playCount).toBe(4);
+      const after = midnight(offset) + 1000;
+      h.setNow(after);
+      s.refreshFlagData();
+      expect(stored().gameStatus).toMatchObject({
+        playCount: 0,
+        playTime: Math.floor(after / 1000),
+        refreshTime: Math.floor(after / 1000),
+      });
+      s.setPlayCount(1);
+      s.refreshFlagData();
+      expect(stored().gameStatus.playCount).toBe(1);
+    },
+  );
 
-  it("switches the skin tip off until the next UTC day", () => {
-    h = freshGame({ now: beforeMidnight });
+  it.each(zones)("switches the skin tip off until the next local day (%s)", (_z, offset) => {
+    inZone(offset);
+    h = freshGame({ now: midnight(offset) - 1000 });
     const s = GameHub.storageMgr;
     expect(s.isSkinTips()).toBe(true);
     s.setSkinTips(false);
     expect(s.isSkinTips()).toBe(false);
-    h.setNow(afterMidnight);
+    h.setNow(midnight(offset) + 1000);
     expect(s.isSkinTips()).toBe(true);
     s.setSkinTips(false);
     s.setSkinTips(true);
     expect(s.isSkinTips()).toBe(true);
+  });
+
+  it("keeps the day going past UTC midnight where that is not local midnight", () => {
+    // in China UTC midnight is 08:00: a tip switched off at 07:00 stays off, the count stays
+    inZone(-480);
+    h = freshGame({ now: Date.UTC(2026, 5, 10, 23, 0, 0) });
+    const s = GameHub.storageMgr;
+    s.refreshFlagData();
+    s.setPlayCount(3);
+    s.setSkinTips(false);
+    h.setNow(Date.UTC(2026, 5, 11, 1, 0, 0));
+    s.refreshFlagData();
+    expect(stored().gameStatus.playCount).toBe(3);
+    expect(s.isSkinTips()).toBe(false);
   });
 });

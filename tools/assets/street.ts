@@ -30,8 +30,10 @@ export function roadSegment(): MeshBuilder {
     [1, 3.2],
   ])
     b.quad([xa, 0, z1], [xb, 0, z1], [xb, 0, z0], [xa, 0, z0], ASPHALT, UP);
-  // Slightly lighter centre lane so the three lanes read at speed.
-  b.quad([-1, 0.004, z1], [1, 0.004, z1], [1, 0.004, z0], [-1, 0.004, z0], shade(ASPHALT, 0.05), UP);
+  // Slightly lighter centre lane so the three lanes read at speed. It lies level with the outer
+  // lanes on their very edge vertices: raised even slightly, its edge and theirs rasterise apart
+  // and the sky shows through a dotted crack along a lane line.
+  b.quad([-1, 0, z1], [1, 0, z1], [1, 0, z0], [-1, 0, z0], shade(ASPHALT, 0.05), UP);
   const y = 0.008;
   // Solid edge lines.
   for (const x of [-2.95, 2.95])

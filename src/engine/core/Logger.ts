@@ -2,11 +2,22 @@
 export type LogLevel = "log" | "warn" | "error";
 export type LogSink = (level: LogLevel, line: string) => void;
 
+/**
+ * An error's "Name: message" line and its stack. Chromium's stack starts with that line; Firefox
+ * and WebKit write only the frames, so the message would be lost without it.
+ */
+function errorText(err: Error): string {
+  const head = err.message ? `${err.name}: ${err.message}` : err.name;
+  const stack = typeof err.stack === "string" ? err.stack : "";
+  if (!stack) return head;
+  return stack.includes(head) ? stack : `${head}\n${stack}`;
+}
+
 function format(args: readonly unknown[]): string {
   return args
     .map((a) => {
       if (typeof a === "string") return a;
-      if (a instanceof Error) return a.stack ?? `${a.name}: ${a.message}`;
+      if (a instanceof Error) return errorText(a);
       try {
         return JSON.stringify(a);
       } catch {

@@ -42,6 +42,11 @@ export interface DrawnText {
   /** Widest line and all lines' height, outline included. */
   inkW: number;
   inkH: number;
+  /** Lines it takes, and the clear space between two lines (stage pixels, at the drawn size). */
+  lines: number;
+  lineGap: number;
+  /** The drawn size in page (CSS) pixels, the node's own scale included. */
+  pageSize: number;
 }
 
 export interface GameTestHooks {
@@ -146,6 +151,7 @@ export function buildTestHooks(
     texts() {
       const r = view.renderer();
       if (!r) return [];
+      const fit = engine.stage.fit;
       return r.ui.drawnTexts().map(({ node, style: s, layout: l }) => ({
         name: node.name,
         text: s.text,
@@ -155,6 +161,9 @@ export function buildTestHooks(
         boxH: s.boxH,
         inkW: Math.max(0, ...l.widths) + 2 * s.stroke,
         inkH: l.lines.length * l.fontSize + (l.lines.length - 1) * s.leading + 2 * s.stroke,
+        lines: l.lines.length,
+        lineGap: l.lineHeight - l.fontSize,
+        pageSize: l.fontSize * fit.scale * (node.height > 0 ? node.getStageRect().height / node.height : 1),
       }));
     },
     state() {
@@ -174,7 +183,9 @@ export function buildTestHooks(
     },
     perf() {
       const r = view.renderer();
-      const mark = performance.getEntriesByName("engine:first-frame")[0];
+      // biome-ignore lint/style/noRestrictedGlobals: the page's timeline, tested for (a host has none)
+      const perf = typeof performance !== "undefined" ? performance : null;
+      const mark = perf?.getEntriesByName?.("engine:first-frame")[0];
       return {
         frameTimes: view.frameTimes(),
         frames: engine.frameCount,

@@ -1,8 +1,17 @@
 import type { Timer } from "../core/Timer";
 import { Box } from "./Box";
+import { clearSpotY } from "./clearSpot";
 import { Image } from "./Image";
 import { Label } from "./Label";
 import type { Stage } from "./Stage";
+
+/** Text sizes of a notice's lead sentence and of its detail lines, stage pixels. */
+const LEAD_SIZE = 38;
+const DETAIL_SIZE = 26;
+/** A toast's plate and text size, stage pixels. */
+const TOAST_W = 620;
+const TOAST_H = 130;
+const TOAST_SIZE = 30;
 
 /** How a notice line is drawn: readable on black and over any picture. */
 function line(text: string, fontSize: number): Label {
@@ -37,8 +46,9 @@ export class NoticeLayer {
   ) {}
 
   /**
-   * Cover the stage with `lines` (the first one large) and call `onTap` once at the next tap,
-   * which also takes the notice away. A notice already shown is replaced.
+   * Cover the stage with `lines` and call `onTap` once at the next tap, which also takes the
+   * notice away. The first line is the player's sentence, large and wrapped; the rest are small
+   * detail lines under it (a file name). A notice already shown is replaced.
    */
   show(lines: readonly string[], onTap?: () => void): void {
     this.hide();
@@ -46,12 +56,22 @@ export class NoticeLayer {
     box.name = "notice";
     box.size(this.stage.width, this.stage.height);
     this.dim(box, 0, 0, this.stage.width, this.stage.height);
-    const lineH = 64;
-    const top = this.stage.height / 2 - (lines.length * lineH) / 2;
+    // room for three wrapped lines of the lead, then one row per detail line
+    const leadH = Math.ceil(LEAD_SIZE * 1.35 * 3);
+    const detailH = Math.ceil(DETAIL_SIZE * 1.6);
+    let y = Math.round(this.stage.height / 2 - (leadH + (lines.length - 1) * detailH) / 2);
     lines.forEach((text, i) => {
-      const l = line(text, i === 0 ? 36 : 30);
+      const lead = i === 0;
+      const l = line(text, lead ? LEAD_SIZE : DETAIL_SIZE);
       l.name = `noticeLine${i}`;
-      l.size(this.stage.width - 80, lineH).pos(40, top + i * lineH);
+      if (!lead) {
+        l.bold = false;
+        l.stroke = 3;
+        l.color = "#d8d8d8";
+      }
+      const h = lead ? leadH : detailH;
+      l.size(this.stage.width - 80, h).pos(40, y);
+      y += h;
       box.addChild(l);
     });
     // the whole stage takes the tap, so nothing underneath is pressed meanwhile
@@ -80,24 +100,39 @@ export class NoticeLayer {
     this.notice = null;
   }
 
-  /** A line at the bottom of the stage for `ms` milliseconds; it takes no taps. */
+  /**
+   * A short message for `ms` milliseconds; it takes no taps. It sits low on the stage, moved up
+   * or down as far as it takes to cover no button of the screen under it.
+   */
   toast(text: string, ms = 2500): void {
     this.clearToast();
     const box = new Box();
     box.name = "toast";
-    this.dim(box, 0, 20, this.stage.width, 80);
-    const l = line(text, 30);
+    const w = Math.min(TOAST_W, this.stage.width - 40);
+    box.size(w, TOAST_H);
+    this.dim(box, 0, 0, w, TOAST_H);
+    const l = line(text, TOAST_SIZE);
     l.name = "toastText";
-    l.size(this.stage.width - 80, 120).pos(40, 0);
+    l.leading = Math.ceil(TOAST_SIZE * 0.25);
+    l.size(w - 40, TOAST_H).pos(20, 0);
     box.addChild(l);
-    box.size(this.stage.width, 120).pos(0, this.stage.height * 0.72);
     this.stage.overlayLayer.addChild(box);
     this.toastNode = box;
+    this.placeToast();
+    this.timer.frameLoop(1, this, this.placeToast);
     this.timer.once(ms, this, this.clearToast);
+  }
+
+  private placeToast(): void {
+    const box = this.toastNode;
+    if (!box) return;
+    box.x = (this.stage.width - box.width) / 2;
+    box.y = clearSpotY(this.stage, box.width, box.height, this.stage.height * 0.72);
   }
 
   private clearToast(): void {
     this.timer.clear(this, this.clearToast);
+    this.timer.clear(this, this.placeToast);
     this.toastNode?.destroy();
     this.toastNode = null;
   }

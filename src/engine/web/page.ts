@@ -18,5 +18,82 @@ export function pageLanguage(): string {
   return typeof navigator === "undefined" ? "" : (navigator.language ?? "");
 }
 
+/** Mark the page's language, so the browser's reader, translation and fonts follow the game's. */
+export function setPageLanguage(lang: string): void {
+  if (typeof document === "undefined") return;
+  document.documentElement.lang = lang;
+}
+
+/**
+ * A plain message in the page, for the one failure the canvas cannot show: no WebGL. It is the
+ * only text the page itself draws, so it asks for nothing the game would have loaded.
+ */
+export function showPageMessage(text: string): void {
+  if (typeof document === "undefined") return;
+  let box = document.getElementById("page-message");
+  if (!box) {
+    box = document.createElement("div");
+    box.id = "page-message";
+    box.setAttribute("role", "alert");
+    Object.assign(box.style, {
+      position: "fixed",
+      inset: "0",
+      display: "flex",
+      alignItems: "center",
+      justifyContent: "center",
+      padding: "24px",
+      boxSizing: "border-box",
+      background: "#000",
+      color: "#fff",
+      font: "18px/1.5 system-ui, sans-serif",
+      textAlign: "center",
+      zIndex: "1",
+    });
+    document.body.appendChild(box);
+  }
+  box.textContent = text;
+}
+
+/** A phone held sideways: a touch screen in landscape too short for the portrait game. */
+const LANDSCAPE_PHONE = "(orientation: landscape) and (pointer: coarse) and (max-height: 540px)";
+
+/**
+ * On a phone turned sideways, cover the page with `text` (turn the phone upright) until it is
+ * turned back: the portrait game would be drawn too small to read or play.
+ */
+export function watchLandscape(text: string): void {
+  if (typeof window === "undefined" || typeof window.matchMedia !== "function") return;
+  const query = window.matchMedia(LANDSCAPE_PHONE);
+  let box: HTMLElement | null = null;
+  const apply = () => {
+    if (query.matches && !box) {
+      box = document.createElement("div");
+      box.id = "turn-portrait";
+      box.setAttribute("role", "alert");
+      Object.assign(box.style, {
+        position: "fixed",
+        inset: "0",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        padding: "24px",
+        boxSizing: "border-box",
+        background: "rgba(0, 0, 0, 0.92)",
+        color: "#fff",
+        font: "bold 20px/1.5 system-ui, sans-serif",
+        textAlign: "center",
+        zIndex: "2",
+      });
+      box.textContent = text;
+      document.body.appendChild(box);
+    } else if (!query.matches && box) {
+      box.remove();
+      box = null;
+    }
+  };
+  apply();
+  query.addEventListener("change", apply);
+}
+
 // the seed option reads the same in the page address and a mini-game start link
 export { seedOption } from "../core/seedOption";

@@ -1,4 +1,4 @@
-import { type Box, engine, type Label, logger } from "../../engine";
+import { type Box, clearSpotY, engine, type Label, logger } from "../../engine";
 import type {
   HostArgs,
   HostBannerAd,
@@ -162,8 +162,8 @@ export class SimHost implements MiniGameHost {
       const box = panel("simToast", "rgba(20,20,20,0.82)", 16);
       box.size(440, 140);
       box.centerX = 0;
-      box.centerY = 0;
       const text = caption("simToastText", "", 30);
+      text.leading = 8;
       box.addChild(text);
       if (!this.screen.add(box)) return;
       this.toastBox = box;
@@ -171,6 +171,9 @@ export class SimHost implements MiniGameHost {
     }
     if (this.toastText) this.toastText.text = `${icon}${title}`;
     this.toastBox.visible = true;
+    // like the game's own toast: clear of the buttons of the screen under it
+    this.placeToast();
+    engine.timer.frameLoop(1, this, this.placeToast);
     const ms = Number(opts?.duration) > 0 ? Number(opts?.duration) : 1500;
     engine.timer.once(ms, this, this.hideToast);
     opts?.success?.({ errMsg: "showToast:ok" });
@@ -234,7 +237,14 @@ export class SimHost implements MiniGameHost {
   };
 
   private hideToast(): void {
+    engine.timer.clear(this, this.placeToast);
     if (this.toastBox) this.toastBox.visible = false;
+  }
+
+  private placeToast(): void {
+    const box = this.toastBox;
+    if (!box) return;
+    box.y = clearSpotY(engine.stage, box.width, box.height, (engine.stage.height - box.height) / 2);
   }
 
   private vibrate(ms: number, text: string): void {

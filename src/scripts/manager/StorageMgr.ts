@@ -65,8 +65,11 @@ export function nowSeconds(): number {
   return Math.floor(engine.clock.now() / 1000);
 }
 
+/** The player's local calendar day of a Unix time in seconds (days counted from 1970-01-01 local). */
 function dayIndex(seconds: number): number {
-  return Math.floor(seconds / DAY_S);
+  // getTimezoneOffset is minutes behind UTC at that moment, so summer time is followed
+  const offsetS = new Date(seconds * 1000).getTimezoneOffset() * 60;
+  return Math.floor((seconds - offsetS) / DAY_S);
 }
 
 /** Earlier copies of unreadable profiles kept besides the newest one under `CORRUPT_KEY`. */
@@ -146,7 +149,7 @@ export class StorageMgr {
   keepsStoredProfile = false;
   /** Gold of the last run, stored at its crash, that the screens show only once the countdown hands over. */
   private unshownGold = 0;
-  /** What the current run has stored so far: its gold, and the best before it ended. */
+  /** The gold the current run has stored so far, and whether it has stored anything yet. */
   private runGold = 0;
   private runRecorded = false;
   /** The best score before the last run was stored. */
@@ -368,7 +371,7 @@ export class StorageMgr {
     return this.userData!.isCollect;
   }
 
-  /** The skin trial's tip shows unless it was switched off earlier on the same UTC day. */
+  /** The skin trial's tip shows unless it was switched off earlier on the same local day. */
   isSkinTips(): boolean {
     return dayIndex(this.userData!.skinTipsTime) !== dayIndex(nowSeconds());
   }
@@ -487,7 +490,7 @@ export class StorageMgr {
     });
   }
 
-  /** The daily refresh: on a new UTC day the day's counters start again. */
+  /** The daily refresh: on a new local day the day's counters start again. */
   refreshFlagData(): void {
     const s = nowSeconds();
     if (dayIndex(this.userData!.gameStatus.refreshTime) === dayIndex(s)) return;

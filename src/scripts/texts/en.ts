@@ -5,8 +5,10 @@ export const en: Record<TextKey, string> = {
   "toast.noVideo": "No video right now. Try again later",
   "toast.noRecording": "No video recorded",
   "toast.shareReward": "+2 Energy",
-  "notice.loadFailed": "Loading failed",
-  "notice.tapRetry": "Tap to retry",
+  "notice.loadFailed": "Couldn't load the game. Check your connection and tap to retry.",
+  "notice.turnPortrait": "Turn your phone upright to play",
+  "notice.noWebGL":
+    "This browser can't show the game: it needs WebGL. Try another browser, or turn on hardware acceleration in the browser's settings.",
   "toast.openFailed": "Could not load this screen. Try again",
   "toast.shareFailed": "Share failed!",
   "rank.defaultName": "Player",

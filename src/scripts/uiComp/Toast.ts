@@ -1,4 +1,4 @@
-import { engine, Image, Label, logger } from "../../engine";
+import { clearSpotY, engine, Image, Label, logger } from "../../engine";
 
 /** Toast size, stage pixels. */
 const WIDTH = 560;
@@ -6,7 +6,8 @@ const HEIGHT = 130;
 
 /**
  * The game's own short message, for a page with no host app to show one: a dimmed plate with a
- * line of text in the middle of the stage, over every screen, taking no taps.
+ * line of text over every screen, taking no taps. It sits as near the middle of the stage as it
+ * can without covering a button of the screen under it, and follows that screen while it shows.
  */
 export class Toast {
   private static plate: Image | null = null;
@@ -24,7 +25,6 @@ export class Toast {
       plate.skin = "ui/common/bg_mask.png";
       plate.size(WIDTH, HEIGHT);
       plate.centerX = 0;
-      plate.centerY = 0;
       const text = new Label();
       text.name = "gameToastText";
       text.fontSize = 34;
@@ -32,6 +32,8 @@ export class Toast {
       text.align = "center";
       text.valign = "middle";
       text.wordWrap = true;
+      // two lines keep a clear gap between them
+      text.leading = Math.ceil(text.fontSize * 0.25);
       text.left = text.right = 20;
       text.top = text.bottom = 0;
       plate.addChild(text);
@@ -41,7 +43,17 @@ export class Toast {
     }
     if (Toast.text) Toast.text.text = title;
     plate.visible = true;
+    Toast.place();
+    eng.timer.frameLoop(1, Toast, Toast.place);
     eng.timer.once(ms, Toast, Toast.hide);
+  }
+
+  /** Clear of the buttons of the screen under it, as near the middle as that allows. */
+  private static place(): void {
+    const plate = Toast.plate;
+    const eng = engine;
+    if (!plate || plate.destroyed || !eng) return;
+    plate.y = clearSpotY(eng.stage, plate.width, plate.height, (eng.stage.height - plate.height) / 2);
   }
 
   /** The text showing, or "" when no toast is up. */
@@ -50,6 +62,7 @@ export class Toast {
   }
 
   private static hide(): void {
+    engine?.timer.clear(Toast, Toast.place);
     if (Toast.plate) Toast.plate.visible = false;
   }
 }

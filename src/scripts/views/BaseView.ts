@@ -1,4 +1,4 @@
-import { Ease, engine, Image, type Label, logger, type UINode, UIScript } from "../../engine";
+import { Ease, engine, Image, type Label, List, logger, type UINode, UIScript } from "../../engine";
 import { safeBottomInset } from "../../host/adapters/systemInfo";
 import type { HostSystemInfo } from "../../host/MiniGameHost";
 import { platform } from "../../host/Platform";
@@ -10,6 +10,8 @@ import { SceneType } from "./SceneType";
 
 /** Stage pixels kept between a bottom panel and the bottom edge. */
 const MAX_BOTTOM = 264;
+/** Room kept between a list's last row and the banner above which it ends, stage pixels. */
+const LIST_GAP = 12;
 /** How long a bottom panel takes to move clear of a banner, when nothing else says. */
 const DEFAULT_MOVE_MS = 300;
 /** A new screen takes no taps this long after it opens (ms), so a double tap ends on the old one. */
@@ -263,8 +265,23 @@ export class BaseView extends UIScript {
         }
       } else if (child.name === "bottomPanel" || child.name === "bottomui") {
         child.bottom = this._maxBottom + bottomInset(GameHub.commonData.wxsysInfo as HostSystemInfo);
+      } else if (child instanceof List) {
+        // a list reaching down to the bottom ends above the banner's room, so its last row shows
+        this.keepListAbove(child, this.bottomRoom());
       }
     }
+  }
+
+  /** Stage pixels kept clear at the bottom in the host: the banner's room and any bottom inset. */
+  private bottomRoom(): number {
+    return this._maxBottom + bottomInset(GameHub.commonData.wxsysInfo as HostSystemInfo);
+  }
+
+  /** End a bottom-anchored list `room` stage pixels (and a small gap) above the bottom edge. */
+  private keepListAbove(list: List, room: number): void {
+    if (Number.isNaN(list.bottom)) return;
+    const bottom = room + LIST_GAP;
+    if (list.bottom < bottom) list.bottom = bottom;
   }
 
   refreshBannerAd(): void {
@@ -289,6 +306,12 @@ export class BaseView extends UIScript {
   tweenAd(): void {
     const banner = GameHub.adMgr.getBannerItem();
     if (!banner) return;
+    // lists end above the banner as the host really draws it
+    const screenH = Number(GameHub.commonData.wxsysInfo.screenHeight);
+    if (screenH > 0 && banner.height > 0) {
+      const room = Math.ceil((banner.height * engine.stage.height) / screenH);
+      for (const child of this.owner.children) if (child instanceof List) this.keepListAbove(child, room);
+    }
     const adHeight = Math.floor(banner.height * GameHub.screen.realPxRatio);
     if (!banner.height) return;
     const stageH = engine.stage.height;

@@ -26,6 +26,14 @@ import { SceneType } from "./SceneType";
 const FOG_COLOR = "#7BBDBD";
 const FOG_START = 20;
 const FOG_RANGE = 80;
+
+/** The street's fog on the game scene (the loading screen sets it early to build the shaders). */
+export function streetFog(scene: Scene3D): void {
+  scene.enableFog = true;
+  scene.fogColor = GameHub.utils.getRGB(FOG_COLOR);
+  scene.fogStart = FOG_START;
+  scene.fogRange = FOG_RANGE;
+}
 /** Play-time tick, ms. */
 const PLAY_TICK = 60000;
 /** Steering: stage pixels → world units per unit of speed factor, and the follow's share per frame. */
@@ -239,10 +247,7 @@ export class GameView extends BaseView {
       this.skateComp.wearStats(GameHub.configMgr.skinCfg[this.skinIndex]);
     } else logger.error(`${ResPath.scene} has no "Role"`);
     mc.whenLoaded(() => mc.layFirstModels(this.roadNum));
-    scene.enableFog = true;
-    scene.fogColor = GameHub.utils.getRGB(FOG_COLOR);
-    scene.fogStart = FOG_START;
-    scene.fogRange = FOG_RANGE;
+    streetFog(scene);
   }
 
   private advanceTrack(): void {
@@ -272,7 +277,8 @@ export class GameView extends BaseView {
     engine.tween.clearAll(cue);
     cue.visible = on;
     cue.alpha = 1;
-    if (on) GameHub.tweenMgr.toAlpha(cue, 0.25, 450, true);
+    // it pulses, but stays readable over the street
+    if (on) GameHub.tweenMgr.toAlpha(cue, 0.6, 450, true);
   }
 
   /** Show or hide the drag hint. */

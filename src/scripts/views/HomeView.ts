@@ -1,10 +1,33 @@
-import { type Button, engine, type FontClip, type Label, logger, type UINode } from "../../engine";
+import {
+  Box3,
+  type Button,
+  Camera,
+  engine,
+  type FontClip,
+  type Label,
+  logger,
+  type UINode,
+  Vector3,
+} from "../../engine";
 import { platform } from "../../host/Platform";
 import { EventType } from "../EventType";
 import { GameHub } from "../GameHub";
 import { FlagType } from "../Settings";
 import { BaseView } from "./BaseView";
+import type { GameView } from "./GameView";
 import { SceneType } from "./SceneType";
+
+/** Play grows to this scale and back, over and over. */
+const PLAY_PULSE = 1.06;
+/** Stage pixels kept between the rider's wheels and the top of Play. */
+const RIDER_GAP = 16;
+/** The most the home view is moved up to keep the rider clear, as a share of the screen's height. */
+const MAX_SHIFT = 0.3;
+/** How long the view takes to settle back when a run starts, ms (the camera's swing takes as long). */
+const SHIFT_BACK_MS = 500;
+
+const _box = new Box3();
+const _corner = new Vector3();
 
 /**
  * The screen between runs, over the idle game screen: gold and strength, the sound and vibration
@@ -65,7 +88,8 @@ export class HomeView extends BaseView {
     const s = GameHub.storageMgr;
     this.setSound(s.isPlaySound());
     this.setVibrate(s.isPlayVibrate());
-    if (this.btnPlay) tm.toAlpha(this.btnPlay, 0.5, 500, true);
+    // Play breathes in size, never in opacity: a fading button reads as disabled
+    if (this.btnPlay) tm.toScale(this.btnPlay, PLAY_PULSE, 600, false, true);
     const cd = GameHub.commonData;
     if (this.fontStrength) this.fontStrength.value = String(cd.strength);
     if (this.totalGold) this.totalGold.value = String(cd.gold);
@@ -81,6 +105,51 @@ export class HomeView extends BaseView {
     this.bindClick(this.btnOther, this.openOtherAppViewClick);
     this.bindClick(this.btnShareVideo, this.onShareVideoClick);
     GameHub.glEvent.on(EventType.UPDATE_STRENGTH_EVENT, this, this.onUpdateStrength);
+    // the bottom controls sit higher where a banner or its room pushes them up: the view follows
+    this.keepRiderClear();
+    engine.timer.frameLoop(1, this, this.keepRiderClear);
+  }
+
+  override onClosed(): void {
+    super.onClosed();
+    // a run's chase view has the street in its usual place
+    const cam = engine.scenes[0]?.camera;
+    if (cam instanceof Camera && cam.lensShift !== 0) engine.tween.to(cam, { lensShift: 0 }, SHIFT_BACK_MS);
+  }
+
+  /**
+   * Frame the street so the rider stands above Play: the picture is moved up (a lens shift, the
+   * perspective unchanged) by as much as the rider's wheels would reach into Play.
+   */
+  private keepRiderClear(): void {
+    const cam = engine.scenes[0]?.camera;
+    const rider = (engine.screens.find(SceneType.Game) as GameView | null)?.skateComp?.getBike;
+    const bottom = this.bottomui;
+    const play = this.btnPlay;
+    if (!(cam instanceof Camera) || !rider || !bottom || !play) return;
+    const stageH = engine.stage.height;
+    if (stageH <= 0) return;
+    engine.tween.clearAll(cam);
+    rider.object.updateWorldMatrix(true, true);
+    cam.object.updateWorldMatrix(true, false);
+    _box.setFromObject(rider.object);
+    if (_box.isEmpty()) return;
+    let wheels = Number.NEGATIVE_INFINITY;
+    for (let i = 0; i < 8; i++) {
+      _corner.set(
+        i & 1 ? _box.max.x : _box.min.x,
+        i & 2 ? _box.max.y : _box.min.y,
+        i & 4 ? _box.max.z : _box.min.z,
+      );
+      _corner.project(cam.object);
+      wheels = Math.max(wheels, ((1 - _corner.y) / 2) * stageH);
+    }
+    // where the wheels would be with no shift, and the top of Play at its largest
+    const unshifted = wheels + cam.lensShift * stageH;
+    const playTop = bottom.getStageRect().y + play.y - play.pivotY * PLAY_PULSE;
+    const need = (unshifted - (playTop - RIDER_GAP)) / stageH;
+    const shift = Math.min(MAX_SHIFT, Math.max(0, need));
+    if (Math.abs(shift - cam.lensShift) > 1e-4) cam.lensShift = shift;
   }
 
   private onUpdateStrength(): void {

@@ -71,6 +71,7 @@ export class WorldRankView extends BaseView {
     if (this.rankMe && !this.meRow) {
       this.meRow = new RankItem();
       this.meRow.name = "rankMeRow";
+      this.meRow.markOwn();
       this.rankMe.addChild(this.meRow);
     }
     this.meRow?.setRankItem({ nickName: t("rank.me"), score: GameHub.storageMgr.getGameStatus.maxScore });

@@ -189,6 +189,7 @@ add("ui/common/panel.png", 640, 760, "popup panel frame", panel(640, 760));
 add("ui/common/panel_small.png", 600, 480, "small popup panel frame", panel(600, 480));
 add("ui/common/icon_strength.png", 64, 64, "strength (energy) icon", t(0, 0, 0.64, ICON.bolt));
 add("ui/common/icon_gold.png", 64, 64, "gold icon", t(0, 0, 0.64, ICON.coin));
+add("ui/common/icon_video.png", 64, 64, "video icon (beside a video count)", t(0, 0, 0.64, ICON.video));
 add(
   "ui/common/bg_strength.png",
   220,
