@@ -255,6 +255,7 @@ describe("the display loop", () => {
     const log: string[] = [];
     const renderer = {
       ui: { pictures: { waiting } },
+      unchanged: () => false,
       render: (_e: unknown, ms: number) => log.push(`draw ${ms.toFixed(1)}`),
       frameAt: (t: number) => log.push(`frame at ${t}`),
     };
