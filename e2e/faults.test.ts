@@ -7,6 +7,9 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { buildGame, decodePng, pixel, REPO, serveStatic } from "./browser";
 import { browserSession, chromiumFor } from "./session";
 
+/** What the guide's wait is read from. */
+type GuideHooks = { state(): { isOver: boolean }; find(n: string): { visible: boolean } | null };
+
 const chromiumPath = chromiumFor("e2e/faults.test.ts");
 
 // SwiftShader draws on the CPU: a small window keeps frames coming quickly
@@ -252,7 +255,23 @@ describe.skipIf(!chromiumPath)("faults in Chromium", () => {
     await session.startRun(page);
     await page.mouse.move(180, 500);
     await page.mouse.down();
-    await session.until(page, (s: State) => s.isOver);
+    // a best under 1000 makes this a beginner's run: at its first turn in the air it waits for a
+    // tap, and then rides on to its crash
+    for (;;) {
+      await page.waitForFunction(
+        () => {
+          const g = (window as never as { __game: GuideHooks }).__game;
+          return g.state().isOver || g.find("imgGuideRotate")?.visible === true;
+        },
+        null,
+        { polling: "raf", timeout: 0 },
+      );
+      if ((await session.state<State>(page)).isOver) break;
+      await page.mouse.up();
+      await page.mouse.down();
+      await page.mouse.up();
+      await page.mouse.down();
+    }
     await page.mouse.up();
     await session.onTop(page, "views/over.scene");
     // the countdown is on; the store already holds the run (a best of its own is stored the
