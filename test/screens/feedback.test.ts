@@ -71,6 +71,28 @@ describe("home's Play button", () => {
   });
 });
 
+describe("the free skin trial", () => {
+  it("opens only once its pictures are in, with home up until then", () => {
+    h = bootToHome();
+    GameHub.commonData.playCount = 0;
+    // pictures that take their time: the binding calls back once they are in
+    const held: (() => void)[] = [];
+    const asked: string[] = [];
+    h.engine.screens.loadPictures = (paths, done) => {
+      asked.push(...paths);
+      held.push(done);
+    };
+    expect(h.tap("btnPlay")).toBe(true);
+    h.step(30);
+    expect(h.engine.screens.find(SceneType.FreeSkin)).toBeNull();
+    expect(shown("btnPlay")).toBe(true);
+    expect(asked).toEqual(expect.arrayContaining(["ui/freeSkin/txt_tips.png"]));
+    for (const done of held.splice(0)) done();
+    expect(waitFor(h, SceneType.FreeSkin)).toBe(true);
+    expect(h.engine.screens.find(SceneType.Home)).toBeNull();
+  });
+});
+
 describe("buttons that cannot act in a plain browser say so", () => {
   it.each([
     ["home", "btnShare", "当前环境不支持分享"],
