@@ -1,4 +1,22 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { defineConfig, type Plugin } from "vite";
+
+/**
+ * The page's splash shows the logo from the first response, whatever the line: the picture is
+ * written into the page (a few KB) rather than fetched behind the code.
+ */
+function inlineSplash(): Plugin {
+  const logo = "ui/home/logo.png";
+  return {
+    name: "inline-splash",
+    transformIndexHtml(html, ctx) {
+      if (ctx.path !== "/index.html") return html;
+      const data = readFileSync(join(import.meta.dirname, "public", logo)).toString("base64");
+      return html.replace(`src="${logo}"`, `src="data:image/png;base64,${data}"`);
+    },
+  };
+}
 
 /**
  * The entry imports the game's code (the boot chunk) only once it has run; a preload link in the
@@ -42,7 +60,7 @@ function preloadBoot(): Plugin {
 export default defineConfig({
   base: "./",
   publicDir: "public",
-  plugins: [preloadBoot()],
+  plugins: [inlineSplash(), preloadBoot()],
   build: { outDir: "dist", target: "es2022", assetsInlineLimit: 0, chunkSizeWarningLimit: 1200 },
   server: { host: "127.0.0.1" },
 });

@@ -149,6 +149,7 @@ if (started > 1) {
     "simulation: bytes allocated per frame, minutes 10 to 11.7 / minutes 2 to 3.7 (kept)": `${fmt(pick("alloc", "bytes per frame"))} / ${pick("alloc", "minutes 2 to 3.7 (kept)")}`,
     "autoplay: median / best score of 20 runs": `${pick("autoplay", "medianScore")} / ${pick("autoplay", "bestScore")}`,
     "autoplay: crashes": pick("autoplay", "crashes"),
+    "fair street: median s holding the left curb / the middle / the right curb (20 runs)": `${pick("fairness", "left curb: median s")} / ${pick("fairness", "middle: median s")} / ${pick("fairness", "right curb: median s")}`,
     "Chromium: draw calls / triangles, live run": `${pick("browser", "drawCalls")} / ${pick("browser", "triangles")}`,
     "Chromium: main-thread frame time p50 / p95 ms, minute 1 of autoplay": mainThread("1"),
     [`Chromium: main-thread frame time p50 / p95 ms, minute ${n} of autoplay`]: mainThread(n),

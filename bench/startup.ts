@@ -388,7 +388,7 @@ function prefixed(marks: Record<string, number>): Record<string, number> {
   return out;
 }
 
-/** One load of ours on a slow line: when the splash's pictures, the first frame and home come. */
+/** One load of ours on a slow line: when the splash is painted, the code is in, the first frame and home come. */
 async function slowLine(browser: Browser, url: string): Promise<Record<string, number>> {
   const { ctx, page, cdp } = await newPage(browser);
   try {
@@ -403,11 +403,11 @@ async function slowLine(browser: Browser, url: string): Promise<Record<string, n
     const home = await waitMark(page, "home");
     const files = await landed(page);
     const b = await probe(page);
+    const fcp = await page.evaluate(
+      () => performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN,
+    );
     return {
-      splash: Math.max(
-        files["loading/bejjing_load.png"] ?? Number.NaN,
-        files["ui/home/logo.png"] ?? Number.NaN,
-      ),
+      splash: fcp,
       code: Math.max(
         ...Object.entries(files)
           .filter(([k]) => /^assets\/.*\.js$/.test(k))
@@ -627,7 +627,7 @@ export async function run(): Promise<Record<string, unknown>> {
       `${fmt(median(mini.map((m) => m.requests)))} / ${fmt(median(mini.map((m) => m.kb)))}`;
     if (slow)
       figures[
-        "slow line (250 KB/s, 150 ms), ms: splash pictures in / code in / first frame / loading screen / home open / Play tappable"
+        "slow line (250 KB/s, 150 ms), ms: splash with the logo painted / code in / first frame / loading screen / home open / Play tappable"
       ] = [slow.splash, slow.code, slow.firstFrame, slow.loadingOpen, slow.homeOpen, slow.home]
         .map((x) => fmt(x))
         .join(" / ");

@@ -270,6 +270,7 @@ describe.skipIf(!chromiumPath)("faults in Chromium", () => {
   it.each([
     ["pointercancel", "cancel"],
     ["a window blur", "blur"],
+    ["hiding the page", "hide"],
   ])("a press on Buy ended by %s buys nothing", async (_what, how) => {
     const page = await session.open(SMALL, "/?testhooks", seeded({ gold: 1000, strength: 5 }));
     const buy = await buyButton(page);
@@ -279,7 +280,12 @@ describe.skipIf(!chromiumPath)("faults in Chromium", () => {
       const canvas = document.querySelector("canvas")!;
       if (h === "cancel")
         canvas.dispatchEvent(new PointerEvent("pointercancel", { pointerId: 1, bubbles: true }));
-      else window.dispatchEvent(new Event("blur"));
+      else if (h === "blur") window.dispatchEvent(new Event("blur"));
+      else
+        for (const state of ["hidden", "visible"]) {
+          Object.defineProperty(document, "visibilityState", { configurable: true, get: () => state });
+          document.dispatchEvent(new Event("visibilitychange"));
+        }
     }, how);
     await page.mouse.up();
     // a frame later, nothing was bought
@@ -330,6 +336,27 @@ describe.skipIf(!chromiumPath)("faults in Chromium", () => {
     )) as string[];
     expect(texts.some((t) => /^\+1 energy in [0-5]:\d\d$|^[0-5]:\d\d后体力\+1$/.test(t))).toBe(true);
   });
+
+  it.each([
+    ["a plain page", "", false],
+    ["the native shell", "&shell=android", true],
+  ])(
+    "out of energy on %s: the popup shows the wait, and a video for one energy where there are videos",
+    async (_where, query, video) => {
+      const page = await session.open(SMALL, `/?testhooks${query}`, seeded({ strength: 0 }));
+      await session.onTop(page, HOME);
+      await session.tap(page, "btnPlay");
+      await session.onTop(page, "views/collect.scene");
+      await session.until(page, (s: { tapReady: boolean }) => s.tapReady);
+      expect(await ink(page, "lblStrengthTime")).toBeGreaterThan(0);
+      expect((await session.find(page, "btnVideo"))?.visible ?? false).toBe(video);
+      if (!video) return;
+      await session.tap(page, "btnVideo");
+      // the simulated shell's video plays for a few seconds, then pays
+      await session.until(page, (s: State) => s.strength === 1);
+      await session.onTop(page, HOME);
+    },
+  );
 
   it.each([
     [

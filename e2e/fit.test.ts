@@ -247,17 +247,18 @@ describe.skipIf(!chromiumPath)("every screen at every window size", () => {
   it("holds each screen's arrangement: inside the window, panels centred, no button on another, each widget and text where and as large as it was", async () => {
     const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
     const page = await ctx.newPage();
-    // one strength left, so the second start asks for a refill
+    // one strength left, so the second start asks for a refill; past the beginner's street
     await page.addInitScript(() => {
       if (!localStorage.getItem("userData"))
         localStorage.setItem(
           "userData",
-          JSON.stringify({ gameStatus: { strength: 1, loginTime: Date.now() } }),
+          JSON.stringify({ gameStatus: { strength: 1, maxScore: 1000, loginTime: Date.now() } }),
         );
     });
     // the loading screen stays up until its check is done: the street is held back
     const release = await holdBack(page, "**/ModelScene.glb");
-    await page.goto(`${base}/?testhooks&seed=${SEED}`);
+    // in the simulated native shell, whose videos play: the skin trial and the continue show too
+    await page.goto(`${base}/?testhooks&shell=android&seed=${SEED}`);
 
     const state = () => page.evaluate(() => (window as never as Hooks).__game?.state() ?? null);
     const until = async (test: (s: NonNullable<Awaited<ReturnType<typeof state>>>) => boolean) => {

@@ -42,7 +42,8 @@ describe.skipIf(!chromiumPath)("the whole loop in Chromium", () => {
   it("loads, starts from home, rides, crashes, skips the countdown, shows the results and replays", async () => {
     const page = await session.open(
       { viewport: { width: 375, height: 812 }, deviceScaleFactor: 1 },
-      `/?testhooks&quality=high&seed=${SEED}&lang=zh`,
+      // in the simulated native shell, whose videos play, so the first start offers the skin trial
+      `/?testhooks&quality=high&shell=android&seed=${SEED}&lang=zh`,
     );
     await shot(page, "1-loading");
     await session.onTop(page, "views/home.scene");

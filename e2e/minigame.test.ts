@@ -102,11 +102,16 @@ describe.skipIf(!chromiumPath)("the mini-game package in the worker runtime", ()
     expect(n, `${what} drawn`).toBeGreaterThan(20);
   }
 
-  it("boots a fresh profile to home, rides with touch, crashes, counts down, shows the results, replays, and keeps the profile over a reload", async () => {
+  it("boots a stored profile to home, rides with touch, crashes, counts down, shows the results, replays, and keeps the profile over a reload", async () => {
     ctx = await browser.newContext(PHONE);
     const page = await ctx.newPage();
     const errors = consoleErrors(page);
     page.on("pageerror", (e) => errors.push(e.message));
+    // a player past the beginner's street (best 1000), whose runs meet barriers at once
+    await page.addInitScript(() => {
+      if (!localStorage.getItem("minigame:userData"))
+        localStorage.setItem("minigame:userData", JSON.stringify({ gameStatus: { maxScore: 1000 } }));
+    });
     // seed 5: the first barrier in the middle comes soon, so the ride ends in a crash quickly
     await page.goto(`${server.url}/?testhooks&seed=5`);
     const w = await game(page);
@@ -121,12 +126,11 @@ describe.skipIf(!chromiumPath)("the mini-game package in the worker runtime", ()
     expect(fonts).toContain("loaded");
     const strength = (await state(w)).strength!;
 
-    // the first start of a session passes through the free skin trial; "not now" starts the run
+    // this runtime makes no rewarded videos, so the first start skips the free skin trial (its
+    // skins are won by a video) and goes straight into the run
     await tap(w, page, "btnPlay");
-    await onTop(w, page, "views/freeSkin.scene");
-    await notBlank(page, "free skin");
-    await tap(w, page, "btnBack");
-    await until(w, page, (s) => s.isPlay);
+    const started = await until(w, page, (s) => s.isPlay);
+    expect(started.some((s) => s.screens.includes("views/freeSkin.scene"))).toBe(false);
 
     // hold, then drag to steer, and hold on until the run ends in a crash
     const cdp = await ctx.newCDPSession(page);

@@ -35,9 +35,16 @@ export interface BrowserSession {
    * A fresh page in its own context at `path` on the served build (e.g. "/?testhooks&seed=3").
    * Console errors and page errors are collected for `errors(page)`. `prepare` runs on the page
    * before it loads (to route its requests, say). The page draws at a fixed quality unless `path`
-   * names one.
+   * names one. The page starts with a stored profile past the beginner's street (best 1000), so
+   * a seed gives the street its notes say, unless `opts.beginner` asks for a fresh profile; a
+   * `prepare` that stores a profile of its own wins.
    */
-  open(device: BrowserContextOptions, path: string, prepare?: (page: Page) => Promise<void>): Promise<Page>;
+  open(
+    device: BrowserContextOptions,
+    path: string,
+    prepare?: (page: Page) => Promise<void>,
+    opts?: OpenOptions,
+  ): Promise<Page>;
   /** The page's test-hook state. */
   state<T = Record<string, unknown>>(page: Page): Promise<T>;
   /** A named UI node's page rectangle and visibility, or null. */
@@ -74,6 +81,22 @@ export interface BrowserSession {
 }
 
 type Hooks = { __game?: { state(): unknown; find(n: string): PageRect | null } };
+
+export interface OpenOptions {
+  /** Start on a fresh profile: its runs are a beginner's (easy street, air guide). */
+  beginner?: boolean;
+}
+
+/**
+ * A stored profile with a best of 1000, past the beginner's street, unless the page has one:
+ * runs ride the full street with the rivals. A reload keeps what the game stored since.
+ */
+export async function pastBeginner(page: Page): Promise<void> {
+  await page.addInitScript((key) => {
+    if (!localStorage.getItem(key))
+      localStorage.setItem(key, JSON.stringify({ gameStatus: { maxScore: 1000, loginTime: Date.now() } }));
+  }, "userData");
+}
 
 /**
  * Wait until the named node is drawn and every open screen takes taps, then click its middle as a
@@ -127,10 +150,11 @@ export function browserSession(chromiumPath: string): BrowserSession {
   }
 
   const session: BrowserSession = {
-    async open(device, path, prepare) {
+    async open(device, path, prepare, opts) {
       const ctx = await browser.newContext(device);
       contexts.push(ctx);
       const page = await ctx.newPage();
+      if (!opts?.beginner) await pastBeginner(page);
       await prepare?.(page);
       const seen: string[] = [];
       errors.set(page, seen);

@@ -20,6 +20,12 @@ export function gameState(engine: Engine): Record<string, unknown> {
     score: cd?.newScore ?? null,
     strength: cd?.strength ?? null,
     isSleep: cd?.isSleep ?? null,
+    gold: cd?.gold ?? null,
+    beginner: cd?.needShowGuide === true,
+    paused: game?.paused ?? false,
+    rivals: GameHub.isCreated("modelCreator")
+      ? [GameHub.modelCreator.ai_1, GameHub.modelCreator.ai_2].filter((a) => a?.activeInHierarchy).length
+      : 0,
     skater: skate
       ? {
           x: skate.getBike.transform.localPosition.x,

@@ -105,10 +105,22 @@ async function main(): Promise<void> {
       await shoot(page, `run-${lang}`);
       await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height * 0.7);
       await page.mouse.down();
-      await page.waitForFunction(() => (window as never as Hooks).__game!.state().isOver, null, {
-        polling: "raf",
-        timeout: 0,
-      });
+      // a new player's run waits at its first turn in the air for a tap, then goes on to its crash
+      for (;;) {
+        await page.waitForFunction(
+          () => {
+            const g = (window as never as Hooks).__game!;
+            return g.state().isOver || g.find("imgGuideRotate")?.visible === true;
+          },
+          null,
+          { polling: "raf", timeout: 0 },
+        );
+        if ((await state(page)).isOver) break;
+        await page.mouse.up();
+        await page.mouse.down();
+        await page.mouse.up();
+        await page.mouse.down();
+      }
       await page.mouse.up();
       await until(page, "over");
       await tap(page, "btnSkip");

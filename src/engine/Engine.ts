@@ -14,6 +14,7 @@ import { TweenSystem } from "./core/TweenSystem";
 import { WallClock } from "./core/WallClock";
 import { ComponentRegistry } from "./scene/ComponentRegistry";
 import { type ImageDecoder, readGltf } from "./scene/GltfReader";
+import type { Node3D } from "./scene/Node3D";
 import type { Scene3D } from "./scene/Scene3D";
 import { ClassRegistry } from "./ui/ClassRegistry";
 import { Label } from "./ui/Label";
@@ -82,6 +83,11 @@ export class Engine {
    * failed. Screens prefetched with their pictures (`screens.prefetch`) wait for it.
    */
   pictureLoader: ((paths: string[], done: () => void) => void) | null = null;
+  /**
+   * Set by a binding that draws 3D: start building the shader programs `scene` needs (and those
+   * of `more`, as they would be drawn in it), without waiting for them.
+   */
+  shaderWarmer: ((scene: Scene3D, more: readonly Node3D[]) => void) | null = null;
   /** Game font loads by url: the family once known (null: failed), and who waits for it. */
   private fontLoads = new Map<string, { family: string | null | undefined; waiting: (() => void)[] }>();
   /** Real time owed to the game between drawn frames (see `advance`). */
@@ -161,6 +167,16 @@ export class Engine {
   /** Start loading the game font without waiting for it (`loadGameFont` later joins this load). */
   startGameFont(url: string): void {
     if (this.fonts && !this.fontLoads.has(url)) this.loadGameFont(url, () => {});
+  }
+
+  /**
+   * The scene is set up as it will be drawn (lights, fog): let the renderer build its shader
+   * programs now, while other files still load, rather than at its first frame. Nothing happens
+   * without a 3D renderer.
+   */
+  warmShaders(scene: Scene3D, more: readonly Node3D[] = []): void {
+    const warm = this.shaderWarmer;
+    if (warm) guard(() => warm(scene, more), "building shader programs failed:");
   }
 
   /** Run a 3D scene: its components update and a renderer draws it. */

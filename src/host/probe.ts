@@ -19,5 +19,6 @@ export function probeHost(globals: Record<string, unknown>): HostKind {
  */
 export function hostGlobals(): Record<string, unknown> {
   if (typeof GameGlobal === "object" && GameGlobal !== null) return GameGlobal;
+  // biome-ignore lint/style/noRestrictedGlobals: tested for, after the host's own name for it
   return typeof globalThis === "object" ? (globalThis as unknown as Record<string, unknown>) : {};
 }

@@ -8,6 +8,8 @@ export const EventType = {
   ADD_SCORE_EVENT: "add_score_event",
   SPEED_UP_EVENT: "speed_up_event",
   CHANGE_SKIN: "change_skin_event",
+  /** The continue offer's video was watched: the run goes on from its crash point. */
+  CONTINUE_GAME_EVENT: "continue_game_event",
   UPDATE_STRENGTH_EVENT: "update_strength_event",
   LOAD_FINISH_EVENT: "load_finish_event",
   WX_WAKE_EVENT: "wx_wake_event",

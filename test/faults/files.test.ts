@@ -11,7 +11,16 @@ import { ResPath } from "../../src/scripts/ResPath";
 import { Texts } from "../../src/scripts/texts/Texts";
 import { SceneType } from "../../src/scripts/views/SceneType";
 import { freshGame, T0 } from "../helpers";
-import { bootToHome, frames, isOpen, profile, recordEvents, settle, waitFor } from "../screens/world";
+import {
+  bootToHome,
+  frames,
+  isOpen,
+  nativeShell,
+  profile,
+  recordEvents,
+  settle,
+  waitFor,
+} from "../screens/world";
 import { FaultyFiles } from "./doubles";
 
 /** The game's files with a ModelsConfig.json that is an empty list. */
@@ -61,7 +70,10 @@ const openFailures: [string, OpenFailureCase][] = [
     {
       file: "views/freeSkin.json",
       asker: SceneType.Home,
-      ask: () => h!.tap("btnPlay"),
+      ask: () => {
+        nativeShell("android", null); // the trial is offered where videos play
+        h!.tap("btnPlay");
+      },
       opens: SceneType.FreeSkin,
       again: () => h!.tap("btnPlay"),
     },

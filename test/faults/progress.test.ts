@@ -110,7 +110,18 @@ describe("progress kept across tabs and crashes", () => {
     home({ maxScore: 10, gold: 0 }, {}, undefined);
     startRun();
     h!.press(375, 900);
-    expect(h!.runUntil(() => GameHub.gameMgr.isOver, 60 * 60)).toBe(true);
+    expect(
+      h!.runUntil(() => {
+        // a beginner's run waits at its first turn in the air for a tap; then the finger holds on
+        if (visible("imgGuideRotate")) {
+          h!.release();
+          h!.press(375, 900);
+          h!.release();
+          h!.press(375, 900);
+        }
+        return GameHub.gameMgr.isOver;
+      }, 60 * 60),
+    ).toBe(true);
     h!.release();
     const { newScore, newGold } = cd();
     expect(newScore).toBeGreaterThan(10);

@@ -3,7 +3,7 @@ import type { HeadlessEngine } from "../../src/engine/headless";
 import { EventType } from "../../src/scripts/EventType";
 import { GameHub } from "../../src/scripts/GameHub";
 import { SceneType } from "../../src/scripts/views/SceneType";
-import { bootToHome, frames, isOpen, recordEvents, settle, waitFor } from "../screens/world";
+import { bootToHome, frames, isOpen, nativeShell, recordEvents, settle, waitFor } from "../screens/world";
 
 let h: HeadlessEngine | undefined;
 afterEach(() => {
@@ -86,6 +86,7 @@ describe("taps", () => {
     "50 rapid taps on %s after %i starts (%s) spend strength at most once",
     (where, starts, button, after) => {
       h = bootToHome({ strength: 5 });
+      nativeShell("android", null); // a shell that plays videos, where the trial is offered
       if (where === "results") toResults();
       cd().playCount = starts;
       if (where === "the skin trial") {

@@ -1,8 +1,9 @@
 import { execFile } from "node:child_process";
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
+import { HOST_LACKS } from "../../tools/minigame/runtime/hostGlobals";
 
 // The project's lint configuration, run on small files placed where the game's own would be.
 const ROOT = resolve(import.meta.dirname, "../..");
@@ -61,5 +62,33 @@ describe("no DOM outside the page binding", () => {
   it("does not take the engine's own names for DOM globals", async () => {
     const code = 'import { Image } from "../ui/Image";\nexport const pic = () => new Image();\n';
     expect((await lint("src/engine/core/Probe.ts", code)).ok).toBe(true);
+  });
+});
+
+describe("no browser global the host lacks, in the package's code", () => {
+  const denied = () => {
+    const config = JSON.parse(readFileSync(join(ROOT, "biome.json"), "utf8"));
+    const game = config.overrides.find((o: { includes: string[] }) => o.includes.includes("src/**"));
+    return Object.keys(game.linter.rules.style.noRestrictedGlobals.options.deniedGlobals);
+  };
+
+  it("denies every name the worker runtime removes by name", () => {
+    expect(HOST_LACKS.filter((n) => !denied().includes(n))).toEqual([]);
+  });
+
+  it.each([
+    ["performance", "src/engine/render/Probe.ts", "export const t = () => performance.now();\n"],
+    ["URLSearchParams", "src/Probe.ts", 'export const p = () => new URLSearchParams("a=1");\n'],
+    [
+      "queueMicrotask",
+      "src/engine/minigame/Probe.ts",
+      "export const q = (f: () => void) => queueMicrotask(f);\n",
+    ],
+    ["fetch", "src/scripts/Probe.ts", 'export const f = () => fetch("a.json");\n'],
+    ["TextDecoder", "src/engine/core/Probe.ts", "export const d = () => new TextDecoder();\n"],
+  ])("fails on %s in the game's code", async (_, path, code) => {
+    const got = await lint(path, code);
+    expect(got.ok, path).toBe(false);
+    expect(got.out).toMatch(/noRestrictedGlobals/);
   });
 });

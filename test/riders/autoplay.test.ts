@@ -74,8 +74,9 @@ describe("the autoplay rider", () => {
     "on street %i rides through barriers, ramps and arrows, steering by finger, to a crash",
     (_seed, r) => {
       expect(r.errors).toEqual([]);
-      // a rider who only held on would meet the first barrier in its lane
-      expect(r.barriersPassed).toBeGreaterThan(20);
+      // a rider who only held on would meet the first barrier in its lane (the curbs give no
+      // shelter from them: every lane and curb meets the same sets)
+      expect(r.barriersPassed).toBeGreaterThan(10);
       expect(r.run.cause).toMatch(/^barrier/);
       expect(r.boosts).toBeGreaterThan(3);
       // it steers as a finger does: drags to the left and to the right, again and again

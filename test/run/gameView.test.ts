@@ -148,15 +148,15 @@ describe("input and score", () => {
     expect(w.role.transform.localPosition.x).toBe(x0);
   });
 
-  it("never lets the target leave -2.95..2.95", () => {
+  it("never lets the target leave the street's reach, -2.6..2.6 (the curbs lie in the outer lanes)", () => {
     const w = live();
     reportSpeed(0.39, 0.39);
     h!.press(0, 900);
     for (let x = 50; x <= 750; x += 50) h!.move(x, 900);
-    expect(w.view.targetPos.x).toBe(-2.95);
+    expect(w.view.targetPos.x).toBe(-2.6);
     for (let x = 700; x >= 0; x -= 100) h!.move(x, 900);
     h!.move(-4000, 900);
-    expect(w.view.targetPos.x).toBe(2.95);
+    expect(w.view.targetPos.x).toBe(2.6);
   });
 
   it("lets the roll decay by 5% a frame after release and stops the follow below 0.01", () => {
@@ -265,7 +265,11 @@ describe("screen base", () => {
 
 describe("content files arriving late", () => {
   it("lays the first stretch once the track files are in, even when the screen opened first", () => {
-    h = freshGame();
+    // a player past beginner mode, whose first street has its obstacle sets at once
+    const best = {
+      gameStatus: { maxScore: 1000, loginTime: T0, refreshTime: T0 / 1000, playTime: T0 / 1000 },
+    };
+    h = freshGame({ now: T0, storage: { [STORAGE_KEY]: JSON.stringify(best) } });
     GameConfig.registerOn(h.engine.registry);
     h.engine.loader.load([
       { url: ResPath.scene, type: "scene3d" },

@@ -99,14 +99,9 @@ describe("buttons that cannot act in a plain browser say so", () => {
     ["home", "btnShareVideo", "当前环境不支持分享"],
     ["results", "btnShare", "当前环境不支持分享"],
     ["results", "btnShareVideo", "当前环境不支持分享"],
-    ["free skin trial", "skin_2", "暂无视频，请稍后再试"],
   ])("%s %s: a toast", (screen, button, toast) => {
     h = bootToHome();
     if (screen === "results") open(SceneType.Clearing);
-    if (screen === "free skin trial") {
-      h.tap("btnPlay");
-      expect(waitFor(h, SceneType.FreeSkin)).toBe(true);
-    }
     expect(Toast.showing).toBe("");
     expect(h.tap(button)).toBe(true);
     expect(Toast.showing).toBe(toast);

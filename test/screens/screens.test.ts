@@ -154,24 +154,29 @@ describe("loading screen", () => {
 
 describe("home screen: starts and strength", () => {
   it.each([
-    // starts made before, strength, screen that opens, strength after, events
-    [0, 5, SceneType.FreeSkin, 5, []],
-    [1, 5, null, 4, [EventType.PLAY_GAME_EVENT]],
-    [2, 1, null, 0, [EventType.PLAY_GAME_EVENT]],
-  ])("start after %i starts with strength %i", (before, strength, opens, after, events) => {
-    h = bootToHome({ strength });
-    cd().playCount = before;
-    const seen = recordEvents(RUN_EVENTS);
-    const updateBlood = vi.spyOn(GameHub.netMgr, "updateBlood");
-    expect(h.tap("btnPlay")).toBe(true);
-    if (opens) expect(waitFor(h, opens)).toBe(true);
-    expect(isOpen(h, SceneType.Home)).toBe(false);
-    expect(seen.map((e) => e.name)).toEqual(events);
-    expect(cd().strength).toBe(after);
-    expect(stored().gameStatus.strength).toBe(after);
-    expect(updateBlood).toHaveBeenCalledTimes(opens ? 0 : 1);
-    expect(cd().playCount).toBe(before + 1);
-  });
+    // starts made before, strength, a shell that plays videos, screen that opens, strength after, events
+    [0, 5, true, SceneType.FreeSkin, 5, []],
+    [0, 5, false, null, 4, [EventType.PLAY_GAME_EVENT]],
+    [1, 5, true, null, 4, [EventType.PLAY_GAME_EVENT]],
+    [2, 1, false, null, 0, [EventType.PLAY_GAME_EVENT]],
+  ])(
+    "start after %i starts with strength %i (videos %s)",
+    (before, strength, videos, opens, after, events) => {
+      h = bootToHome({ strength });
+      if (videos) nativeShell("android", null);
+      cd().playCount = before;
+      const seen = recordEvents(RUN_EVENTS);
+      const updateBlood = vi.spyOn(GameHub.netMgr, "updateBlood");
+      expect(h.tap("btnPlay")).toBe(true);
+      if (opens) expect(waitFor(h, opens)).toBe(true);
+      expect(isOpen(h, SceneType.Home)).toBe(false);
+      expect(seen.map((e) => e.name)).toEqual(events);
+      expect(cd().strength).toBe(after);
+      expect(stored().gameStatus.strength).toBe(after);
+      expect(updateBlood).toHaveBeenCalledTimes(opens ? 0 : 1);
+      expect(cd().playCount).toBe(before + 1);
+    },
+  );
 
   it("with no strength opens the refill popup over itself; give up leaves everything as it was", () => {
     h = bootToHome({ strength: 0 });
@@ -201,27 +206,35 @@ describe("home screen: starts and strength", () => {
     expect((h.findNode("totalGold") as FontClip).value).toBe("0");
   });
 
-  it("passes every third start since launch through the free skin trial, from home and from the results", () => {
-    h = bootToHome();
-    const trial: boolean[] = [];
-    h.tap("btnPlay");
-    for (let start = 0; start < 7; start++) {
-      // the player never runs out here
-      if (start > 0) GameHub.storageMgr.setStrength(5);
-      h.step(2);
-      const offered = isOpen(h, SceneType.FreeSkin);
-      trial.push(offered);
-      if (offered) {
-        settle(h);
-        h.tap("btnBack");
+  it.each([
+    // a shell that plays videos; where the trial comes
+    [true, [true, false, false, true, false, false, true]],
+    [false, [false, false, false, false, false, false, false]],
+  ])(
+    "passes every third start since launch through the free skin trial where videos play (%s)",
+    (videos, expected) => {
+      h = bootToHome();
+      if (videos) nativeShell("android", null);
+      const trial: boolean[] = [];
+      h.tap("btnPlay");
+      for (let start = 0; start < 7; start++) {
+        // the player never runs out here
+        if (start > 0) GameHub.storageMgr.setStrength(5);
+        h.step(2);
+        const offered = isOpen(h, SceneType.FreeSkin);
+        trial.push(offered);
+        if (offered) {
+          settle(h);
+          h.tap("btnBack");
+        }
+        crashToOffer();
+        h.tap("btnSkip");
+        expect(waitFor(h, SceneType.Clearing)).toBe(true);
+        if (start < 6) h.tap("btnPlay");
       }
-      crashToOffer();
-      h.tap("btnSkip");
-      expect(waitFor(h, SceneType.Clearing)).toBe(true);
-      if (start < 6) h.tap("btnPlay");
-    }
-    expect(trial).toEqual([true, false, false, true, false, false, true]);
-  });
+      expect(trial).toEqual(expected);
+    },
+  );
 });
 
 describe("home screen: sound and vibration switches", () => {
@@ -340,28 +353,33 @@ describe("results screen", () => {
   );
 
   it.each([
-    // starts made, strength, screen on top afterwards, events, strength after
-    [2, 1, SceneType.Game, [[EventType.INIT_GAME_EVENT, { isPlay: true }]], 0],
-    [3, 5, SceneType.FreeSkin, [], 5],
-    [1, 0, SceneType.Collect, [], 0],
-  ])("play again after %i starts with strength %i", (starts, strength, top, events, after) => {
-    h = bootToHome({ strength });
-    cd().playCount = starts;
-    openOverGame(SceneType.Clearing);
-    const seen = recordEvents(RUN_EVENTS);
-    const hideBanner = vi.spyOn(GameHub.adMgr, "hideBannerAd");
-    h.tap("btnPlay");
-    h.step(2);
-    expect(h.engine.screens.urls.at(-1)).toBe(top);
-    expect(isOpen(h, SceneType.Clearing)).toBe(top === SceneType.Collect);
-    expect(seen.map((e) => [e.name, e.payload])).toEqual(events);
-    expect(stored().gameStatus.strength).toBe(after);
-    expect(cd().playCount).toBe(strength > 0 ? starts + 1 : starts);
-    if (events.length) {
-      expect(cd().isNoAds).toBe(true);
-      expect(hideBanner).toHaveBeenCalled();
-    }
-  });
+    // starts made, strength, a shell that plays videos, screen on top afterwards, events, strength after
+    [2, 1, false, SceneType.Game, [[EventType.INIT_GAME_EVENT, { isPlay: true }]], 0],
+    [3, 5, true, SceneType.FreeSkin, [], 5],
+    [3, 5, false, SceneType.Game, [[EventType.INIT_GAME_EVENT, { isPlay: true }]], 4],
+    [1, 0, false, SceneType.Collect, [], 0],
+  ])(
+    "play again after %i starts with strength %i (videos %s)",
+    (starts, strength, videos, top, events, after) => {
+      h = bootToHome({ strength });
+      if (videos) nativeShell("android", null);
+      cd().playCount = starts;
+      openOverGame(SceneType.Clearing);
+      const seen = recordEvents(RUN_EVENTS);
+      const hideBanner = vi.spyOn(GameHub.adMgr, "hideBannerAd");
+      h.tap("btnPlay");
+      h.step(2);
+      expect(h.engine.screens.urls.at(-1)).toBe(top);
+      expect(isOpen(h, SceneType.Clearing)).toBe(top === SceneType.Collect);
+      expect(seen.map((e) => [e.name, e.payload])).toEqual(events);
+      expect(stored().gameStatus.strength).toBe(after);
+      expect(cd().playCount).toBe(strength > 0 ? starts + 1 : starts);
+      if (events.length) {
+        expect(cd().isNoAds).toBe(true);
+        expect(hideBanner).toHaveBeenCalled();
+      }
+    },
+  );
 
   it("home: the game returns to idle before the home screen is open, the opponents leave", () => {
     h = bootToHome();
@@ -388,9 +406,10 @@ describe("results screen", () => {
 });
 
 describe("free skin trial", () => {
-  /** From home, first start of the session: the trial screen is open. */
+  /** From home, first start of the session, in a shell that plays videos: the trial screen is open. */
   function openFromHome(strength = 5) {
     h = bootToHome({ strength });
+    nativeShell("android", null);
     h.tap("btnPlay");
     expect(waitFor(h, SceneType.FreeSkin)).toBe(true);
     return recordEvents(RUN_EVENTS);
@@ -427,7 +446,7 @@ describe("free skin trial", () => {
   );
 
   it.each([
-    ["no native shell", null],
+    ["a shell that never answers", null],
     ["an empty reply", ""],
     ["a reply that is not JSON", "closed"],
   ])("a card tap with %s changes nothing and leaves the offer open", (_case, reply) => {

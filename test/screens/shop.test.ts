@@ -6,7 +6,7 @@ import { STORAGE_KEY } from "../../src/scripts/manager/StorageMgr";
 import { Toast } from "../../src/scripts/uiComp/Toast";
 import type { GameView } from "../../src/scripts/views/GameView";
 import { SceneType } from "../../src/scripts/views/SceneType";
-import { freshGame, T0 } from "../helpers";
+import { fakeHost, freshGame, T0 } from "../helpers";
 import { bootToHome, isOpen, nativeShell, profile, recordEvents, waitFor } from "./world";
 
 let h: HeadlessEngine | undefined;
@@ -145,16 +145,45 @@ describe("skin shop", () => {
     expect(shown("btnVideo")).toBe(false);
   });
 
-  it("a video unlock with no advert to show says so", () => {
+  it("on a plain page, where no video can be had, a locked skin shows only its gold price", () => {
     openShop(0);
     h!.tap("skinCell1");
-    h!.tap("btnVideo");
-    expect(Toast.showing).toBe("暂无视频，请稍后再试");
+    expect(shown("btnBuy")).toBe(true);
+    expect(text("lblPrice")).toBe("600");
+    expect(shown("btnVideo")).toBe(false);
+  });
+
+  it("in a host whose video has not loaded, a video unlock says so and counts nothing", () => {
+    const video = { onLoad() {}, onError() {}, onClose() {}, offLoad() {}, offError() {}, offClose() {} };
+    const toasts: string[] = [];
+    const { host } = fakeHost({
+      createRewardedVideoAd: () => video as never,
+      showToast: (o: { title: string }) => void toasts.push(o.title),
+    } as never);
+    h = bootToHome({}, { storage: withGold(0) }, host);
+    h.tap("btnSkin");
+    expect(waitFor(h, SceneType.Skin)).toBe(true);
+    h.tap("skinCell1");
+    expect(shown("btnVideo")).toBe(true);
+    h.tap("btnVideo");
+    expect(toasts).toContain("暂无视频，请稍后再试");
     expect(stored().skins.videos).toEqual({});
+  });
+
+  it("draws the stat bars from zero: a stat 6% above the default's is a bar 6% longer", () => {
+    openShop(0);
+    const bar = (name: string) => (h!.findNode(name) as unknown as { value: number }).value;
+    // the default skin: acceleration 200 of the table's best 212, fall 2500 of 2658, jump 1000 of 1063
+    expect(bar("accFrontBar")).toBeCloseTo(200 / 212, 3);
+    expect(bar("accDownBar")).toBeCloseTo(2500 / 2658, 3);
+    expect(bar("accUpBar")).toBeCloseTo(1000 / 1063, 3);
+    h!.tap("skinCell4"); // acceleration 212, the table's best
+    expect(bar("accFrontBar")).toBe(1);
   });
 
   it("declining the free trial starts the run in the worn skin", () => {
     h = bootToHome({}, { storage: withGold(0, { skins: { owned: [1, 4], worn: 4, videos: {} } }) });
+    nativeShell("android", null); // the trial is offered where videos play
     const seen = recordEvents([EventType.CHANGE_SKIN]);
     h.tap("btnPlay");
     expect(waitFor(h, SceneType.FreeSkin)).toBe(true);

@@ -23,7 +23,7 @@ import { decodeRgba } from "../../tools/assets/lib/png";
 import { DIGIT_SHEETS } from "../../tools/assets/ui/fonts";
 import { PICTURES } from "../../tools/assets/ui/pictures";
 import { freshGame } from "../helpers";
-import { bootToHome, isOpen, waitFor } from "../screens/world";
+import { bootToHome, isOpen, nativeShell, waitFor } from "../screens/world";
 
 /** Chinese characters and the full-width punctuation that goes with them. */
 const CJK = /[\u3000-\u303f\u3400-\u9fff\uf900-\ufaff\uff00-\uffef]/;
@@ -236,6 +236,8 @@ describe("the whole loop in one language", () => {
   function playLoop(lang: Lang): Record<string, string[]> {
     Texts.use(lang);
     h = bootToHome();
+    // in a shell that plays videos, so the offers that need one show their words too
+    nativeShell("android", null);
     useLanguage(h.engine, lang);
     const seen: Record<string, string[]> = {};
     const look = (name: string) => {

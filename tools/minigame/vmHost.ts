@@ -8,6 +8,7 @@ import { join } from "node:path";
 import vm from "node:vm";
 import { packagePath } from "../../src/engine/core/packagePath";
 import { type AudioPlatform, playsOn } from "./audioFormats";
+import { RecorderStandIn } from "./runtime/recorderStandIn";
 
 /** Built-ins of ES2020 and later (the package's engine level is ES2019), removed before game.js runs. */
 export const NEWER_BUILTINS = [
@@ -309,6 +310,10 @@ export function runInVm(dir: string, query: Record<string, string>, platform: Au
   const shows = listeners();
   const hides = listeners();
 
+  const recorder = new RecorderStandIn(
+    () => clockMs,
+    (fn, ms) => later(fn, ms),
+  );
   const wx = {
     createCanvas: () => {
       const c = screenGiven
@@ -431,6 +436,18 @@ export function runInVm(dir: string, query: Record<string, string>, platform: Au
     },
     showShareMenu: () => Promise.resolve({ errMsg: "showShareMenu:ok" }),
     shareAppMessage() {},
+    onShareAppMessage() {},
+    offShareAppMessage() {},
+    // the recorder and its editor as the worker runtime has them, on this context's clock
+    getGameRecorder: () => recorder,
+    operateGameRecorderVideo(o: { fail?: Fn; success?: Fn; timeRange?: number[][] }) {
+      const refusal = recorder.shareRefusal(o);
+      later(() =>
+        refusal
+          ? o?.fail?.({ errMsg: `operateGameRecorderVideo:fail ${refusal}` })
+          : o?.success?.({ errCode: 0, errMsg: "shareToGameCenter:ok" }),
+      );
+    },
     getOpenDataContext: () => ({ postMessage() {}, canvas: canvas(300, 150) }),
     showToast: () => Promise.resolve({ errMsg: "showToast:ok" }),
     vibrateShort: () => Promise.resolve({ errMsg: "vibrateShort:ok" }),

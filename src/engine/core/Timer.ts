@@ -39,6 +39,9 @@ export class Timer {
   private readonly ran: (Entry | null)[] = [];
   /** Entries no list holds any more, reused by the next starts (a start makes no garbage). */
   private readonly free: Entry[] = [];
+  /** Owners held still (`hold`) and their entries, each with the time it had left as `due`. */
+  private readonly heldOwners = new Set<object>();
+  private readonly held: Entry[] = [];
   /** Some entry was cancelled or finished: the lists are compacted after the frame. */
   private dirty = false;
   private seq = 0;
@@ -62,6 +65,7 @@ export class Timer {
     this.kill(this.loops, owner, handler);
     this.kill(this.timers, owner, handler);
     this.kill(this.pending, owner, handler);
+    if (this.held.length > 0) this.kill(this.held, owner, handler);
   }
 
   clearAll(owner: object | null): void {
@@ -69,6 +73,42 @@ export class Timer {
     this.kill(this.loops, owner, null);
     this.kill(this.timers, owner, null);
     this.kill(this.pending, owner, null);
+    if (this.held.length > 0) this.kill(this.held, owner, null);
+  }
+
+  /**
+   * Hold `owner`'s loops and timers still (`on`), or let them go on (`on` false): a held loop
+   * does not run, a held timer keeps the time it had left and runs that long after the release.
+   * What the owner starts while held waits likewise; clearing it still cancels it.
+   */
+  hold(owner: object, on: boolean): void {
+    if (on) {
+      if (this.heldOwners.has(owner)) return;
+      this.heldOwners.add(owner);
+      for (const list of [this.loops, this.timers, this.pending])
+        for (const e of list) {
+          if (e.dead || e.owner !== owner) continue;
+          this.held.push({ ...e, due: Math.max(0, e.due - this.currTime) });
+          e.dead = true;
+          this.dirty = true;
+        }
+      return;
+    }
+    if (!this.heldOwners.delete(owner)) return;
+    let j = 0;
+    for (const e of this.held) {
+      if (e.owner !== owner) this.held[j++] = e;
+      else if (!e.dead) {
+        e.due += this.currTime;
+        this.pending.push(e);
+      }
+    }
+    this.held.length = j;
+  }
+
+  /** Whether `owner` is held still (`hold`). */
+  isHeld(owner: object): boolean {
+    return this.heldOwners.has(owner);
   }
 
   has(owner: object | null, handler: TimerHandler): boolean {
@@ -85,7 +125,8 @@ export class Timer {
     return (
       countLive(this.loops, ANY, null) +
       countLive(this.timers, ANY, null) +
-      countLive(this.pending, ANY, null)
+      countLive(this.pending, ANY, null) +
+      countLive(this.held, ANY, null)
     );
   }
 
@@ -93,7 +134,8 @@ export class Timer {
     return (
       countLive(this.loops, owner, handler) +
       countLive(this.timers, owner, handler) +
-      countLive(this.pending, owner, handler)
+      countLive(this.pending, owner, handler) +
+      countLive(this.held, owner, handler)
     );
   }
 
@@ -117,6 +159,20 @@ export class Timer {
     frameLoop: boolean,
   ): void {
     this.clear(owner, handler);
+    if (owner !== null && this.heldOwners.has(owner)) {
+      this.held.push({
+        owner,
+        handler,
+        args,
+        delay,
+        repeat,
+        frameLoop,
+        due: delay,
+        seq: this.seq++,
+        dead: false,
+      });
+      return;
+    }
     const e = this.free.pop();
     if (e === undefined) {
       this.pending.push({

@@ -1,6 +1,8 @@
-import { WebGLRenderer } from "three";
+import { type PerspectiveCamera, WebGLRenderer } from "three";
 import { logger } from "../core/Logger";
 import type { Engine } from "../Engine";
+import type { Node3D } from "../scene/Node3D";
+import type { Scene3D } from "../scene/Scene3D";
 import {
   AdaptiveResolution,
   gpuName,
@@ -141,6 +143,18 @@ export class BrowserRenderer {
   }
 
   /**
+   * Start compiling the programs `scene` needs through its camera (and those of `more` as drawn
+   * in it); where the context compiles in parallel, the first frame then finds them built.
+   */
+  warm(scene: Scene3D, more: readonly Node3D[]): void {
+    const cam = scene.camera;
+    if (this.lost || !cam) return;
+    const camera = cam.object as PerspectiveCamera;
+    this.three.compileAsync(scene.object, camera).catch(() => {});
+    for (const n of more) this.three.compileAsync(n.object, camera, scene.object).catch(() => {});
+  }
+
+  /**
    * Whether the frame `engine` would draw now is the one on screen already: only 2D screens (no 3D
    * scene now or in the last frame drawn) whose every quad, picture and text is as last drawn.
    */
@@ -182,8 +196,9 @@ export class BrowserRenderer {
     this.drawCalls = three.info.render.calls + this.ui.drawCalls;
     this.triangles = three.info.render.triangles + this.ui.triangles;
     this.frames++;
-    if (this.frames === 1 && typeof performance !== "undefined" && performance.mark)
-      performance.mark("engine:first-frame");
+    // biome-ignore lint/style/noRestrictedGlobals: the page's timeline mark, tested for (a host has none)
+    const perf = typeof performance !== "undefined" ? performance : null;
+    if (this.frames === 1 && perf && typeof perf.mark === "function") perf.mark("engine:first-frame");
   }
 
   dispose(): void {

@@ -183,7 +183,9 @@ export function buildTestHooks(
     },
     perf() {
       const r = view.renderer();
-      const mark = performance.getEntriesByName("engine:first-frame")[0];
+      // biome-ignore lint/style/noRestrictedGlobals: the page's timeline, tested for (a host has none)
+      const perf = typeof performance !== "undefined" ? performance : null;
+      const mark = perf?.getEntriesByName?.("engine:first-frame")[0];
       return {
         frameTimes: view.frameTimes(),
         frames: engine.frameCount,

@@ -304,6 +304,7 @@ export function readGlb(data: ArrayBuffer | Uint8Array): { json: GltfJson; bin: 
 
 /** UTF-8 text of bytes; some host runtimes have no TextDecoder. */
 function utf8(b: Uint8Array): string {
+  // biome-ignore lint/style/noRestrictedGlobals: tested for; the host has none and the code below decodes
   if (typeof TextDecoder !== "undefined") return new TextDecoder().decode(b);
   let out = "";
   for (let i = 0; i < b.length; ) {

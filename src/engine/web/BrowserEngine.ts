@@ -90,6 +90,7 @@ export class BrowserRuntime {
     // a file that lands is handed over at once rather than at the next refresh
     engine.loader.eager = true;
     if (audio) audio.eager = true;
+    engine.shaderWarmer = (scene, more) => this.renderer.warm(scene, more);
     engine.pictureLoader = (paths, done) => {
       // the language's variants: the loader's mapping is the one the renderer draws with
       this.renderer.ui.pictures.mapPath = engine.loader.mapPath;

@@ -16,6 +16,15 @@ const SPIN_STEP = 6;
 const CHEER_STREAK_MS = 3000;
 const AI_CONTACT = 0.5;
 const AI_BUMP_SCORE = 50;
+/** The skater's own stats, which the default skin's row repeats: acceleration, fall, jump bonus. */
+const BUILT_IN = { accelerate: 0.02, gravity: -0.25, jumpFactor: 0.1 };
+
+/** A skin's stats as the skin table gives them (after loading: fractions per frame). */
+export interface SkinStats {
+  acc_front: number;
+  acc_down: number;
+  acc_up: number;
+}
 
 type Object3D = Node3D["object"];
 
@@ -102,8 +111,8 @@ export class Skate extends Rider {
   /** Current top speed: ×`speedUpFactor` for each speed level gained. */
   maxSpeed = 0.39;
   speedUpFactor = 1.3;
-  /** Acceleration constant; also slows the rise of a jump. */
-  accelerate = 0.02;
+  /** Acceleration constant; also slows the rise of a jump. The worn skin sets it (`wearStats`). */
+  accelerate = BUILT_IN.accelerate;
   /** ms into the current acceleration phase. */
   acceTimer = 0;
   /** ms into the current slowing phase; any non-zero value means "not accelerating". */
@@ -119,12 +128,14 @@ export class Skate extends Rider {
   /** ms since the latest boost step. */
   speedUpTimer = 0;
   speedUpTotalTime = 1000;
+  /** ms of live play left in which nothing crashes the skater (after a continue). */
+  graceLeft = 0;
 
   // ---- in the air ----
-  /** Extra take-off speed per speed level. */
-  jumpFactor = 0.1;
-  /** Fall constant. */
-  gravity = -0.25;
+  /** Extra take-off speed per speed level; the worn skin sets it. */
+  jumpFactor = BUILT_IN.jumpFactor;
+  /** Fall constant; the worn skin sets it. */
+  gravity = BUILT_IN.gravity;
   isJump = false;
   canRotate = true;
   /** The board turned under a press in the latest update step. */
@@ -179,8 +190,52 @@ export class Skate extends Rider {
     this.wind2?.stop();
   }
 
+  /**
+   * Ride by a skin's stats: its forward acceleration, its fall (gravity, downwards) and its jump
+   * bonus per speed level. A row without usable stats (or none) rides by the skater's own.
+   */
+  wearStats(stats: SkinStats | null | undefined): void {
+    const ok = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v) && v > 0;
+    if (stats && !(ok(stats.acc_front) && ok(stats.acc_down) && ok(stats.acc_up))) {
+      logger.error("a skin's stats are not positive numbers; the skater rides by its own", stats);
+      stats = null;
+    }
+    this.accelerate = stats ? stats.acc_front : BUILT_IN.accelerate;
+    this.gravity = stats ? -stats.acc_down : BUILT_IN.gravity;
+    this.jumpFactor = stats ? stats.acc_up : BUILT_IN.jumpFactor;
+  }
+
   /** Put the skater at the start of a run. */
   init(): void {
+    this.standStill();
+    this.graceLeft = 0;
+    this.owner.transform.localPosition.copy(this.originPos);
+    this.owner.transform.localRotationEuler.set(0, 0, 0);
+    this.showTrail(true);
+    // the trails start out pointing back, and their nodes' rotations are settled now rather than
+    // at the first boost to level 2 or 3, often minutes into a run, where reaching them for the
+    // first time threw away three.js's optimised matrix helpers
+    this.pinWind(this.wind1, this.particleAcce2, this.windPins[0], true);
+    this.pinWind(this.wind2, this.particleAcce3, this.windPins[1], true);
+  }
+
+  /**
+   * Back on the street where the crash happened, standing level and still, for a continued run:
+   * for `graceMs` of live play no barrier or landing crashes it.
+   */
+  revive(graceMs: number): void {
+    this.standStill();
+    this.graceLeft = Math.max(0, graceMs);
+    this.setParticleAcce(0, false);
+    this.wind1?.stop();
+    this.wind2?.stop();
+    this.owner.transform.localPosition.y = this.currentHeight;
+    this.owner.transform.localRotationEuler.set(0, 0, 0);
+    this.showTrail(true);
+  }
+
+  /** Still, on the ground, at speed level 0, with every loop of the skater ended. */
+  private standStill(): void {
     engine.timer.clearAll(this);
     // the countdown that would end a cheer streak is gone with the loops, so the streak ends here
     this.cheerCount = 0;
@@ -198,19 +253,12 @@ export class Skate extends Rider {
     this.isRotate = false;
     this.setAnimSpeed(1);
     this.anim?.play("idle");
-    this.owner.transform.localPosition.copy(this.originPos);
-    this.owner.transform.localRotationEuler.set(0, 0, 0);
-    this.showTrail(true);
-    // the trails start out pointing back, and their nodes' rotations are settled now rather than
-    // at the first boost to level 2 or 3, often minutes into a run, where reaching them for the
-    // first time threw away three.js's optimised matrix helpers
-    this.pinWind(this.wind1, this.particleAcce2, this.windPins[0], true);
-    this.pinWind(this.wind2, this.particleAcce3, this.windPins[1], true);
   }
 
   override onUpdate(): void {
     const mgr = GameHub.gameMgr;
     if (mgr.isOver || !mgr.isPlay) return;
+    if (this.graceLeft > 0) this.graceLeft = Math.max(0, this.graceLeft - engine.timer.delta);
     this.moveUpdate();
     this.rotate();
     this.checkAi();
@@ -343,8 +391,9 @@ export class Skate extends Rider {
     });
   }
 
-  /** The crash: from barriers and bad landings. */
+  /** The crash: from barriers and bad landings; none while a continue's grace lasts. */
   hit(): void {
+    if (this.graceLeft > 0) return;
     GameHub.soundMgr.stop(SoundType.RIDE);
     GameHub.soundMgr.play(SoundType.HIT);
     GameHub.wxMgr.playVibrateLong();
@@ -524,7 +573,8 @@ export class Skate extends Rider {
     this.speedY = 0;
     this.owner.transform.localPosition.y = this.currentHeight;
     engine.timer.clear(this, this.declineDown);
-    if (this.landsBadly()) {
+    // in a continue's grace a bad landing is levelled out like a good one
+    if (this.landsBadly() && this.graceLeft <= 0) {
       this.hit();
       return;
     }

@@ -7,6 +7,40 @@ import type { SkaterComp } from "./SkaterComp";
 export const PLAYER_NODE = "Role";
 /** Name of the marker child whose world position every track object tests. */
 const MARKER_NODE = "TargetPos";
+/** How far from the middle the player may steer to either side, world units: the curbs. */
+export const STREET_REACH = 2.6;
+/** The centres of the street's three lanes, world units (x). */
+const LANES = [-2, 0, 2];
+/** Each lane's content stays in its lane. */
+export const IDENTITY_LANES: readonly number[] = [0, 1, 2];
+/** Every order of the lanes, one a segment in turn; the first sets of a street keep the middle's. */
+const PERMUTATIONS: readonly (readonly number[])[] = [
+  [1, 2, 0],
+  [2, 0, 1],
+  [0, 1, 2],
+  [2, 1, 0],
+  [1, 0, 2],
+  [0, 2, 1],
+];
+
+/**
+ * Which lane each lane's content goes to in the obstacle set laid at segment `segment`: the
+ * content files crowd the middle lane, so sets take turns through every order of the three
+ * lanes, and each lane (and the curb beyond an outer one) meets the same obstacles in the long run.
+ * Drawn from the segment, not the random source, so a seeded street keeps its draws.
+ */
+export function lanePermutation(segment: number): readonly number[] {
+  const n = PERMUTATIONS.length;
+  return PERMUTATIONS[((segment % n) + n) % n];
+}
+
+/** `x` moved with its lane by `lanes`, keeping its place within the lane (ties go outwards). */
+export function shiftLane(x: number, lanes: readonly number[]): number {
+  if (lanes === IDENTITY_LANES) return x;
+  const lane = x <= -1 ? 0 : x >= 1 ? 2 : 1;
+  return LANES[lanes[lane]] + (x - LANES[lane]);
+}
+
 /** A player's marker this far beyond a track object has left it behind for good. */
 export const RECYCLE_BEHIND = 1000;
 

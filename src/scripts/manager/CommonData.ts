@@ -20,9 +20,9 @@ export interface CommonData {
   newScore: number;
   /** @keep */
   newLevel: number;
-  /** @keep */
+  /** Continues used in the current run (a run start sets it to 0). */
   goonCount: number;
-  /** @keep */
+  /** Continues a run may use. */
   maxGoonCount: number;
   /** @keep */
   isGame: boolean;

@@ -14,11 +14,11 @@ export interface SkinRow {
   prefab: string;
   video_num: number;
   gold_num: number;
-  /** @keep */
+  /** Forward acceleration of the skater wearing it, per frame (the table's value / 10000). */
   acc_front: number;
-  /** @keep */
+  /** Its fall constant (gravity, downwards). */
   acc_down: number;
-  /** @keep */
+  /** Its jump bonus per speed level. */
   acc_up: number;
   is_unlock: number;
 }

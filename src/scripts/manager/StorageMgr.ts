@@ -149,7 +149,7 @@ export class StorageMgr {
   keepsStoredProfile = false;
   /** Gold of the last run, stored at its crash, that the screens show only once the countdown hands over. */
   private unshownGold = 0;
-  /** What the current run has stored so far: its gold, and the best before it ended. */
+  /** The gold the current run has stored so far, and whether it has stored anything yet. */
   private runGold = 0;
   private runRecorded = false;
   /** The best score before the last run was stored. */

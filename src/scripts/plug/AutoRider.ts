@@ -3,6 +3,7 @@ import { EnermySkate } from "../comp/EnermySkate";
 import { JumpPlatform } from "../comp/JumpPlatform";
 import type { Skate } from "../comp/Skate";
 import { SpeedArea } from "../comp/SpeedArea";
+import { STREET_REACH } from "../comp/TrackRules";
 import { EventType } from "../EventType";
 import { GameHub } from "../GameHub";
 import type { GameView } from "../views/GameView";
@@ -10,8 +11,8 @@ import { SceneType } from "../views/SceneType";
 
 /** Steering follow: the board closes this share of the gap to its target each frame. */
 const FOLLOW = 0.05;
-/** The street's half-width a rider may steer to, world units. */
-const SIDE = 2.9;
+/** The street's half-width a rider may steer to, world units (a little inside the screen's clamp). */
+const SIDE = STREET_REACH - 0.05;
 /** Stage pixels of drag per world unit, per unit of the screen's speed factor. */
 const DRAG_FACTOR = 0.07;
 /** Candidate lines across the street, world units apart. */
@@ -39,6 +40,12 @@ export interface AutoRiderOptions {
   homeEvery?: number;
   /** Called when a start finds no strength left (the refill popup was dismissed). */
   onOutOfStrength?: () => void;
+  /**
+   * Hold one line across the street instead of choosing one (x, world units; the screen keeps it
+   * within the street's reach): a measure of how exposed each position is. In the air it spins
+   * and lets go as ever.
+   */
+  holdLine?: number;
 }
 
 /** One finished run. */
@@ -75,6 +82,7 @@ export class AutoRider {
   /** Go home after every n-th results screen (0: never). */
   homeEvery: number;
   private readonly onOutOfStrength?: () => void;
+  private readonly holdLine?: number;
   private running = false;
   private fingerX = 0;
   private fingerDown = false;
@@ -94,6 +102,7 @@ export class AutoRider {
     this.skipCountdown = options.skipCountdown ?? false;
     this.homeEvery = options.homeEvery ?? 3;
     this.onOutOfStrength = options.onOutOfStrength;
+    this.holdLine = options.holdLine;
   }
 
   /** Begin playing from the next frame on. */
@@ -216,6 +225,11 @@ export class AutoRider {
   /** Steer toward the line across the street that the things ahead make best. */
   private steer(view: GameView, skate: Skate): void {
     const p = skate.getBike.transform.localPosition;
+    if (this.holdLine !== undefined) {
+      const line = Math.max(-STREET_REACH, Math.min(STREET_REACH, this.holdLine));
+      if (Math.abs(line - view.targetPos.x) > 0.02) this.dragTo(view, p.x, line);
+      return;
+    }
     const speed = Math.max(skate.speedZ, 0.05);
     const look = Math.max(MIN_LOOK, speed * LOOK_FRAMES);
     this.readStreet(p.z, look);

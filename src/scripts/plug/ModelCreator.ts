@@ -5,7 +5,7 @@ import { Obstacle } from "../comp/Obstacle";
 import { Skate } from "../comp/Skate";
 import type { SkaterComp } from "../comp/SkaterComp";
 import { SpeedArea } from "../comp/SpeedArea";
-import { RECYCLE_BEHIND } from "../comp/TrackRules";
+import { IDENTITY_LANES, lanePermutation, RECYCLE_BEHIND, shiftLane } from "../comp/TrackRules";
 import { EventType } from "../EventType";
 import { GameHub } from "../GameHub";
 import { ResPath } from "../ResPath";
@@ -113,6 +113,8 @@ export class ModelCreator extends Component {
   bikeComp: Skate | null = null;
   /** Anchor (z) of the set being placed. */
   offset = 0;
+  /** Where the set being placed puts each lane's content (see `lanePermutation`). */
+  private lanes: readonly number[] = IDENTITY_LANES;
   randomOffset = 0;
   models: TrackSet[] = [];
   easyModels: TrackSet[] = [];
@@ -318,7 +320,9 @@ export class ModelCreator extends Component {
     this.randomOffset = Math.floor(cd.newScore / SCORE_STEP);
     const index = drawObstacleSet(cd.newScore, !!cd.needShowGuide, count, nextRandom);
     const entries = this.models[index].entries;
+    this.lanes = lanePermutation(Math.round(anchor / SEGMENT));
     for (let i = 0; i < entries.length; i++) this.createModel(entries[i]);
+    this.lanes = IDENTITY_LANES;
   }
 
   /** Place one track object of the entry's kind at the current offset. */
@@ -332,7 +336,7 @@ export class ModelCreator extends Component {
     const node = this.take(poolKey, t);
     if (rampKey) node.name = rampKey;
     this.scene.addChild(node);
-    node.transform.localPosition.set(entry.x, entry.y, entry.z + this.offset);
+    node.transform.localPosition.set(shiftLane(entry.x, this.lanes), entry.y, entry.z + this.offset);
     if (rampKey) {
       (node.getComponent(JumpPlatform) ?? node.addComponent(JumpPlatform)).init(rampKey, this.bikeComps);
       this.list(this.jumpPlatforms, node);

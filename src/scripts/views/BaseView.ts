@@ -245,13 +245,27 @@ export class BaseView extends UIScript {
   }
 
   /**
-   * A rewarded video of `category`: the native shell's, else the host's when one is loaded;
-   * `onReward` runs once it was watched. With none to show, a toast says so.
+   * Whether rewarded videos can be had here at all: the native shell plays them, and a host that
+   * makes rewarded-video adverts. A plain page has none, so nothing may offer one there.
    */
-  watchVideo(category: number, onReward: () => void): void {
-    if (platform.isNative) NativeMgr.showVideo(category, onReward);
-    else if (!GameHub.adMgr.showVideoAd(category, onReward))
-      GameHub.wxMgr.showToast(t("toast.noVideo"), 2000);
+  videoOffered(): boolean {
+    if (platform.isNative) return true;
+    const host = platform.host;
+    return platform.isMiniGame && !!host && typeof host.createRewardedVideoAd === "function";
+  }
+
+  /**
+   * A rewarded video of `category`: the native shell's, else the host's when one is loaded;
+   * `onReward` runs once it was watched. With none to show, a toast says so and it returns false.
+   */
+  watchVideo(category: number, onReward: () => void): boolean {
+    if (platform.isNative) {
+      NativeMgr.showVideo(category, onReward);
+      return true;
+    }
+    if (GameHub.adMgr.showVideoAd(category, onReward)) return true;
+    GameHub.wxMgr.showToast(t("toast.noVideo"), 2000);
+    return false;
   }
 
   /** Keep the bottom controls clear of the banner (inside the host only). */

@@ -1,4 +1,12 @@
-import { CanvasImage, type FontClip, type Label, logger, type UINode, type UIScript } from "../../engine";
+import {
+  CanvasImage,
+  engine,
+  type FontClip,
+  type Label,
+  logger,
+  type UINode,
+  type UIScript,
+} from "../../engine";
 import { platform } from "../../host/Platform";
 import { EventType } from "../EventType";
 import { GameHub } from "../GameHub";
@@ -7,6 +15,9 @@ import { t } from "../texts/Texts";
 import { BaseView } from "./BaseView";
 import { SceneType } from "./SceneType";
 
+/** The run's gold counts up into the total over this long, ms, after a short look at the old total. */
+const COUNT_UP_MS = 900;
+const COUNT_UP_DELAY = 400;
 /** Where the friend ranking shows, stage pixels: under the buttons, above the banner's room. */
 const FRIEND_RANK_W = 600;
 const FRIEND_RANK_H = 260;
@@ -33,6 +44,11 @@ export class ClearingView extends BaseView {
   private leaving = false;
   /** The best score before this run was reported. */
   private bestBefore = 0;
+  totalGold: FontClip | null = null;
+  /** The total gold shown while the run's gold counts up into it, and the time into the count. */
+  private goldFrom = 0;
+  private goldTo = 0;
+  private countMs = 0;
   /** The small friend ranking, drawn by the host's ranking program; null outside the host. */
   friendRank: CanvasImage | null = null;
 
@@ -60,6 +76,7 @@ export class ClearingView extends BaseView {
     this.fontStrength = strengthBg ? this.getChild<FontClip>("fontStrength", strengthBg) : null;
     if (this.fontScore) this.fontScore.value = String(cd.newScore);
     if (this.fontStrength) this.fontStrength.value = String(cd.strength);
+    this.showGold(top ? this.getChild("coinBg", top) : null);
     if (top) this.showStrengthTime(this.getChild<Label>("lblStrengthTime", top));
     const best = score ? this.getChild<Label>("lblBest", score) : null;
     if (best) best.text = t("results.best", GameHub.storageMgr.getGameStatus.maxScore);
@@ -116,6 +133,33 @@ export class ClearingView extends BaseView {
     GameHub.glEvent.on(EventType.UPDATE_STRENGTH_EVENT, this, this.onUpdateStrength);
   }
 
+  /** "+N" for the run's gold, and the total counting up from before the run to now. */
+  private showGold(coinBg: UINode | null): void {
+    const cd = GameHub.commonData;
+    const gain = Math.max(0, Math.floor(cd.newGold || 0));
+    this.totalGold = coinBg ? this.getChild<FontClip>("totalGold", coinBg) : null;
+    const label = coinBg ? this.getChild<Label>("lblGoldGain", coinBg) : null;
+    if (label) label.text = `+${gain}`;
+    this.goldTo = cd.gold;
+    this.goldFrom = Math.max(0, cd.gold - gain);
+    this.countMs = 0;
+    if (this.totalGold) this.totalGold.setInteger(this.goldFrom);
+    if (this.goldTo > this.goldFrom) engine.timer.frameLoop(1, this, this.countGold);
+  }
+
+  private countGold(): void {
+    this.countMs += engine.timer.delta;
+    const p = Math.min(1, Math.max(0, this.countMs - COUNT_UP_DELAY) / COUNT_UP_MS);
+    const shown = Math.round(this.goldFrom + (this.goldTo - this.goldFrom) * p);
+    this.totalGold?.setInteger(shown);
+    if (p >= 1) engine.timer.clear(this, this.countGold);
+  }
+
+  /** The total gold the screen shows now. */
+  get shownGold(): number {
+    return Number(this.totalGold?.value ?? 0);
+  }
+
   private onUpdateStrength(): void {
     if (this.fontStrength) this.fontStrength.value = String(GameHub.commonData.strength);
   }
@@ -125,7 +169,8 @@ export class ClearingView extends BaseView {
     const cd = GameHub.commonData;
     if (!this.hasStrength()) return;
     const count = cd.playCount ?? 0;
-    if (count % 3 === 0) {
+    // the trial is won by a video: where none can be had it is not offered
+    if (count % 3 === 0 && this.videoOffered()) {
       // the trial screen spends the strength and starts the replay; the results stay until it
       // is open, so a trial that cannot open leaves them as they were
       this.openScreen(SceneType.FreeSkin, { scene: SceneType.Clearing }, () => {

@@ -9,10 +9,13 @@ import {
   type UINode,
   Vector3,
 } from "../../engine";
+import { platform } from "../../host/Platform";
 import { CameraFollow } from "../comp/CameraFollow";
 import { Skate } from "../comp/Skate";
+import { recycle, STREET_REACH } from "../comp/TrackRules";
 import { EventType } from "../EventType";
 import { GameHub } from "../GameHub";
+import { SoundType } from "../manager/SoundMgr";
 import { nowSeconds } from "../manager/StorageMgr";
 import { ResPath } from "../ResPath";
 import { type Flag, FlagType } from "../Settings";
@@ -23,16 +26,31 @@ import { SceneType } from "./SceneType";
 const FOG_COLOR = "#7BBDBD";
 const FOG_START = 20;
 const FOG_RANGE = 80;
+
+/** The street's fog on the game scene (the loading screen sets it early to build the shaders). */
+export function streetFog(scene: Scene3D): void {
+  scene.enableFog = true;
+  scene.fogColor = GameHub.utils.getRGB(FOG_COLOR);
+  scene.fogStart = FOG_START;
+  scene.fogRange = FOG_RANGE;
+}
 /** Play-time tick, ms. */
 const PLAY_TICK = 60000;
 /** Steering: stage pixels → world units per unit of speed factor, and the follow's share per frame. */
 const DRAG_FACTOR = 0.07;
 const FOLLOW = 0.05;
 /** How far the player may steer to either side, world units. */
-const SIDE_LIMIT = 2.95;
+const SIDE_LIMIT = STREET_REACH;
 /** The floating points' start height and moves, stage pixels. */
 /** Where "+n" starts, stage pixels: under the spin counter, and it rises only to its rim. */
 const ADD_SCORE_Y = 570;
+/** Beginner mode (easy street, no rivals, the air guide) lasts while the best is below this. */
+const BEGINNER_BEST = 1000;
+/** A continued run: barriers this far behind and ahead of the crash point are taken away, units. */
+const CLEAR_BEHIND = 3;
+const CLEAR_AHEAD = 6;
+/** Live play after a continue in which nothing crashes the rider, ms. */
+const GRACE_MS = 2000;
 
 const PLAY_TIME_FLAGS: Record<number, Flag> = {
   1: FlagType.PLAY_TIME_1,
@@ -97,6 +115,16 @@ export class GameView extends BaseView {
   /** Pulses while the air guide holds the run, until the next press. */
   lblTapResume: UINode | null = null;
   sprMatch: UINode | null = null;
+  /** Says what holding in the air does, from the start of a beginner run until its first jump. */
+  lblAirTip: UINode | null = null;
+  btnPause: UINode | null = null;
+  pausePanel: UINode | null = null;
+  /** The run is paused: its world stands still until resume or home. */
+  paused = false;
+  /** The animation speeds of the riders when the pause froze them. */
+  private pausedAnims: number[] = [];
+  /** The air tip was up when the pause came: it comes back with the run. */
+  private tipBeforePause = false;
   private shownScore = 0;
   /** The drag hint's hand: where the layout puts it, and whether it is swinging. */
   private guideHome: { x: number; y: number } | null = null;
@@ -126,6 +154,9 @@ export class GameView extends BaseView {
     this.imgGuideRotate = this.getChild("imgGuideRotate");
     this.lblTapResume = this.getChild("lblTapResume");
     this.sprMatch = this.getChild("sprMatch");
+    this.lblAirTip = this.getChild("lblAirTip");
+    this.btnPause = this.getChild("btnPause");
+    this.pausePanel = this.getChild("pausePanel");
     for (const [name, n] of Object.entries({
       topPanel: this.topPanel,
       fontScore: this.fontScore,
@@ -136,6 +167,9 @@ export class GameView extends BaseView {
       sprGuide: this.sprGuide,
       imgGuideRotate: this.imgGuideRotate,
       sprMatch: this.sprMatch,
+      lblAirTip: this.lblAirTip,
+      btnPause: this.btnPause,
+      pausePanel: this.pausePanel,
     }))
       if (!n) logger.error(`${SceneType.Game}: the layout has no "${name}"`);
     if (this.fontScore) this.fontScore.value = "0";
@@ -143,6 +177,8 @@ export class GameView extends BaseView {
     if (this.fontAddScore) this.fontAddScore.alpha = 0;
     if (this.imgGuideRotate) this.imgGuideRotate.visible = false;
     if (this.sprMatch) this.sprMatch.visible = false;
+    if (this.lblAirTip) this.lblAirTip.visible = false;
+    if (this.pausePanel) this.pausePanel.visible = false;
     if (this.sprGuide) this.guideHome = { x: this.sprGuide.x, y: this.sprGuide.y };
     this.swingGuide(this.guidePanel?.visible === true);
     o.visible = false;
@@ -162,6 +198,11 @@ export class GameView extends BaseView {
     bus.on(EventType.CHANGE_SKIN, this, this.onChangeSkin);
     bus.on(EventType.ADD_SCORE_EVENT, this, this.onAddScore);
     bus.on(EventType.WX_WAKE_EVENT, this, this.onWake);
+    bus.on(EventType.CONTINUE_GAME_EVENT, this, this.onContinueGame);
+    this.bindClick(this.btnPause, this.onPauseClick);
+    const panel = this.pausePanel;
+    this.bindClick(panel ? this.getChild("btnResume", panel) : null, this.onResumeClick);
+    this.bindClick(panel ? this.getChild("btnPauseHome", panel) : null, this.onPauseHomeClick);
   }
 
   override onWxWakeEvent(): void {
@@ -176,6 +217,8 @@ export class GameView extends BaseView {
 
   private loadScene(): void {
     GameHub.commonData.playCount = 0;
+    // the first run of a launch is a beginner's as much as any other: the street laid now is its
+    this.armBeginner();
     const scene = engine.loader.getRes<Scene3D>(ResPath.scene);
     if (!scene) {
       logger.error(`${ResPath.scene} is not loaded; the game screen has no street`);
@@ -199,14 +242,12 @@ export class GameView extends BaseView {
       this.skateComp.init();
       this.cameraComp?.changeRole(this.skate);
       mc.changeRole(this.skateComp);
-      // the rider starts in the skin the player wears
+      // the rider starts in the skin the player wears, and rides by its stats
       this.wearSkin(GameHub.configMgr.wornSkinIndex());
+      this.skateComp.wearStats(GameHub.configMgr.skinCfg[this.skinIndex]);
     } else logger.error(`${ResPath.scene} has no "Role"`);
     mc.whenLoaded(() => mc.layFirstModels(this.roadNum));
-    scene.enableFog = true;
-    scene.fogColor = GameHub.utils.getRGB(FOG_COLOR);
-    scene.fogStart = FOG_START;
-    scene.fogRange = FOG_RANGE;
+    streetFog(scene);
   }
 
   private advanceTrack(): void {
@@ -264,11 +305,23 @@ export class GameView extends BaseView {
 
   // ---- run flow ----
 
+  /** While the best is below 1000, every run is a beginner's: easy street, no rivals, air guide. */
+  private armBeginner(): void {
+    if (GameHub.storageMgr.getGameStatus.maxScore < BEGINNER_BEST) GameHub.commonData.needShowGuide = true;
+  }
+
+  /** A beginner run going live is told, before its first ramp, what holding in the air does. */
+  private showAirTip(on: boolean): void {
+    if (this.lblAirTip) this.lblAirTip.visible = on && !!GameHub.commonData.needShowGuide;
+  }
+
   private onInitGame(e?: { isPlay?: boolean }): void {
     const isPlay = !!e?.isPlay;
     const cd = GameHub.commonData;
     const gm = GameHub.gameMgr;
-    if (GameHub.storageMgr.getGameStatus.maxScore < 1000) cd.needShowGuide = true;
+    this.endPause();
+    this.armBeginner();
+    cd.goonCount = 0;
     const comps = GameHub.modelCreator.bikeComps;
     if (!cd.needShowGuide) for (const c of comps) if (!c.owner.name.includes("Role")) c.owner.active = true;
     this.roadNum = 1;
@@ -281,6 +334,7 @@ export class GameView extends BaseView {
     this.hitScore = 0;
     this.owner.visible = isPlay;
     this.showGuide(isPlay);
+    this.showAirTip(isPlay);
     gm.isPlay = isPlay;
     gm.isOver = false;
     this.zeroSteering();
@@ -299,8 +353,10 @@ export class GameView extends BaseView {
     this.owner.visible = true;
     if (this.sprMatch) this.sprMatch.visible = true;
     this.showGuide(false);
+    if (!GameHub.gameMgr.isPlay) GameHub.commonData.goonCount = 0;
     const t = Math.ceil((engine.random.random() * 10) % 2);
-    GameHub.modelCreator.showEnermy(t * 1000);
+    // a beginner rides the street alone, as after a reset
+    if (!GameHub.commonData.needShowGuide) GameHub.modelCreator.showEnermy(t * 1000);
     engine.timer.once(t * 1000, this, this.endMatching);
   }
 
@@ -313,6 +369,7 @@ export class GameView extends BaseView {
     GameHub.adMgr.hideBannerAd();
     gm.isPlay = true;
     this.showGuide(true);
+    this.showAirTip(true);
   }
 
   private onOverGame(): void {
@@ -322,6 +379,7 @@ export class GameView extends BaseView {
     gm.isOver = true;
     gm.isPressed = false;
     this.owner.visible = false;
+    this.showAirTip(false);
     cd.newScore = this.shownScore;
     cd.newGold = Math.ceil(cd.newScore / 500) * (cd.startFactor ?? 1) + 10;
     // stored now: a host that ends the game during the countdown keeps them
@@ -346,11 +404,98 @@ export class GameView extends BaseView {
     const index = e?.index ?? 0;
     if (this.skate) GameHub.modelCreator.setSkinByIndex(this.skate, index);
     this.skinIndex = index;
+    // the skin on the rider is the one it rides by
+    this.skateComp?.wearStats(GameHub.configMgr.skinCfg[index]);
   }
 
   /** Put skin `index` on the rider unless it is already on. */
   private wearSkin(index: number): void {
     if (index !== this.skinIndex) this.onChangeSkin({ index });
+  }
+
+  /**
+   * The continue offer's video was watched: the rider stands again where it crashed, the barriers
+   * about that point are gone, and for a moment nothing crashes it. The score and gold go on.
+   */
+  private onContinueGame(): void {
+    const gm = GameHub.gameMgr;
+    const skate = this.skateComp;
+    if (!gm.isOver || !skate) return;
+    const p = skate.getBike.transform.localPosition;
+    const mc = GameHub.modelCreator;
+    for (const b of mc.barriers) {
+      const z = b.transform.localPosition.z;
+      if (b.isInStage && z > p.z - CLEAR_BEHIND && z < p.z + CLEAR_AHEAD) recycle(b, "barrier");
+    }
+    skate.revive(GRACE_MS);
+    this.zeroSteering();
+    this.targetPos.copy(p);
+    this.maxDis = 0;
+    gm.isPressed = false;
+    gm.isOver = false;
+    gm.isPlay = true;
+    this.owner.visible = true;
+    GameHub.commonData.isNoAds = true;
+    GameHub.adMgr.hideBannerAd();
+  }
+
+  // ---- pause ----
+
+  /** What the pause holds still: this screen's run timers, the generator's and every rider's. */
+  private pauseOwners(): object[] {
+    return [this, GameHub.modelCreator, ...GameHub.modelCreator.bikeComps];
+  }
+
+  private onPauseClick(): void {
+    const gm = GameHub.gameMgr;
+    if (this.paused || !gm.isPlay || gm.isOver) return;
+    this.paused = true;
+    gm.isPlay = false;
+    gm.isPressed = false;
+    for (const o of this.pauseOwners()) engine.timer.hold(o, true);
+    this.pausedAnims = GameHub.modelCreator.bikeComps.map((c) => {
+      const anim = (c as { anim?: { speed: number } | null }).anim;
+      const speed = anim?.speed ?? 1;
+      if (anim) anim.speed = 0;
+      return speed;
+    });
+    GameHub.soundMgr.stop(SoundType.RIDE);
+    this.tipBeforePause = this.lblAirTip?.visible === true;
+    if (this.lblAirTip) this.lblAirTip.visible = false;
+    if (this.pausePanel) this.pausePanel.visible = true;
+    if (this.btnPause) this.btnPause.visible = false;
+  }
+
+  private onResumeClick(): void {
+    if (!this.paused) return;
+    this.endPause();
+    GameHub.gameMgr.isPlay = true;
+  }
+
+  /** Leave the paused run for home: the run is given up, as from the results. */
+  private onPauseHomeClick(): void {
+    if (!this.paused || this.opening) return;
+    this.openScreen(SceneType.Home, undefined, (view) => this.initSize(view.owner));
+    this.endPause();
+    if (platform.isMiniGame) GameHub.gameRecorder.recordStop();
+    GameHub.glEvent.event(EventType.INIT_GAME_EVENT, { isPlay: false });
+    GameHub.modelCreator.hideEnermy();
+  }
+
+  /** The world goes on from where the pause held it (the run flag is the caller's). */
+  private endPause(): void {
+    if (!this.paused) return;
+    this.paused = false;
+    for (const o of this.pauseOwners()) engine.timer.hold(o, false);
+    GameHub.modelCreator.bikeComps.forEach((c, i) => {
+      const anim = (c as { anim?: { speed: number } | null }).anim;
+      if (anim) anim.speed = this.pausedAnims[i] ?? 1;
+    });
+    this.pausedAnims = [];
+    if (this.lblAirTip && this.tipBeforePause) this.lblAirTip.visible = true;
+    this.tipBeforePause = false;
+    if (this.pausePanel) this.pausePanel.visible = false;
+    if (this.btnPause) this.btnPause.visible = true;
   }
 
   // ---- input ----
@@ -368,6 +513,8 @@ export class GameView extends BaseView {
       this.askOver();
       return;
     }
+    // a press on the pause button or the pause menu is theirs, not the rider's
+    if (this.paused || this.onPauseButton(e.target)) return;
     const cd = GameHub.commonData;
     const gm = GameHub.gameMgr;
     if (cd.needShowGuide && this.imgGuideRotate?.visible) {
@@ -382,6 +529,11 @@ export class GameView extends BaseView {
     if (!engine.timer.has(this, this.lerpUpdate)) engine.timer.frameLoop(1, this, this.lerpUpdate);
     gm.isPressed = true;
     this.originPosX = e.stageX;
+  }
+
+  private onPauseButton(n: UINode | null): boolean {
+    for (let p = n; p; p = p.parent) if (p === this.btnPause) return true;
+    return false;
   }
 
   private onRelease(): void {
@@ -433,6 +585,8 @@ export class GameView extends BaseView {
   private onUpdateSpeed(e: { speed: number; maxSpeed: number }): void {
     this.speedFactor = e.speed / e.maxSpeed + 0.1;
     this.showScore();
+    // the tip has said its piece once the rider is off the ground
+    if (this.skateComp?.isJump && this.lblAirTip?.visible) this.lblAirTip.visible = false;
   }
 
   private showScore(): void {

@@ -181,7 +181,8 @@ export class HomeView extends BaseView {
     const cd = GameHub.commonData;
     if (!this.hasStrength()) return;
     const count = cd.playCount ?? 0;
-    if (count % 3 === 0) {
+    // the trial is won by a video: where none can be had it is not offered
+    if (count % 3 === 0 && this.videoOffered()) {
       // the trial screen spends the strength and starts the run; home stays until it is open,
       // so a trial that cannot open leaves home as it was
       this.openScreen(SceneType.FreeSkin, undefined, () => {

@@ -1,4 +1,12 @@
-import { engine, type Label, logger, type ProgressBar, type UIScript } from "../../engine";
+import {
+  engine,
+  type Label,
+  logger,
+  type Node3D,
+  type ProgressBar,
+  type Scene3D,
+  type UIScript,
+} from "../../engine";
 import { EventType } from "../EventType";
 import { GameHub } from "../GameHub";
 import { NativeMgr } from "../manager/NativeMgr";
@@ -6,6 +14,7 @@ import { ResPath } from "../ResPath";
 import { FlagType } from "../Settings";
 import { t } from "../texts/Texts";
 import { BaseView } from "./BaseView";
+import { streetFog } from "./GameView";
 import { SceneType } from "./SceneType";
 
 /** What the loading screen waits for: the 3D batch, the skin table and the track content files. */
@@ -74,10 +83,22 @@ export class LoginView extends BaseView {
       (res) => {
         const missing = [ResPath.scene, ResPath.models].filter((_, i) => !(res as unknown[])[i]);
         if (missing.length > 0) this.onLoadFailed("3dres", missing);
-        else this.onLoadFinish({ target: "3dres" });
+        else {
+          this.warmStreet();
+          this.onLoadFinish({ target: "3dres" });
+        }
       },
       (p) => this.onLoading(p),
     );
+  }
+
+  /** The street's shaders start building now, while the track files and pictures still come in. */
+  private warmStreet(): void {
+    const scene = engine.loader.getRes<Scene3D>(ResPath.scene);
+    const lib = engine.loader.getRes<Node3D>(ResPath.models);
+    if (!scene) return;
+    streetFog(scene);
+    engine.warmShaders(scene, lib ? [lib] : []);
   }
 
   private loadSkins(): void {

@@ -9,8 +9,6 @@ import { SceneType } from "./SceneType";
 /** Skin list cell, stage pixels. */
 const CELL_W = 160;
 const CELL_H = 180;
-/** The shortest stat bar, so the weakest skin still shows some fill. */
-const BAR_FLOOR = 0.3;
 type Stat = "acc_front" | "acc_down" | "acc_up";
 /** Rewarded-video category of a skin unlock. */
 const VIDEO_SKIN = 0;
@@ -132,8 +130,8 @@ export class SkinView extends BaseView {
   }
 
   /**
-   * Show skin `index` with its stats, each bar scaled between the table's weakest and strongest;
-   * an owned one goes on the rider at once.
+   * Show skin `index` with its stats, each bar on a scale from zero to the table's strongest, so
+   * a stat 5% above another shows 5% longer; an owned one goes on the rider at once.
    */
   select(index: number): void {
     const row = this.rows[index];
@@ -144,10 +142,9 @@ export class SkinView extends BaseView {
     for (const stat of Object.keys(this.bars) as Stat[]) {
       const bar = this.bars[stat];
       if (!bar) continue;
-      const values = this.rows.map((r) => r[stat]);
-      const lo = Math.min(...values);
-      const hi = Math.max(...values);
-      bar.value = hi > lo ? BAR_FLOOR + ((1 - BAR_FLOOR) * (row[stat] - lo)) / (hi - lo) : 1;
+      let hi = 0;
+      for (const r of this.rows) if (Number.isFinite(r[stat]) && r[stat] > hi) hi = r[stat];
+      bar.value = hi > 0 && Number.isFinite(row[stat]) ? row[stat] / hi : 0;
     }
     for (const [i, cell] of (this.skinList?.cells ?? []).entries()) {
       const mark = cell.getChildByName("mark");
@@ -160,7 +157,8 @@ export class SkinView extends BaseView {
     const owned = this.owns(row);
     if (this.skinIcon) this.skinIcon.skin = row.icon;
     if (this.btnBuy) this.btnBuy.visible = !owned && row.gold_num > 0;
-    if (this.btnVideo) this.btnVideo.visible = !owned && row.video_num > 0;
+    // where no video can be had, the shop asks only for gold
+    if (this.btnVideo) this.btnVideo.visible = !owned && row.video_num > 0 && this.videoOffered();
     if (this.lblPrice) this.lblPrice.text = String(row.gold_num);
     const seen = Math.min(GameHub.storageMgr.skinVideos(row.id), row.video_num);
     if (this.lblLimit) this.lblLimit.text = `${seen}/${row.video_num}`;
@@ -198,7 +196,7 @@ export class SkinView extends BaseView {
   onVideoClick(): void {
     const index = this.selected;
     const row = this.rows[index];
-    if (!row || this.owns(row) || row.video_num <= 0) return;
+    if (!row || this.owns(row) || row.video_num <= 0 || !this.videoOffered()) return;
     this.watchVideo(VIDEO_SKIN, () => {
       if (this.owner.destroyed || this.owns(row)) return;
       const n = GameHub.storageMgr.addSkinVideo(row.id, row.video_num);

@@ -368,6 +368,14 @@ add(
 <path d="M168 48 L196 44 L186 72 Z" fill="#ff7a1a" stroke="${INK}" stroke-width="4" stroke-linejoin="round"/>`,
 );
 add(
+  "ui/game/btn_pause.png",
+  96,
+  96,
+  "pause button (btnPause)",
+  `<circle cx="48" cy="48" r="42" fill="#1f2150" fill-opacity="0.55" stroke="#ffffff" stroke-opacity="0.9" stroke-width="5"/>
+<rect x="32" y="29" width="11" height="38" rx="4" fill="#ffffff"/><rect x="53" y="29" width="11" height="38" rx="4" fill="#ffffff"/>`,
+);
+add(
   "ui/game/bg_score.png",
   320,
   100,
@@ -381,8 +389,16 @@ add(
   260,
   260,
   "countdown ring (goonTime)",
+  // the yellow ring is drawn over it by ticks that go out as the countdown runs (ring_tick)
   `<circle cx="130" cy="130" r="118" fill="#1f2150" fill-opacity="0.65" stroke="#ffffff" stroke-width="8"/>
-<circle cx="130" cy="130" r="98" fill="none" stroke="#ffd23f" stroke-width="14" stroke-linecap="round" stroke-dasharray="480 200" transform="rotate(-90 130 130)"/>`,
+<circle cx="130" cy="130" r="98" fill="none" stroke="#ffffff" stroke-opacity="0.18" stroke-width="14"/>`,
+);
+add(
+  "ui/over/ring_tick.png",
+  12,
+  20,
+  "one tick of the countdown ring (goonTime)",
+  `<rect x="1" y="1" width="10" height="18" rx="4" fill="#ffd23f"/>`,
 );
 addWorded("ui/over/txt_title.png", 520, 110, "continue offer title", () =>
   ribbon(520, 110, "pic.overTitle", "pink"),

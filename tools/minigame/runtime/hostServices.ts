@@ -5,6 +5,7 @@
 // ranking program runs in a worker of its own with its own host object and cloud storage, and
 // draws on a shared canvas that the game can show but not read.
 import type { OpenDataToChild, OpenDataToParent } from "./openDataProtocol";
+import { RecorderStandIn } from "./recorderStandIn";
 
 // taken now: the strict runtime takes these globals away before game.js runs
 const clock = performance.now.bind(performance);
@@ -12,7 +13,6 @@ const Canvas = OffscreenCanvas;
 const later = (fn: () => void, ms = 0) => setTimeout(fn, ms);
 
 type Wx = WechatMinigame.Wx;
-type RecorderEvent = Parameters<WechatMinigame.GameRecorder["on"]>[0];
 type Listener = (...args: unknown[]) => unknown;
 
 /** The host's answer to a call with callbacks, a moment later. */
@@ -28,94 +28,6 @@ function answer(
     else opts?.fail?.(res as never);
     opts?.complete?.(res as never);
   });
-}
-
-/**
- * The recorder. This runtime cannot encode video, so a "clip" is only its length, but every call
- * and event behaves as the host's: calls answer promises, outcomes come as events a moment later,
- * a call that makes no sense now reports "error".
- */
-class RecorderStandIn
-  implements Pick<WechatMinigame.GameRecorder, "on" | "off" | "start" | "stop" | "pause" | "resume" | "abort">
-{
-  private state: "idle" | "recording" | "paused" = "idle";
-  private listeners = new Map<RecorderEvent, Listener[]>();
-  private recorded = 0;
-  private since = 0;
-  /** The last finished clip's length, ms; null before any. */
-  clipMs: number | null = null;
-
-  on(event: RecorderEvent, callback: Listener): void {
-    if (typeof callback !== "function") return;
-    this.listeners.set(event, [...(this.listeners.get(event) ?? []), callback]);
-  }
-  off(event: RecorderEvent, callback: Listener): void {
-    this.listeners.set(
-      event,
-      (this.listeners.get(event) ?? []).filter((f) => f !== callback),
-    );
-  }
-  start(option: WechatMinigame.GameRecorderStartOption): void {
-    const d = Number(option?.duration ?? 10);
-    if (this.state !== "idle") {
-      this.fire("error", { error: { code: 1, message: "already recording" } });
-      return;
-    }
-    if (!(d >= 5 && d <= 7200)) {
-      this.fire("error", { error: { code: 2, message: "duration out of range" } });
-      return;
-    }
-    this.state = "recording";
-    this.recorded = 0;
-    this.since = clock();
-    this.fire("start");
-  }
-  stop(): Promise<unknown> {
-    if (this.state === "idle") {
-      this.fire("error", { error: { code: 3, message: "not recording" } });
-      return Promise.resolve();
-    }
-    if (this.state === "recording") this.recorded += clock() - this.since;
-    this.state = "idle";
-    const duration = Math.round(this.recorded);
-    this.clipMs = duration;
-    this.fire("stop", { duration });
-    return Promise.resolve();
-  }
-  pause(): Promise<unknown> {
-    if (this.state === "recording") {
-      this.recorded += clock() - this.since;
-      this.state = "paused";
-      this.fire("pause");
-    }
-    return Promise.resolve();
-  }
-  resume(): Promise<unknown> {
-    if (this.state === "paused") {
-      this.since = clock();
-      this.state = "recording";
-      this.fire("resume");
-    }
-    return Promise.resolve();
-  }
-  abort(): Promise<unknown> {
-    if (this.state !== "idle") {
-      this.state = "idle";
-      this.fire("abort");
-    }
-    return Promise.resolve();
-  }
-  private fire(event: RecorderEvent, res?: unknown): void {
-    later(() => {
-      for (const cb of [...(this.listeners.get(event) ?? [])]) {
-        try {
-          cb(res);
-        } catch (err) {
-          console.error("uncaught in a recorder callback:", err);
-        }
-      }
-    }, 30);
-  }
 }
 
 /** What the runtime needs of the worker it runs in. */
@@ -138,7 +50,7 @@ function plainRecord(message: unknown): boolean {
 }
 
 export function hostServices(deps: HostServiceDeps) {
-  const recorder = new RecorderStandIn();
+  const recorder = new RecorderStandIn(clock, later);
   let menuCard: unknown = null;
   // a host starts the open-data context with the game (game.json names it), before game.js runs
   const openData = openDataContext(deps);

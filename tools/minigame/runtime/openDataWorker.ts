@@ -12,7 +12,44 @@ interface Scope {
 declare function importScripts(...urls: string[]): void;
 
 const scope = self as unknown as Scope;
-const post = (msg: OpenDataToParent, transfer: Transferable[] = []) => scope.postMessage(msg, transfer);
+// taken now: the ranking program runs with these out of its reach
+const snapshot = createImageBitmap.bind(globalThis);
+const encoder = new TextEncoder();
+const load = importScripts.bind(globalThis);
+
+/** Globals a worker has and the host's open-data context does not: hidden before the program runs. */
+const NOT_IN_HOST = [
+  "fetch",
+  "XMLHttpRequest",
+  "WebSocket",
+  "performance",
+  "URLSearchParams",
+  "queueMicrotask",
+  "navigator",
+  "location",
+  "TextDecoder",
+  "TextEncoder",
+  "indexedDB",
+  "caches",
+  "Worker",
+  "OffscreenCanvas",
+  "createImageBitmap",
+  "importScripts",
+  "postMessage",
+  "self",
+];
+
+function hideGlobals(): void {
+  for (const name of NOT_IN_HOST) {
+    try {
+      Object.defineProperty(globalThis, name, { value: undefined, configurable: true, writable: false });
+    } catch {
+      console.warn(`open-data context: ${name} stays visible`);
+    }
+  }
+}
+const send = scope.postMessage.bind(scope);
+const post = (msg: OpenDataToParent, transfer: Transferable[] = []) => send(msg, transfer);
 
 // what the program writes to the console shows beside the game's
 for (const level of ["log", "warn", "error"] as const) {
@@ -49,7 +86,7 @@ const drawing = ctx2d
 setInterval(() => {
   if (!dirty) return;
   dirty = false;
-  createImageBitmap(surface).then(
+  snapshot(surface).then(
     (bitmap) => post({ type: "frame", bitmap }, [bitmap]),
     (err) => console.error("shared canvas snapshot failed:", String(err)),
   );
@@ -70,7 +107,7 @@ const sharedCanvas = {
 
 /** The player's cloud record: key to value; the host's limits apply. */
 const cloud = new Map<string, string>();
-const utf8 = (s: string) => new TextEncoder().encode(s).length;
+const utf8 = (s: string) => encoder.encode(s).length;
 type Callbacks = {
   success?: (r: unknown) => void;
   fail?: (r: unknown) => void;
@@ -130,8 +167,9 @@ scope.onmessage = (e: MessageEvent<OpenDataToChild>) => {
     surface.height = msg.height;
     scope.wx = wx;
     scope.GameGlobal = scope;
+    hideGlobals();
     try {
-      importScripts(`${msg.root}openData/index.js`);
+      load(`${msg.root}openData/index.js`);
     } catch (err) {
       console.error("openData/index.js could not run:", String(err));
     }
