@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { HeadlessEngine } from "../../src/engine/headless";
+import { SimHost } from "../../src/host/sim/SimHost";
+import { simOptions } from "../../src/host/sim/SimOptions";
 import { EventType } from "../../src/scripts/EventType";
 import { GameHub } from "../../src/scripts/GameHub";
 import { Toast } from "../../src/scripts/uiComp/Toast";
@@ -73,7 +75,8 @@ describe("home's Play button", () => {
 
 describe("the free skin trial", () => {
   it("opens only once its pictures are in, with home up until then", () => {
-    h = bootToHome();
+    // the trial is offered where a video can win the skin: inside a host
+    h = bootToHome({}, {}, new SimHost(simOptions(new URLSearchParams("host=sim"))));
     GameHub.commonData.playCount = 0;
     // pictures that take their time: the binding calls back once they are in
     const held: (() => void)[] = [];
@@ -85,7 +88,7 @@ describe("the free skin trial", () => {
     expect(h.tap("btnPlay")).toBe(true);
     h.step(30);
     expect(h.engine.screens.find(SceneType.FreeSkin)).toBeNull();
-    expect(shown("btnPlay")).toBe(true);
+    expect(h.engine.screens.find(SceneType.Home)).not.toBeNull();
     expect(asked).toEqual(expect.arrayContaining(["ui/freeSkin/txt_tips.png"]));
     for (const done of held.splice(0)) done();
     expect(waitFor(h, SceneType.FreeSkin)).toBe(true);
