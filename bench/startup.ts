@@ -446,7 +446,7 @@ async function miniRound(browser: Browser, url: string): Promise<MiniRound> {
     const end = Date.now() + WAIT_MS;
     for (;;) {
       const w = page.workers()[0];
-      const seen = w
+      const ready = w
         ? await w
             .evaluate((home) => {
               const g = (
@@ -459,14 +459,17 @@ async function miniRound(browser: Browser, url: string): Promise<MiniRound> {
               ).__game;
               if (!g) return null;
               const st = g.state();
-              if (!st.screens.includes(home) || !st.tapReady) return null;
-              const first = g.perf().firstFrameMs;
-              return {
-                at: performance.timeOrigin + performance.now(),
-                first: first === null ? null : performance.timeOrigin + first,
-              };
+              return st.screens.includes(home) && st.tapReady;
             }, HOME)
-            .catch(() => null)
+            .catch(() => false)
+        : false;
+      // the strict runtime leaves the game no timeline (no `performance` in its scope): the home
+      // screen is timed on the page, and the first frame is not known there
+      const seen = ready
+        ? {
+            at: await page.evaluate(() => performance.timeOrigin + performance.now()),
+            first: null as number | null,
+          }
         : null;
       if (seen) {
         await sleep(300);

@@ -247,7 +247,8 @@ describe.skipIf(!chromiumPath)("every screen at every window size", () => {
   it("holds each screen's arrangement: inside the window, panels centred, no button on another, each widget and text where and as large as it was", async () => {
     const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
     const page = await ctx.newPage();
-    // one strength left, so the second start asks for a refill; past the beginner's street
+    // one strength left, so the second start asks for a refill; a best of 1000, past the beginner's
+    // street, so the run meets its barrier at once (a beginner's run waits at its first turn)
     await page.addInitScript(() => {
       if (!localStorage.getItem("userData"))
         localStorage.setItem(
@@ -326,7 +327,15 @@ describe.skipIf(!chromiumPath)("every screen at every window size", () => {
 
     await page.mouse.move(195, 600);
     await page.mouse.down();
-    await until((s) => s.isOver);
+    // a new player's run waits at its first turn in the air for a tap, then rides on to its crash
+    for (;;) {
+      const s = await until((st) => st.isOver || (st as { guideWaits?: boolean }).guideWaits === true);
+      if (s.isOver) break;
+      await page.mouse.up();
+      await page.mouse.down();
+      await page.mouse.up();
+      await page.mouse.down();
+    }
     await page.mouse.up();
     await onTop("views/over.scene");
     await checkAllSizes("countdown");

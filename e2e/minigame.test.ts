@@ -7,6 +7,7 @@ import type { Browser, BrowserContext, Page, Worker } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { PageRect } from "../src/engine/render/GameHooks";
 import { buildMiniGame, RUNTIME_DIR } from "../tools/minigame/build";
+import { HOST_LACKS } from "../tools/minigame/runtime/hostGlobals";
 import { colourCount, decodePng, launchChromium, REPO, type StaticServer, serveStatic } from "./browser";
 import { chromiumFor, compareToPicture, type Part } from "./session";
 
@@ -25,6 +26,16 @@ interface State {
 type Hooks = { __game?: { state(): State; find(name: string): PageRect | null } };
 type RuntimeLog = {
   __runtime: { sounds: { op: string; value?: unknown }[]; errors: string[]; vibrations: number[] };
+};
+
+/** What the strict runtime page records. */
+type StrictLog = {
+  __runtime: {
+    platform: string;
+    errors: string[];
+    shares: { title: string; imageUrl: string }[];
+    audio: Record<string, string>;
+  };
 };
 
 const PHONE = { viewport: { width: 375, height: 667 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true };
@@ -120,8 +131,8 @@ describe.skipIf(!chromiumPath)("the mini-game package in the worker runtime", ()
     await onTop(w, page, "views/home.scene");
     await notBlank(page, "home");
     // the game's font came in through the runtime's loadFont
-    const fonts = await w.evaluate(() =>
-      [...(self as never as { fonts: Iterable<FontFace> }).fonts].map((f) => f.status),
+    const fonts = await page.evaluate(
+      () => (window as never as { __runtime: { fonts: string[] } }).__runtime.fonts,
     );
     expect(fonts).toContain("loaded");
     const strength = (await state(w)).strength!;
@@ -183,6 +194,67 @@ describe.skipIf(!chromiumPath)("the mini-game package in the worker runtime", ()
     expect(workerErrors).toEqual([]);
     expect(errors).toEqual([]);
   }, 300_000);
+
+  it.each(["android", "ios"] as const)(
+    "boots in the strict runtime on %s's rules, plays an autoplay run to the results, shows the friend ranking and shares, with every sound loaded and no error",
+    async (platform) => {
+      const c = await browser.newContext(PHONE);
+      try {
+        const page = await c.newPage();
+        const errors = consoleErrors(page);
+        page.on("pageerror", (e) => errors.push(e.message));
+        // autoplay=once: our rider plays one run and leaves the results to the test; seed 14: the
+        // rider's shortest run of the first 40 streets
+        await page.goto(`${server.url}/?testhooks&autoplay=once&seed=14&platform=${platform}`);
+        const w = await game(page);
+        // the game's scope has only what the host's typings declare
+        const log = () => page.evaluate(() => (window as never as StrictLog).__runtime);
+        expect((await log()).platform).toBe(platform);
+        const seen = await w.evaluate(
+          (names) => names.filter((n) => typeof (globalThis as Record<string, unknown>)[n] !== "undefined"),
+          [...HOST_LACKS],
+        );
+        expect(seen, "globals the host lacks, left in the game's scope").toEqual([]);
+        await onTop(w, page, "views/home.scene");
+        await notBlank(page, "home");
+        await onTop(w, page, "views/clearing.scene");
+        await notBlank(page, "results");
+
+        // the friends' ranking opens on the results, drawn by the package's ranking program
+        const rank = (await w.evaluate(() => (globalThis as Hooks).__game!.find("friendRank")))!;
+        expect(rank?.visible, "friend ranking shown").toBe(true);
+        let colours = 0;
+        for (let i = 0; i < 30 && colours <= 8; i++) {
+          colours = colourCount(decodePng(await page.screenshot({ clip: rank })));
+          if (colours <= 8) await page.waitForTimeout(100);
+        }
+        expect(colours, "friend ranking drawn").toBeGreaterThan(8);
+
+        // sharing from the results hands the host a card with a title and a picture
+        await tap(w, page, "btnShare");
+        while ((await log()).shares.length === 0) await page.waitForTimeout(100);
+        const [card] = (await log()).shares;
+        expect(card.title).not.toBe("");
+        expect(card.imageUrl).not.toBe("");
+
+        // every sound the game asked for loaded: none refused by the platform, none failed
+        let audio = (await log()).audio;
+        while (Object.values(audio).includes("loading")) {
+          await page.waitForTimeout(100);
+          audio = (await log()).audio;
+        }
+        expect(Object.keys(audio).length, "sounds asked for").toBeGreaterThan(0);
+        expect(Object.entries(audio).filter(([, st]) => st !== "loaded")).toEqual([]);
+
+        // an advert's no-fill (1004) is the only console error a host may show
+        expect((await log()).errors).toEqual([]);
+        expect(errors.filter((e) => !/\b1004\b/.test(e))).toEqual([]);
+      } finally {
+        await c.close();
+      }
+    },
+    240_000,
+  );
 
   it.each([
     // the runtime's system language, the start link's lang, the words shown
@@ -351,10 +423,10 @@ describe.skipIf(!chromiumPath)("the mini-game package in the worker runtime", ()
       // a narrower window: the stage is fitted again and the button stays on screen
       const before = (await w.evaluate(() => (globalThis as Hooks).__game!.find("btnPlay")))!;
       await page.setViewportSize({ width: 320, height: 568 });
+      // the button breathes by a few per cent: wait for the refit, 320/375 of its width
       let after = before;
-      while (after.width === before.width)
+      while (!(after.width < before.width * 0.92))
         after = (await w.evaluate(() => (globalThis as Hooks).__game!.find("btnPlay")))!;
-      expect(after.width).toBeLessThan(before.width);
       expect(after.x + after.width).toBeLessThanOrEqual(320);
       await notBlank(page, "home after a resize");
 

@@ -23,6 +23,8 @@ export function gameState(engine: Engine): Record<string, unknown> {
     gold: cd?.gold ?? null,
     beginner: cd?.needShowGuide === true,
     paused: game?.paused ?? false,
+    // a beginner's run waits at its first turn in the air for a tap
+    guideWaits: game?.imgGuideRotate?.visible === true,
     rivals: GameHub.isCreated("modelCreator")
       ? [GameHub.modelCreator.ai_1, GameHub.modelCreator.ai_2].filter((a) => a?.activeInHierarchy).length
       : 0,

@@ -64,7 +64,7 @@ function start(): void {
       origin: () => ({ x: 0, y: 0 }),
     });
   }
-  if (DEV_SWITCHES && params.has("autoplay")) startAutoplay(engine);
+  if (DEV_SWITCHES && params.has("autoplay")) startAutoplay(engine, params.get("autoplay") === "once");
   boot(engine);
 }
 

@@ -1,16 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { LocalStorage } from "../../src/engine/core/LocalStorage";
 import { logger } from "../../src/engine/core/Logger";
+import { queryParams } from "../../src/engine/core/StartParams";
 import {
   createMiniGameEngine,
+  eventlessCanvas,
   type InnerAudio,
   InnerAudioSound,
   RuntimeFileSource,
   RuntimeGuard,
   RuntimeStorage,
+  runtimeClock,
   runtimeSurfaces,
   screenCanvas,
   TouchInput,
+  windowInfo,
 } from "../../src/engine/minigame";
 import type { PointerInput } from "../../src/engine/ui/PointerInput";
 import { Stage } from "../../src/engine/ui/Stage";
@@ -412,5 +416,60 @@ describe("runtime guard of each host kind", () => {
     const guard = runtimeGuardFor(kind, { ...globals, requestAnimationFrame: raf, canvas: { width: 2 } });
     expect(guard.call("createCanvas")).toBe("host canvas");
     expect(guard.call("requestAnimationFrame", () => {})).toBe(1);
+  });
+});
+
+describe("the runtime's clock and start link", () => {
+  it("reads the host's microsecond clock in milliseconds, and the date clock where there is none", () => {
+    let us = 2_500_000;
+    const clock = runtimeClock(new RuntimeGuard("common", [{ getPerformance: () => ({ now: () => us }) }]));
+    expect(clock()).toBe(2500);
+    us += 16_667;
+    expect(clock()).toBeCloseTo(2516.667, 3);
+    const fallback = runtimeClock(new RuntimeGuard("common", [{}]));
+    expect(Math.abs(fallback() - Date.now())).toBeLessThan(1000);
+  });
+
+  it("takes the launch query as a plain record: text and numbers, nothing else", () => {
+    const p = queryParams({ lang: "en", seed: 5, autoplay: "", bad: { x: 1 }, none: null });
+    expect([p.get("lang"), p.get("seed"), p.has("autoplay"), p.has("bad"), p.get("none")]).toEqual([
+      "en",
+      "5",
+      true,
+      false,
+      null,
+    ]);
+    expect([...p.entries()]).toEqual([
+      ["lang", "en"],
+      ["seed", "5"],
+      ["autoplay", ""],
+    ]);
+    expect(queryParams(undefined).has("lang")).toBe(false);
+  });
+
+  it("gives three.js a canvas whose event methods do nothing, over a host canvas that has none", () => {
+    const host = { width: 750, height: 1334, getContext: (kind: string) => ({ kind }) };
+    const three = eventlessCanvas(host);
+    expect(() => three.addEventListener?.("webglcontextlost", () => {})).not.toThrow();
+    expect(() => three.removeEventListener?.("webglcontextlost", () => {})).not.toThrow();
+    three.width = 640;
+    expect(host.width).toBe(640);
+    expect(three.getContext("webgl2")).toEqual({ kind: "webgl2" });
+  });
+});
+
+describe("the runtime's window", () => {
+  it("is getWindowInfo where the runtime has it, and only else the deprecated system information", () => {
+    const asked: string[] = [];
+    const answer = (name: string, windowWidth: number) => () => {
+      asked.push(name);
+      return { windowWidth };
+    };
+    const both = { getWindowInfo: answer("window", 390), getSystemInfoSync: answer("system", 375) };
+    expect(windowInfo(new RuntimeGuard("common", [both])).windowWidth).toBe(390);
+    expect(asked).toEqual(["window"]);
+    const old = { getSystemInfoSync: () => ({ windowWidth: 375 }) };
+    expect(windowInfo(new RuntimeGuard("common", [old])).windowWidth).toBe(375);
+    expect(windowInfo(new RuntimeGuard("common", [{ getWindowInfo: () => null }]))).toEqual({});
   });
 });

@@ -1,6 +1,6 @@
 // The built package in a bare node:vm context: only the host's globals, a stand-in GL, and no
 // built-in newer than the package's engine level. No browser: the boot itself is checked.
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { build } from "vite";
@@ -64,18 +64,6 @@ function until(run: VmRun, done: (s: State) => boolean): Promise<void> {
 const errorsOf = (run: VmRun) =>
   run.console.filter((l) => l.level === "error" && !/\b1004\b/.test(l.text)).map((l) => l.text);
 
-/**
- * Host services still built on calls the host lacks, or sounds one platform cannot play: while
- * the package has them, the full console and sound checks wait (they run once it has none).
- */
-function pendingServices(): string[] {
-  const code = readFileSync(join(dir, "game.js"), "utf8");
-  const out: string[] = [];
-  if (code.includes("getGameRecorderManager")) out.push("the recorder on getGameRecorderManager");
-  if (readdirSync(join(dir, "res/sound")).some((f) => f.endsWith(".ogg"))) out.push(".ogg sounds");
-  return out;
-}
-
 describe.each(["android", "ios"] as AudioPlatform[])(
   "the built package in a bare host context (%s rules)",
   (platform) => {
@@ -99,10 +87,7 @@ describe.each(["android", "ios"] as AudioPlatform[])(
       ).toEqual([]);
     });
 
-    it("logs no console error but an advert's no-fill, and loads every sound it asks for", (ctx) => {
-      // skipped, with the reason, while the package still has what this checks for
-      const pending = pendingServices();
-      if (pending.length > 0) ctx.skip(`waits for the host services: ${pending.join(", ")}`);
+    it("logs no console error but an advert's no-fill, and loads every sound it asks for", () => {
       expect(errorsOf(run)).toEqual([]);
       expect(run.sounds.size).toBeGreaterThan(0);
       expect([...run.sounds].filter(([, ok]) => !ok).map(([src]) => src)).toEqual([]);

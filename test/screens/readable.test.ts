@@ -1,13 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Image, Label } from "../../src/engine";
 import type { HeadlessEngine } from "../../src/engine/headless";
-import { SimHost } from "../../src/host/sim/SimHost";
-import { simOptions } from "../../src/host/sim/SimOptions";
 import { GameHub } from "../../src/scripts/GameHub";
 import { RankItem } from "../../src/scripts/uiComp/RankItem";
 import { SceneType } from "../../src/scripts/views/SceneType";
 import { drawOrder, shownOnStage, worstContrast } from "./contrast";
-import { bootToHome, waitFor } from "./world";
+import { bootToHome, nativeShell, waitFor } from "./world";
 
 let h: HeadlessEngine | undefined;
 afterEach(() => {
@@ -51,8 +49,9 @@ describe("ranking rows", () => {
 
 describe("the skin shop's unlock buttons", () => {
   it("show a coin beside the price and a video beside the count, both reading at 4.5:1 or more", () => {
-    // inside a host that has rewarded videos, so both ways to unlock are offered
-    h = bootToHome({}, {}, new SimHost(simOptions(new URLSearchParams("host=sim"))));
+    h = bootToHome();
+    // in a shell that plays videos: a plain page offers no video unlock
+    nativeShell("android", null);
     h.tap("btnSkin");
     expect(waitFor(h, SceneType.Skin)).toBe(true);
     // the second skin is locked: it can be bought with gold or unlocked by videos

@@ -1,4 +1,7 @@
-/** Preload answers held until the engine's next frame (`flush`), like every other completion. */
+/**
+ * Preload answers held until they are handed over (`flush`): at the engine's next frame like every
+ * other completion, or as soon as a file's own load event comes where the backend delivers eagerly.
+ */
 export class PreloadAnswers {
   private list: (() => void)[] = [];
 

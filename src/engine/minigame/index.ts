@@ -3,14 +3,18 @@
 export { type InnerAudio, InnerAudioSound } from "./InnerAudioSound";
 export {
   createMiniGameEngine,
+  eventlessCanvas,
   type MiniGameEngineOptions,
   MiniGameRuntime,
   miniGameRuntimeOf,
+  runtimeClock,
   type SafeArea,
   screenCanvas,
+  windowInfo,
 } from "./MiniGameEngine";
+export type { RuntimeApi } from "./RuntimeApi";
 export { RuntimeFileSource } from "./RuntimeFileSource";
-export { type Attempt, RuntimeGuard } from "./RuntimeGuard";
+export { type Attempt, type RuntimeCall, RuntimeGuard } from "./RuntimeGuard";
 export { RuntimeStorage } from "./RuntimeStorage";
 export { runtimeSurfaces } from "./RuntimeSurfaces";
 export { type RuntimeTouch, type RuntimeTouchEvent, TouchInput } from "./TouchInput";

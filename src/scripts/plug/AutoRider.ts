@@ -40,6 +40,8 @@ export interface AutoRiderOptions {
   homeEvery?: number;
   /** Called when a start finds no strength left (the refill popup was dismissed). */
   onOutOfStrength?: () => void;
+  /** Ride one run and leave its results screen to the player (default false). */
+  once?: boolean;
   /**
    * Hold one line across the street instead of choosing one (x, world units; the screen keeps it
    * within the street's reach): a measure of how exposed each position is. In the air it spins
@@ -94,6 +96,7 @@ export class AutoRider {
   private lastPitch = 0;
   /** Let go in the current jump. */
   private letGo = false;
+  private readonly once: boolean;
   private readonly things: Thing[] = [];
   private readonly onOver = () => this.recordCrash();
 
@@ -102,6 +105,7 @@ export class AutoRider {
     this.skipCountdown = options.skipCountdown ?? false;
     this.homeEvery = options.homeEvery ?? 3;
     this.onOutOfStrength = options.onOutOfStrength;
+    this.once = options.once ?? false;
     this.holdLine = options.holdLine;
   }
 
@@ -162,6 +166,7 @@ export class AutoRider {
         if (this.skipCountdown) this.tap("btnSkip");
         break;
       case SceneType.Clearing:
+        if (this.once) break;
         this.results++;
         if (GameHub.commonData.strength <= 0) this.tap("btnBack");
         else if (this.homeEvery > 0 && this.results % this.homeEvery === 0) this.tap("btnBack");

@@ -19,6 +19,8 @@ export const HOST_GLOBALS = [
 /**
  * Browser and worker globals the game might reach for that the host does not have: the lint
  * denies them in the game's code, and the runtime removes them (with every other such global).
+ * (`globalThis` is the language's, kept here; the lint denies it too, as it is past the
+ * package's engine level, ES2019: the host's name for it is `GameGlobal`.)
  */
 export const HOST_LACKS = [
   "performance",
@@ -30,7 +32,6 @@ export const HOST_LACKS = [
   "navigator",
   "location",
   "self",
-  "globalThis",
   "OffscreenCanvas",
   "createImageBitmap",
   "ImageBitmap",

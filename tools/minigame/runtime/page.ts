@@ -1,5 +1,6 @@
 // The page side of our mini-game runtime: it hands the screen canvas to the worker that runs
 // game.js, and does for it what only a page can (touches, the storage mirror, sound, visibility).
+import { type AudioPlatform, audioPlatform } from "../audioFormats";
 import type { AudioOp, ScreenInfo, ToPage, TouchPhase, ToWorker, WireTouch } from "./protocol";
 import { STORAGE_PREFIX } from "./protocol";
 
@@ -12,6 +13,15 @@ const runtime = {
   toasts: [] as string[],
   vibrations: [] as number[],
   errors: [] as string[],
+  /** Each sound file the game asked for: whether the page could load it ("refused": not on this platform). */
+  audio: {} as Record<string, "loading" | "loaded" | "failed" | "refused">,
+  /** Share cards the game handed over, and the fonts it loaded (each font's status). */
+  shares: [] as { title: string; imageUrl: string }[],
+  fonts: [] as string[],
+  /** The globals the worker took from the game's scope before game.js ran. */
+  hidden: [] as string[],
+  /** Whose sound formats the runtime plays. */
+  platform: "android" as AudioPlatform,
   worker: null as Worker | null,
 };
 (window as unknown as { __runtime: typeof runtime }).__runtime = runtime;
@@ -110,18 +120,25 @@ class PageAudio {
     if (op === "create") {
       const el = new Audio();
       el.preload = "auto";
-      el.addEventListener("canplaythrough", () => this.send({ type: "audio-event", id, event: "canplay" }));
+      el.addEventListener("canplaythrough", () => {
+        runtime.audio[el.src] = "loaded";
+        this.send({ type: "audio-event", id, event: "canplay" });
+      });
       el.addEventListener("ended", () => this.send({ type: "audio-event", id, event: "ended" }));
-      el.addEventListener("error", () =>
-        this.send({ type: "audio-event", id, event: "error", message: `cannot play ${el.src}` }),
-      );
+      el.addEventListener("error", () => {
+        if (el.src) runtime.audio[el.src] = "failed";
+        this.send({ type: "audio-event", id, event: "error", message: `cannot play ${el.src}` });
+      });
       this.els.set(id, el);
       return;
     }
     const el = this.els.get(id);
     if (!el) return;
-    if (op === "src") el.src = String(value);
-    else if (op === "loop") el.loop = !!value;
+    if (op === "refused") runtime.audio[String(value)] = "refused";
+    else if (op === "src") {
+      el.src = String(value);
+      if (runtime.audio[el.src] !== "loaded") runtime.audio[el.src] = "loading";
+    } else if (op === "loop") el.loop = !!value;
     else if (op === "volume") el.volume = Number(value);
     else if (op === "play")
       el.play().catch(() => {}); // refused until the player first touches the page
@@ -155,6 +172,9 @@ function start(): void {
     if (msg.type === "storage") writeStorage(msg.key, msg.value, send);
     else if (msg.type === "audio") audio.run(msg.id, msg.op, msg.value);
     else if (msg.type === "toast") runtime.toasts.push(msg.title);
+    else if (msg.type === "strict") runtime.hidden = msg.hidden;
+    else if (msg.type === "share") runtime.shares.push({ title: msg.title, imageUrl: msg.imageUrl });
+    else if (msg.type === "font") runtime.fonts.push(msg.status);
     // before the player's first tap the browser refuses a vibration, with a console error
     else if (msg.type === "vibrate") {
       runtime.vibrations.push(msg.ms);
@@ -174,6 +194,10 @@ function start(): void {
   const offscreen = canvas.transferControlToOffscreen();
   const storage = readStorage();
   const query = Object.fromEntries(new URLSearchParams(location.search));
+  // `platform=ios|android` picks the runtime's sound format rules; it is not the game's
+  const platform = audioPlatform(query.platform);
+  delete query.platform;
+  runtime.platform = platform;
   send(
     {
       type: "init",
@@ -182,6 +206,7 @@ function start(): void {
       storage,
       room: storage === null ? null : measureRoom(),
       query,
+      platform,
       root: PACKAGE_ROOT,
     },
     [offscreen],

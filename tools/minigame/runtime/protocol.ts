@@ -1,3 +1,5 @@
+import type { AudioPlatform } from "../audioFormats";
+
 // Messages between the runtime page and the worker that runs game.js.
 
 /** Screen numbers the page measures: screen units (CSS pixels) and device pixels per unit. */
@@ -17,7 +19,9 @@ export interface WireTouch {
 
 export type TouchPhase = "start" | "move" | "end" | "cancel";
 
-export type AudioOp = "create" | "src" | "loop" | "volume" | "play" | "pause" | "stop" | "destroy";
+/** "refused": a file the platform does not play, never handed to the page. */
+export type AudioOp =
+  "create" | "src" | "refused" | "loop" | "volume" | "play" | "pause" | "stop" | "destroy";
 export type AudioEvent = "canplay" | "ended" | "error";
 
 /** Page to worker. */
@@ -31,6 +35,8 @@ export type ToWorker =
       /** Characters the page's storage can still take (keys and values); null when unknown. */
       room: number | null;
       query: Record<string, string>;
+      /** Whose sound formats the runtime plays (the page's `?platform=ios|android`). */
+      platform: AudioPlatform;
       /** Where the package is served from, ending in "/". */
       root: string;
     }
@@ -48,6 +54,12 @@ export type ToPage =
   | { type: "audio"; id: number; op: AudioOp; value?: string | number | boolean }
   | { type: "decode"; id: number; url: string }
   | { type: "toast"; title: string }
+  /** A share card the game handed to the host. */
+  | { type: "share"; title: string; imageUrl: string }
+  /** A font the game loaded, once the worker's font set has it ("loaded" or "error"). */
+  | { type: "font"; family: string; status: string }
+  /** The globals taken from the game's scope before game.js ran. */
+  | { type: "strict"; hidden: string[] }
   | { type: "vibrate"; ms: number };
 
 /** Storage keys of the worker runtime in the page's localStorage start with this. */

@@ -1,8 +1,11 @@
-// The worker side of our mini-game runtime: a host object with the common mini-game API shape
-// over worker primitives, then the package's game.js run as a classic script. There is no
-// document and no window here, as in a host app's runtime.
+// The worker side of our mini-game runtime: the host object `wx` over worker primitives, then
+// the package's game.js run as a classic script. It is strict: before game.js runs, every global
+// the host's typings do not declare is deleted or hidden (see hostGlobals.ts), canvases have only
+// the typings' members, the clock counts microseconds, and sounds follow the platform's formats.
 import { packagePath } from "../../../src/engine/core/packagePath";
+import { type AudioPlatform, playsOn } from "../audioFormats";
 import { FrameGate } from "./frameGate";
+import { HOST_GLOBALS } from "./hostGlobals";
 import { hostServices } from "./hostServices";
 import type { AudioEvent, AudioOp, ScreenInfo, ToPage, TouchPhase, ToWorker, WireTouch } from "./protocol";
 import { STORAGE_PREFIX } from "./protocol";
@@ -27,11 +30,24 @@ interface WorkerScope {
 declare function importScripts(...urls: string[]): void;
 
 const scope = self as unknown as WorkerScope;
-const post = (msg: ToPage, transfer: Transferable[] = []) => scope.postMessage(msg, transfer);
-const frames = new FrameGate(
-  (cb) => scope.requestAnimationFrame(cb),
-  (id) => scope.cancelAnimationFrame(id),
-);
+// the worker's own means, taken now: the game's scope loses them before game.js runs
+const real = {
+  postMessage: scope.postMessage.bind(scope),
+  requestAnimationFrame: scope.requestAnimationFrame.bind(scope),
+  cancelAnimationFrame: scope.cancelAnimationFrame.bind(scope),
+  fetch: fetch.bind(scope),
+  createImageBitmap: createImageBitmap.bind(scope),
+  importScripts: importScripts.bind(scope),
+  queueMicrotask: globalThis.queueMicrotask.bind(scope),
+  now: performance.now.bind(performance),
+  fonts: scope.fonts,
+  OffscreenCanvas,
+  XMLHttpRequest,
+  FontFace,
+};
+const soon = real.queueMicrotask;
+const post = (msg: ToPage, transfer: Transferable[] = []) => real.postMessage(msg, transfer);
+const frames = new FrameGate(real.requestAnimationFrame, real.cancelAnimationFrame);
 
 /** The hosts' usual storage limit. */
 const STORAGE_LIMIT = 10 * 1024 * 1024;
@@ -57,7 +73,7 @@ class Listeners<T = unknown> {
 }
 
 function answer<T>(opts: Callbacks<T> | undefined, ok: boolean, res: T | { errMsg: string }): void {
-  queueMicrotask(() => {
+  soon(() => {
     if (ok) opts?.success?.(res as T);
     else opts?.fail?.(res as { errMsg: string });
     opts?.complete?.(res);
@@ -101,9 +117,9 @@ class HostImage {
     const url = /^(data|blob):/.test(src) ? src : packageUrl(this.root, src);
     if (!url) throw new Error("path leaves the package");
     try {
-      const res = await fetch(url);
+      const res = await real.fetch(url);
       if (!res.ok) throw new Error(`HTTP ${res.status}`);
-      return await createImageBitmap(await res.blob());
+      return await real.createImageBitmap(await res.blob());
     } catch (err) {
       // vector pictures do not decode in a worker: the page draws them for us
       if (!/^data:image\/svg/.test(src) && !/\.svg$/i.test(src)) throw err;
@@ -131,18 +147,56 @@ function acceptHostImages(gl: WebGLRenderingContext | WebGL2RenderingContext): v
   }
 }
 
-function screenCanvas(canvas: OffscreenCanvas): OffscreenCanvas {
-  const getContext = canvas.getContext.bind(canvas) as (k: string, a?: unknown) => unknown;
-  const patched = new WeakSet<object>();
-  (canvas as unknown as { getContext: unknown }).getContext = (kind: string, attrs?: unknown) => {
-    const ctx = getContext(kind, attrs);
-    if (ctx && /webgl/.test(kind) && !patched.has(ctx as object)) {
-      patched.add(ctx as object);
-      acceptHostImages(ctx as WebGL2RenderingContext);
-    }
-    return ctx;
+/** Let 2D drawing take the runtime's images and canvases where it takes a picture (the first argument). */
+function acceptHostPictures2d(ctx: OffscreenCanvasRenderingContext2D): void {
+  const orig = ctx.drawImage.bind(ctx) as (...a: unknown[]) => void;
+  (ctx as unknown as Record<string, unknown>).drawImage = (...args: unknown[]) => {
+    const first = args[0];
+    const source = typeof first === "object" && first !== null ? bitmaps.get(first) : undefined;
+    if (source) args[0] = source;
+    orig(...args);
   };
-  return canvas;
+}
+
+/**
+ * A canvas as the host's typings have it: its size, `getContext`, `toDataURL` and the temp-file
+ * calls, nothing more (no events, no `transferToImageBitmap`), over an OffscreenCanvas. WebGL and
+ * 2D drawing take it as a picture.
+ */
+function typedCanvas(canvas: OffscreenCanvas): WechatMinigame.Canvas {
+  const contexts = new Map<string, unknown>();
+  const typed: WechatMinigame.Canvas = {
+    get width() {
+      return canvas.width;
+    },
+    set width(v: number) {
+      canvas.width = v;
+    },
+    get height() {
+      return canvas.height;
+    },
+    set height(v: number) {
+      canvas.height = v;
+    },
+    getContext(kind: "2d" | "webgl" | "webgl2", attrs?: WechatMinigame.ContextAttributes) {
+      if (contexts.has(kind)) return contexts.get(kind);
+      const ctx = canvas.getContext(kind, attrs as never) as unknown;
+      if (ctx && /webgl/.test(kind)) acceptHostImages(ctx as WebGL2RenderingContext);
+      else if (ctx && kind === "2d") acceptHostPictures2d(ctx as OffscreenCanvasRenderingContext2D);
+      contexts.set(kind, ctx);
+      return ctx;
+    },
+    // an OffscreenCanvas encodes only asynchronously: these answer as a host without a file system would
+    toDataURL: () => "data:,",
+    toTempFilePath(o: WechatMinigame.ToTempFilePathOption) {
+      answer(o as Callbacks, false, { errMsg: "toTempFilePath:fail not supported" });
+    },
+    toTempFilePathSync(): string {
+      throw new Error("toTempFilePathSync:fail not supported");
+    },
+  };
+  bitmaps.set(typed, canvas);
+  return typed;
 }
 
 let audioSeq = 0;
@@ -160,7 +214,10 @@ class HostAudio {
   readonly error = new Listeners<{ errMsg: string }>();
   readonly played = new Listeners<void>();
   readonly stopped = new Listeners<void>();
-  constructor(private readonly root: string) {
+  constructor(
+    private readonly root: string,
+    private readonly platform: AudioPlatform,
+  ) {
     audios.set(this.id, this);
     this.send("create");
   }
@@ -171,7 +228,16 @@ class HostAudio {
     this._src = String(v);
     const url = /^(data|blob):/.test(this._src) ? this._src : packageUrl(this.root, this._src);
     if (!url) {
-      queueMicrotask(() => this.error.fire({ errMsg: "path leaves the package" }));
+      soon(() => this.error.fire({ errMsg: "path leaves the package" }));
+      return;
+    }
+    // the typings' format table: iOS plays no .ogg, for one
+    if (!playsOn(this.platform, this._src)) {
+      this.send("refused", url);
+      setTimeout(
+        () => this.error.fire({ errMsg: `format not supported on ${this.platform}: ${this._src}` }),
+        0,
+      );
       return;
     }
     this.send("src", url);
@@ -228,6 +294,7 @@ class HostAudio {
 
 /** The host object, shaped like the common mini-game API. */
 function makeHost(init: Extract<ToWorker, { type: "init" }>) {
+  const platform = init.platform;
   let screen: ScreenInfo = init.screen;
   const root = init.root;
   const storage = new Map(Object.entries(init.storage ?? {}));
@@ -265,31 +332,37 @@ function makeHost(init: Extract<ToWorker, { type: "init" }>) {
   const host = {
     ...services,
     // screen and canvases
-    createCanvas(): OffscreenCanvas {
+    createCanvas(): WechatMinigame.Canvas {
       if (!screenGiven) {
         screenGiven = true;
-        return screenCanvas(init.canvas);
+        return typedCanvas(init.canvas);
       }
-      return new OffscreenCanvas(300, 150);
+      return typedCanvas(new real.OffscreenCanvas(300, 150));
     },
-    getSystemInfoSync() {
+    getWindowInfo() {
       return {
-        brand: "worker",
-        model: "Worker Runtime",
-        platform: "worker",
-        system: "Web Worker",
-        SDKVersion: "2.10.3",
-        version: "1.0.0",
-        language: screen.language,
         pixelRatio: screen.pixelRatio,
         screenWidth: screen.windowWidth,
         screenHeight: screen.windowHeight,
         windowWidth: screen.windowWidth,
         windowHeight: screen.windowHeight,
         statusBarHeight: screen.safeArea.top,
+        screenTop: 0,
         safeArea: { ...screen.safeArea },
       };
     },
+    getDeviceInfo() {
+      return { brand: "worker", model: "Worker Runtime", platform, system: `${platform} (worker)` };
+    },
+    getAppBaseInfo() {
+      return { SDKVersion: "3.8.0", version: "8.0.0", language: screen.language };
+    },
+    /** Deprecated by the host, still there: the three records above in one. */
+    getSystemInfoSync() {
+      return { ...host.getDeviceInfo(), ...host.getAppBaseInfo(), ...host.getWindowInfo() };
+    },
+    /** The host's clock: microseconds. */
+    getPerformance: () => ({ now: () => real.now() * 1000 }),
     onWindowResize: resize.on,
     offWindowResize: resize.off,
     // touches
@@ -344,7 +417,8 @@ function makeHost(init: Extract<ToWorker, { type: "init" }>) {
             answer(opts, false, { errMsg: `readFile:fail permission denied, open ${opts?.filePath}` });
             return;
           }
-          fetch(url)
+          real
+            .fetch(url)
             .then(async (res) => {
               if (!res.ok) throw new Error(`no such file or directory, open ${opts.filePath}`);
               const data = opts.encoding ? await res.text() : await res.arrayBuffer();
@@ -356,7 +430,7 @@ function makeHost(init: Extract<ToWorker, { type: "init" }>) {
     },
     // pictures, sounds, fonts
     createImage: () => new HostImage(root),
-    createInnerAudioContext: () => new HostAudio(root),
+    createInnerAudioContext: () => new HostAudio(root, platform),
     onAudioInterruptionBegin: interruptBegin.on,
     offAudioInterruptionBegin: interruptBegin.off,
     onAudioInterruptionEnd: interruptEnd.on,
@@ -365,7 +439,7 @@ function makeHost(init: Extract<ToWorker, { type: "init" }>) {
       // synchronous, as in the hosts (their fonts are package files on the device)
       const url = packageUrl(root, String(path));
       if (!url) return null;
-      const xhr = new XMLHttpRequest();
+      const xhr = new real.XMLHttpRequest();
       xhr.open("GET", url, false);
       xhr.responseType = "arraybuffer";
       try {
@@ -376,15 +450,20 @@ function makeHost(init: Extract<ToWorker, { type: "init" }>) {
       if (xhr.status !== 200) return null;
       const family = `font-${String(path).replace(/\W+/g, "-")}`;
       // one face for every weight: bold labels draw the font's own bold strokes
-      const face = new FontFace(family, xhr.response as ArrayBuffer, { weight: "100 900" });
-      scope.fonts.add(face);
+      const face = new real.FontFace(family, xhr.response as ArrayBuffer, { weight: "100 900" });
+      real.fonts.add(face);
       // the font is drawable when loadFont returns, as in the hosts: no frame runs before it is in
-      frames.hold(face.load().catch((err) => console.error(`loadFont ${path} failed:`, err)));
+      frames.hold(
+        face.load().then(
+          () => post({ type: "font", family, status: face.status }),
+          (err) => {
+            post({ type: "font", family, status: "error" });
+            console.error(`loadFont ${path} failed:`, err);
+          },
+        ),
+      );
       return family;
     },
-    // frames
-    requestAnimationFrame: (cb: FrameRequestCallback) => frames.request(cb),
-    cancelAnimationFrame: (id: number) => frames.cancel(id),
     // life cycle
     getLaunchOptionsSync: () => ({ ...launch, query: { ...launch.query } }),
     onShow: shows.on,
@@ -395,7 +474,10 @@ function makeHost(init: Extract<ToWorker, { type: "init" }>) {
     login: (opts?: Callbacks<{ code: string }>) =>
       answer(opts, true, { code: `worker-${Math.random().toString(36).slice(2, 10)}` }),
     showShareMenu: (opts?: Callbacks) => answer(opts, true, {}),
-    shareAppMessage: (opts?: Callbacks) => answer(opts, true, {}),
+    shareAppMessage(opts?: WechatMinigame.ShareAppMessageOption) {
+      // the host answers a share with nothing; the page keeps the card for the curious
+      post({ type: "share", title: String(opts?.title ?? ""), imageUrl: String(opts?.imageUrl ?? "") });
+    },
     showToast(opts?: Callbacks & { title?: string }) {
       post({ type: "toast", title: String(opts?.title ?? "") });
       answer(opts, true, {});
@@ -456,12 +538,117 @@ function makeHost(init: Extract<ToWorker, { type: "init" }>) {
   return { host, messages };
 }
 
+/**
+ * Leave the game's scope only what the host's typings declare: the language's own built-ins,
+ * `wx`, `GameGlobal`, `console`, the timers and the frame calls. Own globals are deleted;
+ * inherited ones (the worker scope's and EventTarget's members) are hidden by an undefined own
+ * property. Answers the names taken away.
+ */
+function strictScope(host: object): string[] {
+  const g = scope as unknown as Record<string, unknown>;
+  const keep = new Set<string>([...HOST_GLOBALS, ...LANGUAGE_GLOBALS]);
+  const gone: string[] = [];
+  const names = new Set<string>();
+  for (let o: object | null = g; o && o !== Object.prototype; o = Object.getPrototypeOf(o))
+    for (const n of Object.getOwnPropertyNames(o)) names.add(n);
+  for (const name of names) {
+    if (keep.has(name)) continue;
+    if (Object.hasOwn(g, name) && delete g[name] && !(name in g)) {
+      gone.push(name);
+      continue;
+    }
+    try {
+      Object.defineProperty(g, name, {
+        value: undefined,
+        configurable: true,
+        writable: false,
+        enumerable: false,
+      });
+      gone.push(name);
+    } catch {
+      console.warn(`runtime: could not hide the global ${name}`);
+    }
+  }
+  g.wx = host;
+  g.GameGlobal = g;
+  g.requestAnimationFrame = (cb: FrameRequestCallback) => frames.request(cb);
+  g.cancelAnimationFrame = (id: number) => frames.cancel(id);
+  return gone;
+}
+
+/** The ECMAScript language's own globals (every engine has those of its level). */
+const LANGUAGE_GLOBALS = [
+  "globalThis",
+  "Infinity",
+  "NaN",
+  "undefined",
+  "eval",
+  "isFinite",
+  "isNaN",
+  "parseFloat",
+  "parseInt",
+  "decodeURI",
+  "decodeURIComponent",
+  "encodeURI",
+  "encodeURIComponent",
+  "escape",
+  "unescape",
+  "Object",
+  "Function",
+  "Boolean",
+  "Symbol",
+  "Error",
+  "AggregateError",
+  "EvalError",
+  "RangeError",
+  "ReferenceError",
+  "SyntaxError",
+  "TypeError",
+  "URIError",
+  "Number",
+  "BigInt",
+  "Math",
+  "Date",
+  "String",
+  "RegExp",
+  "Array",
+  "Int8Array",
+  "Uint8Array",
+  "Uint8ClampedArray",
+  "Int16Array",
+  "Uint16Array",
+  "Int32Array",
+  "Uint32Array",
+  "Float16Array",
+  "Float32Array",
+  "Float64Array",
+  "BigInt64Array",
+  "BigUint64Array",
+  "Map",
+  "Set",
+  "WeakMap",
+  "WeakSet",
+  "ArrayBuffer",
+  "SharedArrayBuffer",
+  "DataView",
+  "Atomics",
+  "JSON",
+  "WeakRef",
+  "FinalizationRegistry",
+  "Iterator",
+  "Promise",
+  "Reflect",
+  "Proxy",
+  "Intl",
+  "constructor",
+];
+
 scope.onmessage = (e: MessageEvent<ToWorker>) => {
   const msg = e.data;
   if (msg.type !== "init") return;
   const { host, messages } = makeHost(msg);
-  scope.wx = host;
-  scope.GameGlobal = scope;
   scope.onmessage = (ev: MessageEvent<ToWorker>) => messages(ev.data);
-  importScripts(`${msg.root}game.js`);
+  const gone = strictScope(host);
+  post({ type: "strict", hidden: gone });
+  real.importScripts(`${msg.root}game.js`);
 };
