@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { HeadlessEngine } from "../../src/engine/headless";
+import { SimHost } from "../../src/host/sim/SimHost";
+import { simOptions } from "../../src/host/sim/SimOptions";
 import { EventType } from "../../src/scripts/EventType";
 import { GameHub } from "../../src/scripts/GameHub";
 import { Toast } from "../../src/scripts/uiComp/Toast";
@@ -68,6 +70,29 @@ describe("home's Play button", () => {
       (v, i) => i > 0 && i < scales.length - 1 && v > scales[i - 1] && v >= scales[i + 1],
     );
     expect(turns.length).toBeGreaterThanOrEqual(1);
+  });
+});
+
+describe("the free skin trial", () => {
+  it("opens only once its pictures are in, with home up until then", () => {
+    // the trial is offered where a video can win the skin: inside a host
+    h = bootToHome({}, {}, new SimHost(simOptions(new URLSearchParams("host=sim"))));
+    GameHub.commonData.playCount = 0;
+    // pictures that take their time: the binding calls back once they are in
+    const held: (() => void)[] = [];
+    const asked: string[] = [];
+    h.engine.screens.loadPictures = (paths, done) => {
+      asked.push(...paths);
+      held.push(done);
+    };
+    expect(h.tap("btnPlay")).toBe(true);
+    h.step(30);
+    expect(h.engine.screens.find(SceneType.FreeSkin)).toBeNull();
+    expect(h.engine.screens.find(SceneType.Home)).not.toBeNull();
+    expect(asked).toEqual(expect.arrayContaining(["ui/freeSkin/txt_tips.png"]));
+    for (const done of held.splice(0)) done();
+    expect(waitFor(h, SceneType.FreeSkin)).toBe(true);
+    expect(h.engine.screens.find(SceneType.Home)).toBeNull();
   });
 });
 

@@ -53,6 +53,14 @@ export class CameraFollow extends Component {
     });
   }
 
+  /** Stand at the followed skater's side at once, as the current view has it (no glide from afar). */
+  snap(): void {
+    if (!this.target) return;
+    this.target.transform.getWorldPosition(this.targetPos);
+    this.camera.transform.localPosition.copy(this.offset).add(this.targetPos);
+    this.camera.transform.localRotationEuler.copy(this.moveRotation);
+  }
+
   override onLateUpdate(): void {
     if (!this.target) return;
     const cam = this.camera.transform.localPosition;

@@ -128,12 +128,28 @@ export class BaseView extends UIScript {
 
   /**
    * Open `url` for this screen; `opened` runs once it is open. While it opens, this screen's
-   * further asks open nothing. When it cannot open, this screen stays as it is, a toast says so,
+   * further asks open nothing. It opens once its pictures are in. When it cannot open, this screen
+   * stays as it is, a toast says so,
    * `failed` runs, and the next ask tries again.
    */
   openScreen(url: string, param?: unknown, opened?: (screen: UIScript) => void, failed?: () => void): void {
     if (this.opening) return;
     this.opening = true;
+    // the screen opens once its pictures are in, so it never shows bare for a few frames
+    engine.screens.prefetch(url, () => this.openNow(url, param, opened, failed));
+  }
+
+  private openNow(
+    url: string,
+    param?: unknown,
+    opened?: (screen: UIScript) => void,
+    failed?: () => void,
+  ): void {
+    if (!engine.screens.isOpen(this)) {
+      // closed while the pictures came: nothing is opened for a screen that is gone
+      this.opening = false;
+      return;
+    }
     engine.screens.open(
       url,
       param,

@@ -340,6 +340,9 @@ export class GameView extends BaseView {
     this.zeroSteering();
     engine.timer.once(800, this, this.rebuildTrack);
     if (!isPlay) this.cameraComp?.init();
+    // a replay starts live at once: the camera stands behind the rider now, where it was put back,
+    // instead of gliding back from the crash over a street already taken down
+    else this.cameraComp?.snap();
   }
 
   private rebuildTrack(): void {
