@@ -11,6 +11,7 @@ interface State {
   beginner: boolean;
   rivals: number;
   gold: number | null;
+  ringLeft: number | null;
   skater: { x: number; z: number; isJump: boolean } | null;
   screens: string[];
 }
@@ -94,9 +95,9 @@ describe.skipIf(!chromiumPath)("the first ten minutes, in Chromium", () => {
     // a short run earns 11 gold, shown on the countdown
     expect(await texts(page)).toContain("Gold earned +11");
     await drawn(page, "btnContinue");
-    // the ring goes out from its end as the seconds pass
-    await drawn(page, "ringTick59", false);
-    expect((await session.find(page, "ringTick0"))?.visible).toBe(true);
+    // the ring goes out as the seconds pass
+    const ring = await until(page, (s) => (s.ringLeft ?? 60) < 60);
+    expect(ring.ringLeft).toBeGreaterThan(0);
     await session.tap(page, "btnContinue");
     const back = await until(page, (s) => s.isPlay && !s.isOver && s.screens.length === 1);
     expect(Math.abs(back.skater!.z - crash.skater!.z)).toBeLessThan(0.5);

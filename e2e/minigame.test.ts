@@ -7,6 +7,7 @@ import type { Browser, BrowserContext, Page, Worker } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { PageRect } from "../src/engine/render/GameHooks";
 import { buildMiniGame, RUNTIME_DIR } from "../tools/minigame/build";
+import { PACKAGE_DIR } from "../tools/minigame/package";
 import { HOST_LACKS } from "../tools/minigame/runtime/hostGlobals";
 import { colourCount, decodePng, launchChromium, REPO, type StaticServer, serveStatic } from "./browser";
 import { chromiumFor, compareToPicture, type Part } from "./session";
@@ -112,6 +113,11 @@ describe.skipIf(!chromiumPath)("the mini-game package in the worker runtime", ()
     }
     expect(n, `${what} drawn`).toBeGreaterThan(20);
   }
+
+  it("the package asks the host for a portrait screen", () => {
+    const game = JSON.parse(readFileSync(join(PACKAGE_DIR, "game.json"), "utf8"));
+    expect(game.deviceOrientation).toBe("portrait");
+  });
 
   it("boots a stored profile to home, rides with touch, crashes, counts down, shows the results, replays, and keeps the profile over a reload", async () => {
     ctx = await browser.newContext(PHONE);

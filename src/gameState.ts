@@ -23,6 +23,8 @@ export function gameState(engine: Engine): Record<string, unknown> {
     gold: cd?.gold ?? null,
     beginner: cd?.needShowGuide === true,
     paused: game?.paused ?? false,
+    // ticks still lit on the countdown's ring (60 when full), while the countdown is open
+    ringLeft: (engine.screens.find(SceneType.Over) as { ringLeft?: number } | null)?.ringLeft ?? null,
     // a beginner's run waits at its first turn in the air for a tap
     guideWaits: game?.imgGuideRotate?.visible === true,
     rivals: GameHub.isCreated("modelCreator")

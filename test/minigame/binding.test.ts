@@ -117,6 +117,17 @@ describe("runtime storage", () => {
     expect(errors.join("\n")).toContain("removeStorageSync");
   });
 
+  it.each<[string, unknown, string | null]>([
+    ["an empty text (never written)", "", null],
+    ["undefined", undefined, null],
+    ["null", null, null],
+    ["a text", "0", "0"],
+    ["a record it parsed itself", { gold: 3 }, '{"gold":3}'],
+  ])("a runtime read answering %s reads as %j", (_name, answer, read) => {
+    const storage = new RuntimeStorage(new RuntimeGuard("common", [{ getStorageSync: () => answer }]));
+    expect(storage.getItem("profile")).toBe(read);
+  });
+
   it("reports a read that throws as a failure, not as nothing stored", () => {
     const store = new LocalStorage(new RuntimeStorage(runtime({ failReads: true })));
     expect(store.read("profile").error?.message).toContain("storage is locked");
@@ -175,6 +186,59 @@ describe("runtime file source", () => {
     const before = reads.length;
     expect((await read(path, "text")).err).toContain(message);
     if (message.includes("package")) expect(reads.length).toBe(before);
+  });
+
+  it.each<[string, "text" | "binary", (o: ReadOpts) => void, string[]]>([
+    // what the runtime's readFile does, the kind asked for, what the loader hears
+    [
+      "answers bytes for a text file",
+      "text",
+      (o) => o.success?.({ data: new ArrayBuffer(2) }),
+      ["fail: the runtime answered object for a text file"],
+    ],
+    [
+      "answers text for a model",
+      "binary",
+      (o) => o.success?.({ data: "x" }),
+      ["fail: the runtime answered string for a binary file"],
+    ],
+    [
+      "answers nothing",
+      "text",
+      (o) => o.success?.(undefined as never),
+      ["fail: the runtime answered undefined for a text file"],
+    ],
+    ["fails with no message", "text", (o) => o.fail?.(undefined as never), ["fail: read failed"]],
+    [
+      "answers twice, then fails",
+      "text",
+      (o) => {
+        o.success?.({ data: "a" });
+        o.success?.({ data: "b" });
+        o.fail?.({ errMsg: "late" });
+      },
+      ["done: a"],
+    ],
+    [
+      "throws",
+      "text",
+      () => {
+        throw new Error("readFile:fail busy");
+      },
+      ["fail: read failed"],
+    ],
+  ])("a runtime that %s: the read is answered once, as %j", (_name, kind, readFile, heard) => {
+    const got: string[] = [];
+    const odd = new RuntimeFileSource(
+      new RuntimeGuard("common", [{ getFileSystemManager: () => ({ readFile }) }]),
+    );
+    odd.read(
+      "views/home.json",
+      kind,
+      (d) => got.push(`done: ${d}`),
+      (e) => got.push(`fail: ${e.message}`),
+    );
+    expect(got).toEqual(heard);
   });
 
   it("fails reads where the runtime has no file system", async () => {
@@ -331,7 +395,11 @@ describe("runtime touches", () => {
     const { t, seen } = touches();
     t.start({ changedTouches: [{ identifier: 1, clientX: Number.NaN, clientY: 0 }] });
     t.start({});
+    t.start(undefined as never);
+    // a runtime that gives only the touches still down
+    t.move({ touches: [{ identifier: 9, clientX: 5, clientY: 5 }] });
     t.start(at(1, 0, 0));
+    t.releaseAll();
     t.releaseAll();
     t.end(at(1, 0, 0));
     t.start(at(2, 0, 0));

@@ -16,8 +16,7 @@ describe("mini-game package checks", () => {
     expect(dynamicCode("function evaluate(x){return x.important}var f=function(){};")).toEqual([]);
   });
 
-  it("asks the runtime for portrait and bounds every kind of network call", () => {
-    expect(GAME_JSON.deviceOrientation).toBe("portrait");
+  it("bounds every kind of network call", () => {
     for (const k of ["request", "connectSocket", "uploadFile", "downloadFile"] as const)
       expect(GAME_JSON.networkTimeout[k]).toBeGreaterThan(0);
   });

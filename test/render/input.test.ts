@@ -18,9 +18,14 @@ describe("canvas fit", () => {
     expect([f.stage.width, f.stage.height]).toEqual([sw, sh]);
   });
 
-  it("survives a canvas that has no size yet", () => {
-    const f = fitCanvas(750, 1334, 0, Number.NaN, Number.NaN);
-    expect([f.pixelWidth, f.pixelHeight, f.pixelRatio]).toEqual([1, 1, 1]);
+  it.each([
+    // css width, height, device ratio: a canvas that has no size yet counts as 1 x 1 at ratio 1
+    [0, Number.NaN, Number.NaN],
+    [-5, 0, 0],
+    [Number.POSITIVE_INFINITY, -1, -2],
+  ])("survives a canvas of %d x %d at ratio %d", (w, h, dpr) => {
+    const f = fitCanvas(750, 1334, w, h, dpr);
+    expect([f.cssWidth, f.cssHeight, f.pixelWidth, f.pixelHeight, f.pixelRatio]).toEqual([1, 1, 1, 1, 1]);
     expect(f.stage.scale).toBeGreaterThan(0);
   });
 

@@ -113,6 +113,32 @@ describe("adaptive resolution", () => {
     expect(ride(interval, 10 * MINUTE, quality, 0.8)).toEqual(expected);
   });
 
+  it.each<[string, (frame: number) => number, string[]]>([
+    // the first 60 frames' mean is slow: down on frame 60; then 5 frames to settle, a new
+    // 60-frame window and 4 windows of calm frames: back up on frame 60 + 5 + 299
+    ["65 slow frames, then 60 fps", (f) => (f <= 65 ? 30 : 16.7), ["60:0.9", "364:1"]],
+    ["a mean of exactly 20 ms is not slow", () => 20, []],
+    ["a mean of exactly 18 ms is not calm", (f) => (f <= 65 ? 30 : 18), ["60:0.9"]],
+    ["just under 18 ms is calm", (f) => (f <= 65 ? 30 : 17.99), ["60:0.9", "364:1"]],
+    // over 250 ms away: the frames before are forgotten, 5 frames settle and a new window fills
+    [
+      "slow, with a 251 ms absence on frame 30",
+      (f) => (f === 30 ? 251 : 30),
+      ["95:0.9", "160:0.8", "225:0.7", "290:0.6"],
+    ],
+    [
+      "slow, with a 250 ms hitch on frame 30",
+      (f) => (f === 30 ? 250 : 30),
+      ["60:0.9", "125:0.8", "190:0.7", "255:0.6"],
+    ],
+  ])("%s: changes on frames %j", (_name, interval, expected) => {
+    const c = new AdaptiveResolution("auto");
+    const seen: string[] = [];
+    for (let f = 1; f <= 2000; f++) if (c.frame(interval(f))) seen.push(`${f}:${c.scale}`);
+    expect(seen).toEqual(expected);
+    expect(c.changes).toBe(expected.length);
+  });
+
   it("follows a new cap: down to it at once, back up to it when frames keep up", () => {
     const c = new AdaptiveResolution("auto");
     expect([c.setTop(0.8), c.scale]).toEqual([true, 0.8]);
@@ -136,8 +162,9 @@ describe("adaptive resolution", () => {
 });
 
 describe("quality and multisampling", () => {
-  it.each<[string | null, Quality]>([
+  it.each<[string | null | undefined, Quality]>([
     [null, "auto"],
+    [undefined, "auto"],
     ["", "auto"],
     ["auto", "auto"],
     ["high", "high"],
@@ -177,6 +204,9 @@ describe("quality and multisampling", () => {
     [{ renderer: "ANGLE (NVIDIA, NVIDIA GeForce RTX 3060)", cores: 12, memoryGB: 8 }, false],
     [{ renderer: "Adreno (TM) 650", cores: 2 }, true],
     [{ cores: 8, memoryGB: 2 }, true],
+    // 0 is what a platform says when it does not know
+    [{ cores: 0, memoryGB: 0 }, false],
+    [{ cores: 3, memoryGB: 2.5 }, false],
     [{}, false],
   ])("weak device %j: %s", (info, weak) => {
     expect(isWeakDevice(info)).toBe(weak);
@@ -215,5 +245,60 @@ describe("the display loop and the resolution", () => {
     h.dispose();
     expect(changes).toBeGreaterThan(0);
     expect(shown.slice(1).filter((s) => s !== "drawn")).toEqual([]);
+  });
+});
+
+describe("the display loop", () => {
+  /** A driver on a stand-in renderer that logs what it is asked, with `waiting` pictures still out. */
+  function loop(waiting = 0) {
+    const h = createHeadlessEngine();
+    const log: string[] = [];
+    const renderer = {
+      ui: { pictures: { waiting } },
+      unchanged: () => false,
+      render: (_e: unknown, ms: number) => log.push(`draw ${ms.toFixed(1)}`),
+      frameAt: (t: number) => log.push(`frame at ${t}`),
+    };
+    const driver = new FrameDriver(h.engine, renderer as never);
+    return { h, log, driver };
+  }
+
+  it("counts the first refresh as one step, then runs the steps the real time owes and draws once", () => {
+    const { h, log, driver } = loop();
+    driver.refresh(1000);
+    expect(h.engine.frameCount).toBe(1);
+    // 8 ms later no step is owed: nothing is drawn
+    driver.refresh(1008);
+    expect(h.engine.frameCount).toBe(1);
+    // 25 ms after the first: the second step is owed
+    driver.refresh(1025);
+    expect(h.engine.frameCount).toBe(2);
+    driver.refresh(1025 + 50);
+    expect(h.engine.frameCount).toBe(5);
+    expect(log).toEqual([
+      "frame at 1000",
+      "draw 16.7",
+      "frame at 1025",
+      "draw 16.7",
+      "frame at 1075",
+      "draw 50.0",
+    ]);
+    // a restarted loop counts its first refresh as one step again, whatever the gap
+    driver.reset();
+    driver.refresh(90_000);
+    expect(h.engine.frameCount).toBe(6);
+    h.dispose();
+  });
+
+  it("tells the game a frame was drawn whole only when no picture was still out", () => {
+    for (const waiting of [0, 1]) {
+      const { h, driver } = loop(waiting);
+      let drawn = 0;
+      h.engine.onceDrawn(() => drawn++);
+      driver.refresh(0);
+      driver.refresh(1);
+      expect(drawn).toBe(waiting === 0 ? 1 : 0);
+      h.dispose();
+    }
   });
 });

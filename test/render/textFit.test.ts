@@ -65,3 +65,52 @@ describe("labels shrink to fit their box", () => {
     expect(ink(style({ text: "x".repeat(200), boxW: 50, boxH: 40 })).size).toBe(SIZE * MIN_SHRINK);
   });
 });
+
+describe("where a text sits in its box", () => {
+  it.each<[string, Partial<TextStyle>, Record<string, number | string[]>]>([
+    // "abcd" is 48 wide at 24; outline 2, so the raster reaches 2 + 2 pixels past the box
+    [
+      "top left",
+      { text: "abcd", boxW: 200, boxH: 60, stroke: 2 },
+      { top: 0, x: -4, y: -4, width: 208, height: 68 },
+    ],
+    [
+      "centred in the middle",
+      { text: "abcd", boxW: 200, boxH: 60, stroke: 2, align: "center", valign: "middle" },
+      { top: 18, x: -4, y: -4, width: 208, height: 68 },
+    ],
+    [
+      "right at the bottom",
+      { text: "abcd", boxW: 200, boxH: 60, stroke: 2, align: "right", valign: "bottom" },
+      { top: 36, x: -4, y: -4, width: 208, height: 68 },
+    ],
+    [
+      // 240 wide in a 200 box, not shrunk: it spills 20 past each side, 2 above and below
+      "too wide, centred",
+      {
+        text: "abcdefghijklmnopqrst",
+        boxW: 200,
+        boxH: 20,
+        stroke: 2,
+        align: "center",
+        valign: "middle",
+        shrink: false,
+      },
+      { top: -2, x: -24, y: -6, width: 248, height: 32 },
+    ],
+    [
+      // 108 wide, wrapped at 112 less the outline: exactly its width, one line
+      "a line exactly as wide as the wrap",
+      { text: "abcd efgh", boxW: 112, boxH: 80, stroke: 2, wordWrap: true },
+      { lines: ["abcd efgh"], top: 0 },
+    ],
+    [
+      "two wrapped lines at the bottom",
+      { text: "abcd efgh", boxW: 60, boxH: 80, stroke: 2, leading: 6, wordWrap: true, valign: "bottom" },
+      { lines: ["abcd", "efgh"], lineHeight: 30, top: 26, x: -4, y: -4, width: 68, height: 88 },
+    ],
+  ])("%s", (_name, o, want) => {
+    const l = layoutText(style({ shrink: false, ...o }), measure);
+    expect(Object.fromEntries(Object.keys(want).map((k) => [k, l[k as keyof typeof l]]))).toEqual(want);
+  });
+});

@@ -1,5 +1,7 @@
+import type { Color, Fog } from "three";
 import { afterEach, describe, expect, it } from "vitest";
 import type { HeadlessEngine } from "../../src/engine/headless";
+import { fogEnd } from "../../src/engine/render/SceneRenderer";
 import type { FontClip } from "../../src/engine/ui/FontClip";
 import { GameConfig } from "../../src/GameConfig";
 import { setHost } from "../../src/host/Platform";
@@ -36,9 +38,11 @@ describe("opening", () => {
     expect(GameHub.commonData.strength).toBe(5);
     expect(GameHub.commonData.playCount).toBe(0);
     const scene = w.view.mainScene!;
-    expect(scene.enableFog).toBe(true);
-    expect([scene.fogColor.r, scene.fogColor.g, scene.fogColor.b]).toEqual([123 / 255, 189 / 255, 189 / 255]);
-    expect([scene.fogStart, scene.fogRange]).toEqual([20, 80]);
+    // the street fades into a #7BBDBD sky from 20 units off and is gone at 100
+    const fog = scene.object.fog as Fog;
+    expect([fog.near, fog.far, fog.color.getHexString()]).toEqual([20, 100, "7bbdbd"]);
+    expect((scene.object.background as Color).getHexString()).toBe("7bbdbd");
+    expect(fogEnd(scene.object)).toBe(100);
     expect(w.view.owner.visible).toBe(false);
     expect(GameHub.modelCreator.roads).toHaveLength(5);
     expect(h.errors()).toEqual([]);

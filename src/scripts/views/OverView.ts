@@ -101,8 +101,8 @@ export class OverView extends BaseView {
     const cx = ring.width / 2;
     const cy = ring.height / 2;
     for (let i = 0; i < count; i++) {
+      // unnamed: the ticks are one picture of the time left, not controls to find
       const tick = new Image();
-      tick.name = `ringTick${i}`;
       tick.skin = skin;
       tick.size(12, 20);
       tick.pivotX = 6;
