@@ -59,17 +59,6 @@ export const NEWER_BUILTINS = [
   "SharedArrayBuffer",
 ] as const;
 
-/** The globals the host's typings declare (besides `wx` and `GameGlobal`). */
-export const HOST_GLOBALS = [
-  "console",
-  "setTimeout",
-  "clearTimeout",
-  "setInterval",
-  "clearInterval",
-  "requestAnimationFrame",
-  "cancelAnimationFrame",
-] as const;
-
 export interface VmRun {
   /** The game's global object (its `GameGlobal`). */
   global: Record<string, unknown>;

@@ -30,28 +30,33 @@ export function setPageLanguage(lang: string): void {
  */
 export function showPageMessage(text: string): void {
   if (typeof document === "undefined") return;
-  let box = document.getElementById("page-message");
-  if (!box) {
-    box = document.createElement("div");
-    box.id = "page-message";
-    box.setAttribute("role", "alert");
-    Object.assign(box.style, {
-      position: "fixed",
-      inset: "0",
-      display: "flex",
-      alignItems: "center",
-      justifyContent: "center",
-      padding: "24px",
-      boxSizing: "border-box",
-      background: "#000",
-      color: "#fff",
-      font: "18px/1.5 system-ui, sans-serif",
-      textAlign: "center",
-      zIndex: "1",
-    });
-    document.body.appendChild(box);
-  }
+  const box =
+    document.getElementById("page-message") ??
+    pageCover("page-message", "#000", "18px/1.5 system-ui, sans-serif", "1");
   box.textContent = text;
+}
+
+/** A box over the whole page for one plain sentence, added to the page. */
+function pageCover(id: string, background: string, font: string, zIndex: string): HTMLElement {
+  const box = document.createElement("div");
+  box.id = id;
+  box.setAttribute("role", "alert");
+  Object.assign(box.style, {
+    position: "fixed",
+    inset: "0",
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+    padding: "24px",
+    boxSizing: "border-box",
+    background,
+    color: "#fff",
+    font,
+    textAlign: "center",
+    zIndex,
+  });
+  document.body.appendChild(box);
+  return box;
 }
 
 /** A phone held sideways: a touch screen in landscape too short for the portrait game. */
@@ -67,25 +72,8 @@ export function watchLandscape(text: string): void {
   let box: HTMLElement | null = null;
   const apply = () => {
     if (query.matches && !box) {
-      box = document.createElement("div");
-      box.id = "turn-portrait";
-      box.setAttribute("role", "alert");
-      Object.assign(box.style, {
-        position: "fixed",
-        inset: "0",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        padding: "24px",
-        boxSizing: "border-box",
-        background: "rgba(0, 0, 0, 0.92)",
-        color: "#fff",
-        font: "bold 20px/1.5 system-ui, sans-serif",
-        textAlign: "center",
-        zIndex: "2",
-      });
+      box = pageCover("turn-portrait", "rgba(0, 0, 0, 0.92)", "bold 20px/1.5 system-ui, sans-serif", "2");
       box.textContent = text;
-      document.body.appendChild(box);
     } else if (!query.matches && box) {
       box.remove();
       box = null;
