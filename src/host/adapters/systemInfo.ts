@@ -13,9 +13,9 @@ export function hostSystemInfo(host: MiniGameHost): HostSystemInfo {
     typeof getDeviceInfo === "function" &&
     typeof getAppBaseInfo === "function"
   ) {
-    const window = record(getWindowInfo.call(host));
-    if (window)
-      return { ...record(getDeviceInfo.call(host)), ...record(getAppBaseInfo.call(host)), ...window };
+    const windowInfo = record(getWindowInfo.call(host));
+    if (windowInfo)
+      return { ...record(getDeviceInfo.call(host)), ...record(getAppBaseInfo.call(host)), ...windowInfo };
   }
   return record(host.getSystemInfoSync()) ?? {};
 }
