@@ -115,6 +115,41 @@ describe.skipIf(!chromiumPath)("how the screens look, in Chromium", () => {
     },
   );
 
+  it("the free skin trial opens with its pictures in: no frame shows it while one still loads", async () => {
+    // the simulated native shell plays videos, so the first start of the session offers the trial
+    const page = await session.open(PHONE, `/?testhooks&shell=android&seed=${SEED}&lang=en`);
+    await session.onTop(page, "views/home.scene");
+    // every frame from here on: is the trial on top, and which of its pictures are not in yet
+    await page.evaluate(() => {
+      const g = (window as never as Hooks & { __game: { state(): { screens: string[] } } }).__game;
+      const w = window as never as { trialFrames: { missing: string[] }[] };
+      w.trialFrames = [];
+      const look = () => {
+        if (g.state().screens.at(-1) === "views/freeSkin.scene")
+          w.trialFrames.push({
+            missing: g
+              .widgets()
+              .filter((x) => x.picture !== "" && x.picture !== "ready")
+              .map((x) => `${x.name}: ${x.picture}`),
+          });
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await session.tap(page, "btnPlay");
+    await session.onTop(page, "views/freeSkin.scene");
+    await page.waitForFunction(
+      () => (window as never as { trialFrames: unknown[] }).trialFrames.length >= 10,
+      null,
+      { polling: "raf", timeout: 0 },
+    );
+    const frames = await page.evaluate(
+      () => (window as never as { trialFrames: { missing: string[] }[] }).trialFrames,
+    );
+    expect(frames.filter((f) => f.missing.length > 0).map((f) => f.missing)).toEqual([]);
+    expect(session.errors(page)).toEqual([]);
+  });
+
   /** Phones, tablets both ways round and desktop windows, CSS pixels (as e2e/fit.test.ts). */
   const SEVEN: [number, number][] = [
     [390, 844],

@@ -72,6 +72,11 @@ export class PictureCache {
     return pic;
   }
 
+  /** A picture's state without asking for it ("unasked" when nothing has asked for it yet). */
+  stateOf(path: string): Picture["state"] | "unasked" {
+    return this.pictures.get(path)?.state ?? "unasked";
+  }
+
   /** Start loading `paths`; `done` runs once every one is in or has failed (at once when they are). */
   whenReady(paths: readonly string[], done: () => void): void {
     let left = 0;

@@ -28,6 +28,8 @@ export interface WidgetRect extends PageRect {
   anchored: boolean;
   /** A picture's file, drawn whole (not nine-sliced); "" for other nodes. */
   skin: string;
+  /** The state of the picture it shows (nine-sliced too); "" for a node without one. */
+  picture: "" | "unasked" | "loading" | "ready" | "failed";
 }
 
 /** A text drawn in the last frame, in stage pixels: its box and how much room its ink takes. */
@@ -136,6 +138,8 @@ export function buildTestHooks(
             kind: kindOf(n),
             anchored: a,
             skin: n instanceof Image && !n.sizeGrid ? n.skin : "",
+            picture:
+              n instanceof Image && n.skin ? (view.renderer()?.ui.pictures.stateOf(n.skin) ?? "unasked") : "",
             x: o.x + _a.x,
             y: o.y + _a.y,
             width: _b.x - _a.x,
