@@ -33,6 +33,20 @@ describe("the start of a replay", () => {
         GameHub.glEvent.on(EventType.ADD_SCORE_EVENT, null, () => bumps++);
         h.tap("btnPlay");
         expect(isOpen(h, SceneType.Clearing)).toBe(false);
+        const view = h.engine.screens.find(SceneType.Game) as GameView;
+        // the frame the tap lands in: the rider is back at the start and the score is gone already
+        const start = view.skateComp!.getBike.transform.position;
+        if (view.fontScore?.value !== "0" || GameHub.commonData.newScore !== 0)
+          faults.push(
+            `seed ${seed}: the replay opens on score ${view.fontScore?.value}/${GameHub.commonData.newScore}`,
+          );
+        for (const c of GameHub.commonData.bikeComps ?? [])
+          if (
+            c instanceof EnermySkate &&
+            c.owner.active &&
+            c.owner.transform.position.distanceTo(start) < 0.5
+          )
+            faults.push(`seed ${seed}: a rival inside the rider at the tap`);
         const cam = h.engine.scenes[0]!.camera!;
         for (let f = 0; f < WATCH; f++) {
           h.step(1);
@@ -57,4 +71,34 @@ describe("the start of a replay", () => {
     // one line per fault, the first frames only
     expect([...new Set(faults.map((f) => f.replace(/ frame \d+/, "")))]).toEqual([]);
   }, 120_000);
+
+  it("back home after a run, the street laid there draws its barriers for a fresh run, not by the last score", () => {
+    const h = bootToHome({ maxScore: 5000, strength: 5 }, { seed: 5 });
+    try {
+      GameHub.commonData.playCount = 1;
+      h.tap("btnPlay");
+      h.runUntil(() => GameHub.gameMgr.isPlay, 600);
+      h.press(375, 900);
+      expect(h.runUntil(() => GameHub.gameMgr.isOver, 6000)).toBe(true);
+      h.release();
+      waitFor(h, SceneType.Over, true, 600);
+      h.tap("btnSkip");
+      waitFor(h, SceneType.Clearing, true, 600);
+      expect(GameHub.commonData.newScore).toBeGreaterThan(0);
+      const mc = GameHub.modelCreator;
+      const drawnFor: number[] = [];
+      const draw = mc.randomCreateModels.bind(mc);
+      mc.randomCreateModels = (anchor: number) => {
+        drawnFor.push(GameHub.commonData.newScore);
+        draw(anchor);
+      };
+      h.tap("btnBack");
+      waitFor(h, SceneType.Home, true, 600);
+      h.runUntil(() => drawnFor.length > 0, 120);
+      expect(drawnFor.length).toBeGreaterThan(0);
+      expect(drawnFor.every((s) => s === 0)).toBe(true);
+    } finally {
+      h.dispose();
+    }
+  });
 });

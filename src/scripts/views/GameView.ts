@@ -329,6 +329,8 @@ export class GameView extends BaseView {
     GameHub.storageMgr.startRun();
     for (const c of comps) c.init();
     this.shownScore = 0;
+    // the run's score too: the street laid for the next run draws its barriers by it
+    cd.newScore = 0;
     if (this.fontScore) this.fontScore.value = "0";
     this.circleScore = 0;
     this.hitScore = 0;
