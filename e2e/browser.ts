@@ -14,6 +14,17 @@ import { decodeRgba, type Rgba } from "../tools/assets/lib/png.ts";
 export const REPO = fileURLToPath(new URL("..", import.meta.url));
 
 /** Pages a test build holds besides the game: the renderer's own test pages. */
+/** The seven window sizes the screens are held to: phones, tablets both ways round and desktop windows, CSS pixels. */
+export const WINDOW_SIZES: [number, number][] = [
+  [390, 844],
+  [360, 640],
+  [430, 932],
+  [768, 1024],
+  [1024, 768],
+  [1280, 800],
+  [1920, 1080],
+];
+
 export const TEST_PAGES = ["index.html", "e2e/pages/render.html", "e2e/pages/trail.html"];
 
 export const CHROMIUM_ARGS = [

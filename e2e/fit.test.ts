@@ -2,21 +2,12 @@ import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { CHROMIUM_ARGS, REPO } from "./browser";
+import { CHROMIUM_ARGS, REPO, WINDOW_SIZES } from "./browser";
 import { chromiumFor, tapWhenReady } from "./session";
 
 const chromiumPath = chromiumFor("e2e/fit.test.ts");
 
-/** Phones, tablets both ways round and desktop windows, CSS pixels. */
-const SIZES: [number, number][] = [
-  [390, 844],
-  [360, 640],
-  [430, 932],
-  [768, 1024],
-  [1024, 768],
-  [1280, 800],
-  [1920, 1080],
-];
+const SIZES = WINDOW_SIZES;
 /** The smallest text a player can read on a phone held at arm's length, CSS pixels. */
 const MIN_TEXT_PX = 11;
 /** The design stage; a wider window shows more at the sides, a taller one more above and below. */

@@ -1,7 +1,7 @@
 import type { BrowserContextOptions, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { DrawnText, WidgetRect } from "../src/engine/render/GameHooks";
-import { decodePng, type Png, pixel } from "./browser";
+import { decodePng, type Png, pixel, WINDOW_SIZES } from "./browser";
 import { browserSession, chromiumFor } from "./session";
 
 const chromiumPath = chromiumFor("e2e/look.test.ts");
@@ -150,16 +150,7 @@ describe.skipIf(!chromiumPath)("how the screens look, in Chromium", () => {
     expect(session.errors(page)).toEqual([]);
   });
 
-  /** Phones, tablets both ways round and desktop windows, CSS pixels (as e2e/fit.test.ts). */
-  const SEVEN: [number, number][] = [
-    [390, 844],
-    [360, 640],
-    [430, 932],
-    [768, 1024],
-    [1024, 768],
-    [1280, 800],
-    [1920, 1080],
-  ];
+  const SEVEN = WINDOW_SIZES;
   it.each([
     ["a plain page", ""],
     ["the simulated host, its banner room pushing the controls up", "&host=sim"],

@@ -159,33 +159,13 @@ export class Timer {
     frameLoop: boolean,
   ): void {
     this.clear(owner, handler);
-    if (owner !== null && this.heldOwners.has(owner)) {
-      this.held.push({
-        owner,
-        handler,
-        args,
-        delay,
-        repeat,
-        frameLoop,
-        due: delay,
-        seq: this.seq++,
-        dead: false,
-      });
-      return;
-    }
+    // a held owner's start waits with the time it has left, like the rest of its timers
+    const held = owner !== null && this.heldOwners.has(owner);
+    const list = held ? this.held : this.pending;
+    const due = held ? delay : this.currTime + delay;
     const e = this.free.pop();
     if (e === undefined) {
-      this.pending.push({
-        owner,
-        handler,
-        args,
-        delay,
-        repeat,
-        frameLoop,
-        due: this.currTime + delay,
-        seq: this.seq++,
-        dead: false,
-      });
+      list.push({ owner, handler, args, delay, repeat, frameLoop, due, seq: this.seq++, dead: false });
       return;
     }
     e.owner = owner;
@@ -194,10 +174,10 @@ export class Timer {
     e.delay = delay;
     e.repeat = repeat;
     e.frameLoop = frameLoop;
-    e.due = this.currTime + delay;
+    e.due = due;
     e.seq = this.seq++;
     e.dead = false;
-    this.pending.push(e);
+    list.push(e);
   }
 
   /** An entry no list holds any more: keep it for a later start, holding on to nothing. */
