@@ -4,6 +4,7 @@ import type { HeadlessEngine } from "../../src/engine/headless";
 import { GameHub } from "../../src/scripts/GameHub";
 import { CORRUPT_KEY, STORAGE_KEY } from "../../src/scripts/manager/StorageMgr";
 import { freshGame, MIN, T0 } from "../helpers";
+import { bootToHome, frames } from "../screens/world";
 
 let h: HeadlessEngine;
 afterEach(() => h?.dispose());
@@ -107,10 +108,77 @@ describe("profile store", () => {
     [-1, 0],
     [4, 4],
     [2.5, 2],
-  ])("setStrength(%d) stores %i", (value, expected) => {
+    // not a number: refused, the stored strength stays
+    [Number.NaN, 5],
+    ["abc", 5],
+  ])("setStrength(%s) stores %i", (value, expected) => {
     h = freshGame({ now: T0 });
-    GameHub.storageMgr.setStrength(value);
+    GameHub.storageMgr.setStrength(value as number);
     expect(stored().gameStatus.strength).toBe(expected);
+    expect(h.errors()).toHaveLength(Number.isNaN(Number(value)) ? 1 : 0);
+  });
+
+  it.each([
+    ["a blank strength is no number: full", { strength: " " }, {}, { strength: 5 }, null],
+    ["an empty strength is no number: full", { strength: "" }, {}, { strength: 5 }, null],
+    [
+      "skins with unreadable or repeated ids keep the rest, and the default is worn",
+      {},
+      { skins: { owned: [0, 2, -1, 2.5, "x", 2], worn: 0, videos: {} } },
+      { skins: { owned: [1, 2], worn: 1, videos: {} } },
+      "stored skins were partly unreadable",
+    ],
+    [
+      "a sound skin record reads as it is, quietly",
+      {},
+      { skins: { owned: [1, 2], worn: 2, videos: { 3: 1 } } },
+      { skins: { owned: [1, 2], worn: 2, videos: { 3: 1 } } },
+      null,
+    ],
+  ])("%s", (_c, status, extra, expected, warning) => {
+    h = freshGame({ now: T0 });
+    h.storage.setItem(STORAGE_KEY, profileWith({ strength: 3, loginTime: T0, ...status }, extra));
+    const s = GameHub.storageMgr;
+    const p = stored();
+    if ("strength" in expected) expect(s.getGameStatus.strength).toBe(expected.strength);
+    if ("skins" in expected) expect(p.skins).toEqual(expected.skins);
+    const warned = h.logs.filter((l) => l.includes("stored skins"));
+    expect(warned).toEqual(warning ? [expect.stringContaining(warning)] : []);
+  });
+
+  it("a skin worn again is stored once in the owned list", () => {
+    h = freshGame({ now: T0 });
+    h.storage.setItem(
+      STORAGE_KEY,
+      profileWith({ gold: 700, loginTime: T0 }, { skins: { owned: [1], worn: 1, videos: {} } }),
+    );
+    const s = GameHub.storageMgr;
+    expect(s.buySkin(2, 600)).toBe("saved");
+    expect(s.wearSkin(1)).toBe(true);
+    expect(s.wearSkin(2)).toBe(true);
+    expect(stored().skins).toEqual({ owned: [1, 2], worn: 2, videos: {} });
+    expect(stored().gameStatus.gold).toBe(100);
+  });
+
+  it("a skin already owned costs nothing more, and videos no longer count towards it", () => {
+    h = freshGame({ now: T0 });
+    h.storage.setItem(
+      STORAGE_KEY,
+      profileWith({ gold: 1300, loginTime: T0 }, { skins: { owned: [1], worn: 1, videos: {} } }),
+    );
+    const s = GameHub.storageMgr;
+    expect(s.buySkin(2, 600)).toBe("saved");
+    expect(s.buySkin(2, 600)).toBe("saved");
+    expect(s.addSkinVideo(2, 2)).toBe(2);
+    expect(stored().gameStatus.gold).toBe(700);
+    expect(stored().skins).toEqual({ owned: [1, 2], worn: 2, videos: {} });
+  });
+
+  it("the game screen stores the time played once a minute", () => {
+    h = bootToHome({}, { now: T0 });
+    h.setNow(T0 + 61_000);
+    h.step(frames(60_000));
+    expect(stored().gameStatus.playTime).toBe(T0 / 1000 + 61);
   });
 });
 
@@ -132,6 +200,18 @@ describe("strength regeneration", () => {
     s.setStrengthTime();
     expect(stored().gameStatus.strength).toBe(after);
     expect(stored().gameStatus.loginTime).toBe(T0 + moved * MIN);
+  });
+
+  it("spending from full starts a whole five-minute wait, however long it has been full", () => {
+    h = freshGame({ now: T0 });
+    h.storage.setItem(STORAGE_KEY, profileWith({ strength: 5, loginTime: T0 - 63 * MIN }));
+    const s = GameHub.storageMgr;
+    expect(s.msToNextStrength()).toBe(0);
+    s.addStrength(-1);
+    expect(stored().gameStatus).toMatchObject({ strength: 4, loginTime: T0 });
+    expect(s.msToNextStrength()).toBe(5 * MIN);
+    h.setNow(T0 + 2 * MIN);
+    expect(s.msToNextStrength()).toBe(3 * MIN);
   });
 
   it("loses no minute over visits: 7 + 7 + 7 minutes away give 4", () => {

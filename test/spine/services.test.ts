@@ -181,6 +181,37 @@ describe("tween helpers", () => {
     expect(seen).toEqual(expected);
   });
 
+  it.each([
+    // what the node shows 100, 200 and 250 ms in, for a 100 ms animation
+    ["a blink", (n: Box) => GameHub.tweenMgr.toAlpha(n, 0, 100, true), "alpha", [0, 1, 0.5]],
+    ["a fade", (n: Box) => GameHub.tweenMgr.toAlpha(n, 0, 100), "alpha", [0, 0, 0]],
+    [
+      "a swell that settles back",
+      (n: Box) => GameHub.tweenMgr.toScale(n, 1.2, 100, true),
+      "scaleX",
+      [1.2, 1, 1],
+    ],
+    ["a pulse", (n: Box) => GameHub.tweenMgr.toScale(n, 1.2, 100, false, true), "scaleX", [1.2, 1, 1.1]],
+    ["a swell that stays", (n: Box) => GameHub.tweenMgr.toScale(n, 1.2, 100), "scaleY", [1.2, 1.2, 1.2]],
+    [
+      "a pop-in again and again",
+      (n: Box) => GameHub.tweenMgr.fromScale(n, 0.5, 100, true),
+      "scaleX",
+      [1, 0.5, 0.75],
+    ],
+    ["a pop-in", (n: Box) => GameHub.tweenMgr.fromScale(n, 0.5, 100), "scaleX", [1, 1, 1]],
+  ] as const)("%s shows its steps over time", (_c, start, prop, expected) => {
+    h = freshGame();
+    const { node } = onScreen("views/home.scene");
+    start(node);
+    const seen: number[] = [];
+    for (const ms of [100, 100, 50]) {
+      h.step(1, ms);
+      seen.push(Math.round(node[prop] * 100) / 100);
+    }
+    expect(seen).toEqual(expected);
+  });
+
   it("fromScale swells from the given scale back to the node's own", () => {
     h = freshGame();
     const { node } = onScreen("views/game.scene");
@@ -246,6 +277,22 @@ describe("sound and vibration", () => {
       { op: "play", url: "res/sound/ride.mp3", loops: 0 },
       { op: "stop", url: "res/sound/ride.mp3" },
     ]);
+  });
+
+  it("loads each effect once and the music only as music; a one-shot plays once, a music that fails stays off", () => {
+    h = freshGame();
+    h.sound.known = new Set(["res/sound/jump.mp3", "res/sound/ride.mp3"]);
+    const s = GameHub.soundMgr;
+    s.init();
+    h.step();
+    const loaded = h.sound.calls.filter((c) => c.op === "preload").map((c) => c.url);
+    expect(loaded).toHaveLength(16);
+    expect(new Set(loaded).size).toBe(16);
+    expect(loaded.filter((u) => u === "res/sound/bgm.mp3")).toHaveLength(1);
+    expect(loaded.at(-1)).toBe("res/sound/bgm.mp3");
+    expect(h.sound.calls.some((c) => c.op === "playMusic")).toBe(false);
+    s.play("jump");
+    expect(h.sound.calls.at(-1)).toEqual({ op: "play", url: "res/sound/jump.mp3", loops: 1 });
   });
 
   it.each([
