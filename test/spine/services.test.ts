@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { HeadlessEngine } from "../../src/engine/headless";
 import { Box } from "../../src/engine/ui/Box";
 import { Button } from "../../src/engine/ui/Button";
@@ -27,6 +27,21 @@ describe("service hub", () => {
     const bus = GameHub.glEvent;
     GameHub.reset();
     expect(GameHub.glEvent).not.toBe(bus);
+  });
+
+  it("a page's first registration makes the eager members; registering again keeps them", async () => {
+    // a module state as the page starts it, without the test helper's reset
+    vi.resetModules();
+    const { GameHub: Hub } = await import("../../src/scripts/GameHub");
+    const { registerServices: register } = await import("../../src/scripts/registerServices");
+    register();
+    const bus = Hub.glEvent;
+    const flags = Hub.gameMgr;
+    expect(flags?.isPlay).toBe(false);
+    expect(Hub.utils).toBeDefined();
+    register();
+    expect(Hub.glEvent).toBe(bus);
+    expect(Hub.gameMgr).toBe(flags);
   });
 
   it("delivers bus events in subscription order and drops an owner's subscriptions only", () => {
