@@ -49,6 +49,8 @@ describe("screen recorder on the host's recorder events", () => {
 
   it("pauses while the host hides the game and goes on when it is shown", () => {
     const { rec, r } = recordingHost();
+    // shown and hidden before any recording: nothing to pause or resume
+    GameHub.glEvent.event(EventType.WX_WAKE_EVENT, {});
     GameHub.glEvent.event(EventType.WX_SLEEP_EVENT, {});
     r.recordStart();
     GameHub.glEvent.event(EventType.WX_SLEEP_EVENT, {});
@@ -56,6 +58,19 @@ describe("screen recorder on the host's recorder events", () => {
     GameHub.glEvent.event(EventType.WX_WAKE_EVENT, {});
     expect(rec.calls).toEqual(["start", "pause", "resume"]);
   });
+
+  it.each(["stop", "abort"] as const)(
+    "does not resume a recording the host ended (%s) while the game was hidden",
+    (end) => {
+      const { rec, r } = recordingHost();
+      r.recordStart();
+      GameHub.glEvent.event(EventType.WX_SLEEP_EVENT, {});
+      rec.fire(end, end === "stop" ? { duration: 10_000 } : undefined);
+      GameHub.glEvent.event(EventType.WX_WAKE_EVENT, {});
+      expect(rec.calls).toEqual(["start", "pause"]);
+      expect(r.isRecording).toBe(false);
+    },
+  );
 
   it("forgets a recording the host aborted, and logs the host's recorder errors as warnings", () => {
     const { rec, r } = recordingHost();

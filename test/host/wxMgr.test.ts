@@ -280,6 +280,19 @@ describe("sharing and friend rankings", () => {
     expect(cards).toEqual([{ title: "Join me", imageUrl: "https://cdn/card.jpg", query: "" }]);
   });
 
+  it.each([
+    ["a title without a picture", { shareInfo: { title: "Join me" }, shareImg: [] }],
+    ["a picture without a title", { shareInfo: {}, shareImg: "https://cdn/card.jpg" }],
+    ["an empty title", { shareInfo: { title: "" }, shareImg: "https://cdn/card.jpg" }],
+  ])("shares our own card when the backend sent %s", (_c, sent) => {
+    h = freshGame();
+    const cards: { imageUrl: string }[] = [];
+    setHost(hostDouble({ shareAppMessage: (card) => void cards.push(card as { imageUrl: string }) }).host);
+    Object.assign(GameHub.commonData, sent);
+    GameHub.wxMgr.shareFriend(0, true);
+    expect(cards.map((c) => c.imageUrl)).toEqual(["share/card.png"]);
+  });
+
   it("shares nothing outside the host", () => {
     h = freshGame();
     const { calls } = hostDouble();

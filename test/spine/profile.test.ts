@@ -174,6 +174,52 @@ describe("profile store", () => {
     expect(stored().skins).toEqual({ owned: [1, 2], worn: 2, videos: {} });
   });
 
+  it("a run ended twice (a continue between) stores its gold once and keeps the best from before it", () => {
+    h = freshGame({ now: T0 });
+    h.storage.setItem(STORAGE_KEY, profileWith({ gold: 10, maxScore: 50, loginTime: T0 }));
+    const s = GameHub.storageMgr;
+    s.startRun();
+    expect(s.recordRun(100, 30)).toBe(true);
+    expect(stored().gameStatus).toMatchObject({ gold: 40, maxScore: 100 });
+    // shown once the countdown hands over
+    expect(GameHub.commonData.gold).toBe(10);
+    // crashed again at once after the continue: nothing more to store
+    expect(s.recordRun(100, 30)).toBe(false);
+    expect(s.recordRun(150, 45)).toBe(true);
+    expect(stored().gameStatus).toMatchObject({ gold: 55, maxScore: 150 });
+    expect(s.bestBeforeRun).toBe(50);
+    s.showRunGold();
+    expect(GameHub.commonData.gold).toBe(55);
+    // the next run's gold is its own
+    s.startRun();
+    expect(s.recordRun(120, 20)).toBe(false);
+    expect(stored().gameStatus).toMatchObject({ gold: 75, maxScore: 150 });
+    expect(s.bestBeforeRun).toBe(150);
+  });
+
+  it("caps only the video counts beyond a skin's need, once the skin table is in", () => {
+    h = freshGame({ now: T0 });
+    h.storage.setItem(
+      STORAGE_KEY,
+      profileWith({ loginTime: T0 }, { skins: { owned: [1], worn: 1, videos: { 3: 9, 4: 1, 99: 7 } } }),
+    );
+    GameHub.configMgr.init();
+    h.step(2);
+    // skin 3 needs 3 videos; a skin the table lacks keeps its count
+    expect(stored().skins.videos).toEqual({ 3: 3, 4: 1, 99: 7 });
+    expect(h.logs.filter((l) => l.includes("video counts"))).toHaveLength(1);
+    // nothing beyond: nothing said, nothing written
+    h.dispose();
+    h = freshGame({ now: T0 });
+    h.storage.setItem(
+      STORAGE_KEY,
+      profileWith({ loginTime: T0 }, { skins: { owned: [1], worn: 1, videos: { 4: 1 } } }),
+    );
+    GameHub.configMgr.init();
+    h.step(2);
+    expect(h.logs.filter((l) => l.includes("video counts"))).toEqual([]);
+  });
+
   it("the game screen stores the time played once a minute", () => {
     h = bootToHome({}, { now: T0 });
     h.setNow(T0 + 61_000);
