@@ -9,6 +9,7 @@ import { setHost } from "../../src/host/Platform";
 import { EventType } from "../../src/scripts/EventType";
 import { GameHub } from "../../src/scripts/GameHub";
 import { STORAGE_KEY } from "../../src/scripts/manager/StorageMgr";
+import { EditedFiles } from "../faults/doubles";
 import { fakeHost, freshGame } from "../helpers";
 import { RecorderDouble } from "../host/doubles";
 import { bootToHome } from "../screens/world";
@@ -75,6 +76,34 @@ describe("skin table", () => {
     });
     expect(rows[16]).toMatchObject({ id: 17, name: "皮肤D4", acc_down: 0.2454, prefab: "prefab_17" });
     expect(targets).toEqual(["skinPath"]);
+  });
+
+  it.each([
+    ["an id of 0", { id: 0 }, "row 2: id 0 is not a whole count"],
+    ["a negative video count", { video_num: -1 }, "row 2: video_num -1 is not a whole count"],
+    ["a fraction of gold", { gold_num: 2.5 }, "row 2: gold_num 2.5 is not a whole count"],
+    ["a word for a stat", { acc_front: "fast" }, 'row 2: acc_front "fast" is not a number'],
+    ["a blank stat", { acc_up: " " }, 'row 2: acc_up " " is not a number'],
+    ["a number for a name", { name: 5 }, "row 2: name 5 is not a text"],
+    ["the id of an earlier row", { id: 1 }, "row 2: id 1 is used by an earlier row"],
+    ["a text for a row", "skin", "row 2 is not a record"],
+    ["a list for a row", [2], "row 2 is not a record"],
+  ])("leaves out a row with %s, saying where, and keeps the rest", (_c, edit, line) => {
+    h = freshGame();
+    const files = new EditedFiles(h.engine.loader.source);
+    files.edits.set("jsonConfig/Skin.json", (t) => {
+      const rows = JSON.parse(t);
+      rows[1] = typeof edit === "object" && !Array.isArray(edit) ? { ...rows[1], ...edit } : edit;
+      return JSON.stringify(rows);
+    });
+    h.engine.loader.source = files;
+    GameHub.configMgr.init();
+    h.step();
+    const ids = GameHub.configMgr.skinCfg.map((r) => r.id);
+    expect(ids).toHaveLength(16);
+    expect(ids).not.toContain(2);
+    expect(ids[0]).toBe(1);
+    expect(h.errors()).toEqual([`jsonConfig/Skin.json: ${line}; skipped`]);
   });
 
   it("sends nothing when the table cannot be loaded", () => {
