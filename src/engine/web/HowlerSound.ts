@@ -25,7 +25,8 @@ interface Entry {
  * the start's own files on a slow line. What is asked before then waits for it: preloads, the
  * music, the mute; an effect played before then is dropped (nobody could have heard it), but its
  * file is loaded at the touch like the rest. The library itself is fetched at that touch too (the
- * page's start needs none of it); should it fail to come, the game goes on without sound.
+ * page's start needs none of it): an effect played while it comes (the touched button's click)
+ * sounds once it is in. Should it fail to come, the game goes on without sound.
  */
 export class HowlerSound implements SoundBackend {
   private entries = new Map<string, Entry>();
@@ -40,7 +41,7 @@ export class HowlerSound implements SoundBackend {
   /** The library did not come: nothing will sound this visit. */
   private failed = false;
   /** Before the first gesture: files asked for (preload answers waiting), the music, the mute. */
-  private early: { url: string; done: ((ok: boolean) => void) | null }[] = [];
+  private early: { url: string; done: ((ok: boolean) => void) | null; loops: number | null }[] = [];
   private earlyMusic: { url: string; loops: number } | null = null;
   private earlyMute: boolean | null = null;
 
@@ -77,8 +78,9 @@ export class HowlerSound implements SoundBackend {
     // we suspend on page hide ourselves; an idle suspend would only add latency to the next effect
     Howler.autoSuspend = false;
     if (this.earlyMute !== null) Howler.mute(this.earlyMute);
-    for (const { url, done } of this.early.splice(0)) {
+    for (const { url, done, loops } of this.early.splice(0)) {
       if (done) this.preload(url, done);
+      else if (loops !== null) this.play(url, loops);
       else this.entry(url);
     }
     const m = this.earlyMusic;
@@ -91,7 +93,8 @@ export class HowlerSound implements SoundBackend {
 
   play(url: string, loops: number): void {
     if (!this.lib) {
-      if (!this.failed) this.early.push({ url, done: null });
+      // played while the library comes (after the touch): it sounds once the library is in
+      if (!this.failed) this.early.push({ url, done: null, loops: this.asked ? loops : null });
       return;
     }
     const e = this.entry(url);
@@ -143,7 +146,7 @@ export class HowlerSound implements SoundBackend {
   preload(url: string, done: (ok: boolean) => void): void {
     if (!this.lib) {
       if (this.failed) this.answers.push(() => done(false));
-      else this.early.push({ url, done });
+      else this.early.push({ url, done, loops: null });
       return;
     }
     const e = this.entry(url);
