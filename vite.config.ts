@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { defineConfig, type Plugin } from "vite";
+import { trimThree } from "./tools/build/trimThree";
 
 /**
  * The page's splash shows the logo from the first response, whatever the line: the picture is
@@ -60,7 +61,16 @@ function preloadBoot(): Plugin {
 export default defineConfig({
   base: "./",
   publicDir: "public",
-  plugins: [inlineSplash(), preloadBoot()],
+  plugins: [
+    inlineSplash(),
+    preloadBoot(),
+    // the programs our materials compile to: MeshBasicMaterial and LineBasicMaterial, the lit
+    // MeshLambertMaterial, PointsMaterial (the particles are ShaderMaterials of our own)
+    trimThree({
+      programs: ["meshbasic", "meshlambert", "points"],
+      sources: join(import.meta.dirname, "src"),
+    }),
+  ],
   build: { outDir: "dist", target: "es2022", assetsInlineLimit: 0, chunkSizeWarningLimit: 1200 },
   server: { host: "127.0.0.1" },
 });
