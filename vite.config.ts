@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { defineConfig, type Plugin } from "vite";
-import { trimThree } from "./tools/build/trimThree";
+import { trimThree } from "./tools/build/trimThree.ts";
 
 /**
  * The page's splash shows the logo from the first response, whatever the line: the picture is
@@ -37,7 +37,7 @@ function preloadBoot(): Plugin {
         const files = new Set<string>();
         const add = (name: string) => {
           const c = bundle[name];
-          if (!c || c.type !== "chunk" || files.has(name)) return;
+          if (c?.type !== "chunk" || files.has(name)) return;
           files.add(name);
           for (const dep of c.imports) add(dep);
         };
