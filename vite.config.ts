@@ -69,6 +69,8 @@ export default defineConfig({
     trimThree({
       programs: ["meshbasic", "meshlambert", "points"],
       sources: join(import.meta.dirname, "src"),
+      // nothing in the game enters WebXR or draws an environment map
+      leaveOut: ["WebXRManager", "PMREMGenerator"],
     }),
   ],
   build: { outDir: "dist", target: "es2022", assetsInlineLimit: 0, chunkSizeWarningLimit: 1200 },

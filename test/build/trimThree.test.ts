@@ -100,6 +100,31 @@ describe("three.js trimmed to the game's programs", () => {
     expect(after.get("lights_physical_pars_fragment")).toBe("");
   });
 
+  it("the left-out WebXR manager tells the renderer it is never presenting, and refuses a session", () => {
+    const code = trimThreeSource(THREE, {
+      programs: ["meshbasic"],
+      sources: join(REPO, "src"),
+      leaveOut: ["WebXRManager", "PMREMGenerator"],
+    });
+    expect(code).not.toContain("XRWebGLBinding");
+    const cls = (name: string) => {
+      const at = code.indexOf(`\nclass ${name}`);
+      return code.slice(at, code.indexOf("\n}\n", at) + 2);
+    };
+    const Xr = new Function("EventDispatcher", `${cls("WebXRManager")}; return WebXRManager;`)(class {});
+    const xr = new Xr();
+    expect([xr.enabled, xr.isPresenting, xr.hasDepthSensing(), xr.getEnvironmentBlendMode()]).toEqual([
+      false,
+      false,
+      false,
+      undefined,
+    ]);
+    xr.setAnimationLoop(() => {});
+    expect(() => xr.setSession({})).toThrow(/leaves out three.js's WebXR/);
+    const Pmrem = new Function(`${cls("PMREMGenerator")}; return PMREMGenerator;`)();
+    expect(() => new Pmrem()).toThrow(/environment maps/);
+  });
+
   it("refuses a program three.js does not have", () => {
     expect(() => trimThreeSource(THREE, { programs: ["meshbasik"], sources: join(REPO, "src") })).toThrow(
       /meshbasik/,

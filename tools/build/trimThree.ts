@@ -106,12 +106,56 @@ export interface TrimThreeOptions {
   programs: readonly string[];
   /** The game's sources: chunks its own shaders include are kept. */
   sources: string;
+  /** Parts of the renderer the game never reaches, each put in its left-out form (`LEFT_OUT`). */
+  leaveOut?: readonly (keyof typeof LEFT_OUT)[];
+}
+
+/**
+ * Left-out forms of renderer classes. The WebXR manager keeps what the renderer reads every frame
+ * (never presenting, no depth sensing, no blend mode) and throws at anything that would start a
+ * session; the environment-map prefilter (made only for an equirectangular or cube environment
+ * map) throws when made.
+ */
+const LEFT_OUT = {
+  WebXRManager: `class WebXRManager extends EventDispatcher {
+	constructor() {
+		super();
+		const leftOut = () => { throw new Error( "this build of the game leaves out three.js's WebXR" ); };
+		this.enabled = false;
+		this.isPresenting = false;
+		this.cameraAutoUpdate = true;
+		this.getEnvironmentBlendMode = () => undefined;
+		this.hasDepthSensing = () => false;
+		this.getDepthSensingMesh = () => null;
+		this.getDepthTexture = () => null;
+		this.getSession = () => null;
+		this.getFrame = () => null;
+		this.setAnimationLoop = () => {};
+		this.dispose = () => {};
+		for ( const k of [ "getController", "getControllerGrip", "getHand", "setSession", "getCamera", "updateCamera",
+			"getReferenceSpace", "setReferenceSpace", "setReferenceSpaceType", "setFramebufferScaleFactor",
+			"getFoveation", "setFoveation", "getBaseLayer", "getBinding", "getCameraTexture" ] ) this[ k ] = leftOut;
+	}
+}`,
+  PMREMGenerator: `class PMREMGenerator {
+	constructor() {
+		throw new Error( "this build of the game leaves out three.js's PMREMGenerator (environment maps)" );
+	}
+}`,
+} as const;
+
+/** `code` with the class `name` (its declaration to the next closing brace at a line's start) in its left-out form. */
+function leaveOutClass(code: string, name: keyof typeof LEFT_OUT): string {
+  const at = code.search(new RegExp(`\\nclass ${name}\\b`));
+  const end = at < 0 ? -1 : code.indexOf("\n}\n", at);
+  if (end < 0) throw new Error(`trim-three: no class ${name} in three.module.js`);
+  return `${code.slice(0, at + 1)}${LEFT_OUT[name]}${code.slice(end + 2)}`;
 }
 
 /**
  * Rewrite three.js's module (the renderer and its shader strings): chunks the kept programs and
  * the game's shaders cannot reach become empty, the main chunk of a left-out program becomes an
- * `#error` line, and every kept chunk is minified.
+ * `#error` line, and every kept chunk is minified; the classes in `leaveOut` take their left-out form.
  */
 export function trimThreeSource(code: string, opts: TrimThreeOptions): string {
   const table = /\nconst ShaderChunk = \{\n([\s\S]*?)\n\};/.exec(code);
@@ -156,6 +200,7 @@ export function trimThreeSource(code: string, opts: TrimThreeOptions): string {
     else glsl = "";
     out = `${out.slice(0, at)}\n${kw} ${vars.get(name)} = ${JSON.stringify(glsl)};${out.slice(end)}`;
   }
+  for (const name of opts.leaveOut ?? []) out = leaveOutClass(out, name);
   return out;
 }
 
