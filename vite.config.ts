@@ -69,8 +69,9 @@ export default defineConfig({
     trimThree({
       programs: ["meshbasic", "meshlambert", "points"],
       sources: join(import.meta.dirname, "src"),
-      // nothing in the game enters WebXR or draws an environment map
-      leaveOut: ["WebXRManager", "PMREMGenerator"],
+      // nothing in the game enters WebXR, draws an environment map or a picture background, or
+      // turns on shadow maps (its shadows are drawn shapes of its own)
+      leaveOut: ["WebXRManager", "PMREMGenerator", "WebGLCubeRenderTarget", "WebGLShadowMap"],
     }),
   ],
   build: { outDir: "dist", target: "es2022", assetsInlineLimit: 0, chunkSizeWarningLimit: 1200 },

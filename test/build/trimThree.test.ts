@@ -100,15 +100,15 @@ describe("three.js trimmed to the game's programs", () => {
     expect(after.get("lights_physical_pars_fragment")).toBe("");
   });
 
-  it("the left-out WebXR manager tells the renderer it is never presenting, and refuses a session", () => {
+  it("the left-out renderer parts tell the renderer what it reads, and refuse what the game never does", () => {
     const code = trimThreeSource(THREE, {
       programs: ["meshbasic"],
       sources: join(REPO, "src"),
-      leaveOut: ["WebXRManager", "PMREMGenerator"],
+      leaveOut: ["WebXRManager", "PMREMGenerator", "WebGLCubeRenderTarget", "WebGLShadowMap"],
     });
     expect(code).not.toContain("XRWebGLBinding");
     const cls = (name: string) => {
-      const at = code.indexOf(`\nclass ${name}`);
+      const at = code.search(new RegExp(`\\n(class|function) ${name}\\b`));
       return code.slice(at, code.indexOf("\n}\n", at) + 2);
     };
     const Xr = new Function("EventDispatcher", `${cls("WebXRManager")}; return WebXRManager;`)(class {});
@@ -123,6 +123,17 @@ describe("three.js trimmed to the game's programs", () => {
     expect(() => xr.setSession({})).toThrow(/leaves out three.js's WebXR/);
     const Pmrem = new Function(`${cls("PMREMGenerator")}; return PMREMGenerator;`)();
     expect(() => new Pmrem()).toThrow(/environment maps/);
+    const Cube = new Function(`${cls("WebGLCubeRenderTarget")}; return WebGLCubeRenderTarget;`)();
+    expect(() => new Cube(256)).toThrow(/cube render targets/);
+    // the renderer reads the shadow map's switches and calls it every frame: off, it draws nothing
+    const Shadows = new Function("PCFShadowMap", `${cls("WebGLShadowMap")}; return WebGLShadowMap;`)(1);
+    const shadows = new Shadows();
+    expect([shadows.enabled, shadows.type, shadows.autoUpdate]).toEqual([false, 1, true]);
+    shadows.render([], {}, {});
+    shadows.enabled = false;
+    expect(() => {
+      shadows.enabled = true;
+    }).toThrow(/shadow maps/);
   });
 
   it("refuses a program three.js does not have", () => {

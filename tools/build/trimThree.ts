@@ -113,8 +113,9 @@ export interface TrimThreeOptions {
 /**
  * Left-out forms of renderer classes. The WebXR manager keeps what the renderer reads every frame
  * (never presenting, no depth sensing, no blend mode) and throws at anything that would start a
- * session; the environment-map prefilter (made only for an equirectangular or cube environment
- * map) throws when made.
+ * session; the shadow-map renderer is never enabled (and throws when switched on); the cube render
+ * target (made only to turn an equirectangular picture into a cube) and the environment-map
+ * prefilter (made only for an environment map) throw when made.
  */
 const LEFT_OUT = {
   WebXRManager: `class WebXRManager extends EventDispatcher {
@@ -137,6 +138,21 @@ const LEFT_OUT = {
 			"getFoveation", "setFoveation", "getBaseLayer", "getBinding", "getCameraTexture" ] ) this[ k ] = leftOut;
 	}
 }`,
+  WebGLShadowMap: `function WebGLShadowMap() {
+	this.autoUpdate = true;
+	this.needsUpdate = false;
+	this.type = PCFShadowMap;
+	Object.defineProperty( this, "enabled", {
+		get: () => false,
+		set: ( on ) => { if ( on ) throw new Error( "this build of the game leaves out three.js's shadow maps" ); },
+	} );
+	this.render = () => {};
+}`,
+  WebGLCubeRenderTarget: `class WebGLCubeRenderTarget {
+	constructor() {
+		throw new Error( "this build of the game leaves out three.js's cube render targets (equirectangular backgrounds)" );
+	}
+}`,
   PMREMGenerator: `class PMREMGenerator {
 	constructor() {
 		throw new Error( "this build of the game leaves out three.js's PMREMGenerator (environment maps)" );
@@ -144,9 +160,9 @@ const LEFT_OUT = {
 }`,
 } as const;
 
-/** `code` with the class `name` (its declaration to the next closing brace at a line's start) in its left-out form. */
+/** `code` with the class or function `name` (its declaration to the next closing brace at a line's start) in its left-out form. */
 function leaveOutClass(code: string, name: keyof typeof LEFT_OUT): string {
-  const at = code.search(new RegExp(`\\nclass ${name}\\b`));
+  const at = code.search(new RegExp(`\\n(?:class|function) ${name}\\b`));
   const end = at < 0 ? -1 : code.indexOf("\n}\n", at);
   if (end < 0) throw new Error(`trim-three: no class ${name} in three.module.js`);
   return `${code.slice(0, at + 1)}${LEFT_OUT[name]}${code.slice(end + 2)}`;
