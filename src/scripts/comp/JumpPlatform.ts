@@ -1,7 +1,7 @@
 import { logger } from "../../engine";
 import { LaneObject } from "./LaneObject";
 import type { SkaterComp } from "./SkaterComp";
-import { isAirborne, leftBehind, markerOf, perSkater } from "./TrackRules";
+import { isAirborne, markerOf, perSkater } from "./TrackRules";
 
 interface RampRow {
   kuan: number;
@@ -128,13 +128,13 @@ export class JumpPlatform extends LaneObject {
     return this.type;
   }
 
-  protected meet(s: SkaterComp, i: number): boolean {
+  protected meet(s: SkaterComp, i: number): void {
     const me = this.owner.transform.localPosition;
     const gao = this.zone[GAO];
     const juli = this.zone[JULI];
     const myZ = me.z;
     const m = markerOf(s);
-    if (!m) return false;
+    if (!m) return;
     const z = m.z;
     const y = s.getBike.transform.localPosition.y;
     const airborne = isAirborne(s);
@@ -144,12 +144,12 @@ export class JumpPlatform extends LaneObject {
         this.isJumps[i] = false;
         this.jumpeds[i] = false;
       }
-      return leftBehind(s, y < gao + CLEARANCE, m, me);
+      return;
     }
     const dz = z - myZ;
-    if (dz <= 0) return false;
+    if (dz <= 0) return;
     // above the surface (passing beside, or still in the air): not on the ramp yet
-    if ((!this.isJumps[i] || airborne) && y > SLOPE * dz) return false;
+    if ((!this.isJumps[i] || airborne) && y > SLOPE * dz) return;
     if (this.firstJiancha[i]) {
       this.isJumps[i] = this.firstCheck(i, m);
       // the boost comes before the lift, so the launch already counts the new level
@@ -164,6 +164,5 @@ export class JumpPlatform extends LaneObject {
       this.jumpeds[i] = true;
       launch(s, this.jumpForced, this.canRotate);
     }
-    return false;
   }
 }

@@ -5,7 +5,8 @@ import { Obstacle } from "../comp/Obstacle";
 import { Skate } from "../comp/Skate";
 import type { SkaterComp } from "../comp/SkaterComp";
 import { SpeedArea } from "../comp/SpeedArea";
-import { IDENTITY_LANES, lanePermutation, RECYCLE_BEHIND, shiftLane } from "../comp/TrackRules";
+import { OUT_OF_REACH } from "../comp/TrackObject";
+import { IDENTITY_LANES, lanePermutation, shiftLane } from "../comp/TrackRules";
 import { EventType } from "../EventType";
 import { GameHub } from "../GameHub";
 import { ResPath } from "../ResPath";
@@ -421,7 +422,7 @@ export class ModelCreator extends Component {
    * How many copies each pool needs for the street never to run it dry: what can stand at once
    * by the street's rules, times the most of that kind any set holds. Road segments and building
    * sets stand from `ROAD_AHEAD` segments ahead until `BEHIND_SEGMENTS` behind; a track object
-   * from its set's placement `SETS_AHEAD` segments ahead until the player is 1000 beyond it.
+   * from its set's placement `SETS_AHEAD` segments ahead until the player is `OUT_OF_REACH` beyond it.
    * Empty until the content files and the templates are in.
    */
   capacities(): Map<string, { template: Node3D; count: number }> {
@@ -445,8 +446,9 @@ export class ModelCreator extends Component {
       ))
         most(key, template, n, buildingSets);
     // a set is laid when the player enters the segment SETS_AHEAD + 1 before its anchor, and its
-    // last object goes once the player is 1000 beyond it
-    const standingSets = SETS_AHEAD + 2 + Math.floor((furthest(this.models) + RECYCLE_BEHIND) / SEGMENT);
+    // last object goes once the player is OUT_OF_REACH beyond it; one more for a frame in which the
+    // player rides on before the objects look
+    const standingSets = SETS_AHEAD + 3 + Math.floor((furthest(this.models) + OUT_OF_REACH) / SEGMENT);
     for (const set of this.models)
       for (const [key, { template, n }] of this.countByKey(
         set,
