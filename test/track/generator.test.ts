@@ -260,7 +260,7 @@ describe("generation schedule", () => {
     expect(mc.roads.map((r) => +r.transform.localPosition.z.toFixed(2))).toEqual([255.55, 282.45, 309.35]);
   });
 
-  it("takes road segments and buildings off the street once they are five segments behind", () => {
+  it("takes road segments and buildings off the street once a segment behind the camera", () => {
     const w = trackWorld();
     h = w.h;
     const mc = GameHub.modelCreator;
@@ -272,17 +272,18 @@ describe("generation schedule", () => {
       const z = 26.9 * roadNum + 1;
       roadNum = mc.advance(roadNum, z);
       for (const r of mc.roads) roads.add(r);
-      // nothing near enough to be seen is taken, nothing far behind stays
-      const back = Math.min(...mc.roads.map((r) => r.transform.localPosition.z));
-      expect(back).toBeGreaterThan(z - 6 * 26.9);
-      if (i > 10) expect(back).toBeLessThan(z - 4 * 26.9);
-      for (const b of mc.constructsArray) expect(b.transform.localPosition.z).toBeGreaterThan(z - 6 * 26.9);
+      // the street runs on behind the camera (at most 11 behind the player), and what is taken
+      // lies behind it; nothing far behind stays
+      const back = Math.min(...mc.roads.map((r) => r.transform.localPosition.z - 13.45));
+      if (i > 10) expect(back).toBeLessThan(z - 11 - 10);
+      expect(back).toBeGreaterThan(z - 3 * 26.9);
+      for (const b of mc.constructsArray) expect(b.transform.localPosition.z).toBeGreaterThan(z - 3 * 26.9);
     }
-    // the street stands end to end, on the road nodes that stand at once (five and a half
-    // segments behind, eight ahead) reused over and over, not one for each of the 105 laid
+    // the street stands end to end, on the road nodes that stand at once (a segment and a half
+    // behind, eight ahead, one being laid) reused over and over, not one for each of the 105 laid
     const zs = mc.roads.map((r) => r.transform.localPosition.z);
     for (let i = 1; i < zs.length; i++) expect(zs[i] - zs[i - 1]).toBeCloseTo(26.9);
-    expect(roads.size).toBeLessThan(20);
+    expect(roads.size).toBeLessThanOrEqual(11);
     expect(w.scene.children.filter((c) => c.name === mc.roadTemplate!.name).length).toBe(mc.roads.length + 1);
     expect(h.errors()).toEqual([]);
   });

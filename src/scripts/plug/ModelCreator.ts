@@ -24,10 +24,11 @@ const WINDOW = 6;
 /** Sets a draw past the end chooses among. */
 const LAST_SETS = 8;
 /**
- * Road segments and buildings this many segments behind the player go back to their pools: far
- * behind the camera, which trails the player by about 5 units, and past the fog's full 100.
+ * Road segments and buildings whose far end is this many segments behind the player's segment go
+ * back to their pools: some 27 units behind the player at least, behind the camera, which trails
+ * the player by 5 to 11 units and looks ahead (nothing casts a shadow).
  */
-const BEHIND_SEGMENTS = 5;
+const BEHIND_SEGMENTS = 1;
 /** Road segments and buildings are laid this many segments ahead of the counter. */
 const ROAD_AHEAD = 7;
 /** Obstacle sets are laid this many segments ahead of the counter, at most one a segment. */
