@@ -141,12 +141,14 @@ describe("placing and recovering", () => {
     h = w.h;
     const mc = GameHub.modelCreator;
     const lib = h.engine.loader.getRes<Node3D>(ResPath.models)!;
-    const geometry = (n: Node3D | null | undefined) => {
-      let g: unknown = null;
+    /** What a building draws: its mesh's geometry, materials and place on the node. */
+    const look = (n: Node3D | null | undefined) => {
+      let m: Mesh | null = null;
       n?.object.traverse((o) => {
-        g ??= (o as Mesh).geometry ?? null;
+        if ((o as Mesh).isMesh) m ??= o as Mesh;
       });
-      return g;
+      const mesh = m as Mesh | null;
+      return mesh && [mesh.geometry, mesh.material, mesh.position.toArray(), mesh.scale.toArray()];
     };
     const check = () => {
       expect(mc.constructsArray.some((b) => b.transform.localPosition.x < 0)).toBe(true);
@@ -156,7 +158,7 @@ describe("placing and recovering", () => {
         expect(b.transform.localScale.x).toBe(left ? -1 : 1);
         expect(b.transform.localPosition.y).toBe(0);
         const group = lib.getChildByName(left ? "ConstructLeft" : "Construct");
-        expect(geometry(b)).toBe(geometry(group?.getChildByName(b.name)));
+        expect(look(b)).toEqual(look(group?.getChildByName(b.name)));
       }
     };
     for (let i = 0; i < 20; i++) mc.randomCreateConstructs(0);
@@ -170,6 +172,28 @@ describe("placing and recovering", () => {
     expect(reused.some((b) => b.transform.localPosition.x < 0)).toBe(true);
     expect(reused.some((b) => b.transform.localPosition.x > 0)).toBe(true);
     check();
+  });
+
+  it("takes every kind of building from one pool: a ride uses no more building nodes than stood at once", () => {
+    const w = trackWorld({ seed: 3 });
+    h = w.h;
+    const mc = GameHub.modelCreator;
+    let roadNum = 1;
+    mc.layFirstStretch(roadNum);
+    const used = new Set<Node3D>();
+    const kinds = new Set<string>();
+    let most = 0;
+    while (roadNum < 200) {
+      roadNum = mc.advance(roadNum, 26.9 * roadNum + 1);
+      for (const b of mc.constructsArray) {
+        used.add(b);
+        kinds.add(b.name);
+      }
+      most = Math.max(most, mc.constructsArray.length);
+    }
+    expect(kinds.size).toBeGreaterThan(10);
+    expect(used.size).toBe(most);
+    expect(h.errors()).toEqual([]);
   });
 });
 

@@ -54,6 +54,9 @@ const RAMP_KEYS: Record<string, string> = {
 /** The pool key of each kind of track object. */
 const TRACK_KEYS: Record<string, string> = { ...RAMP_KEYS, Barrier: "barrier", AcceArrow: "arrow" };
 
+/** The pool shared by the buildings whose copies are lean, each dressed as the one placed. */
+const BUILDINGS = "building";
+
 const FILES = {
   easy: "jsonConfig/EasyModelsConfig.json",
   models: "jsonConfig/ModelsConfig.json",
@@ -291,10 +294,17 @@ export class ModelCreator extends Component {
     );
   }
 
+  /**
+   * The pool of a building's copies: one for every building whose copies are lean (one mesh each),
+   * dressed as the building placed when taken; a pool of its own for any other.
+   */
   private buildingKey(template: Node3D): string {
     let key = this.buildingKeys.get(template);
     if (key === undefined) {
-      key = `building_${this.buildingKeys.size}:${template.name}`;
+      key =
+        this.leanOf(template) !== template
+          ? BUILDINGS
+          : `building_${this.buildingKeys.size}:${template.name}`;
       this.buildingKeys.set(template, key);
     }
     return key;
@@ -389,22 +399,29 @@ export class ModelCreator extends Component {
   /** A node from the pool of `key`, or a new copy of `template` when the pool is empty. */
   private take(key: string, template: Node3D): Node3D {
     const node = engine.pool.getItem<Node3D>(key);
-    if (node) return node;
+    if (node) {
+      if (key === BUILDINGS) node.dressAs(this.leanOf(template));
+      return node;
+    }
     this.misses++;
     return this.copy(key, template);
   }
 
   private copy(key: string, template: Node3D): Node3D {
     this.copies.set(key, (this.copies.get(key) ?? 0) + 1);
-    // a thousand copies stand ready: each is one node where the template's mesh allows it
+    const node = this.leanOf(template).clone();
+    this.listedIn.set(node, -1);
+    return node;
+  }
+
+  /** What the template's copies are made from: one node where the template's mesh allows it. */
+  private leanOf(template: Node3D): Node3D {
     let source = this.leanSources.get(template);
     if (!source) {
       source = template.leanSource();
       this.leanSources.set(template, source);
     }
-    const node = source.clone();
-    this.listedIn.set(node, -1);
-    return node;
+    return source;
   }
 
   /** Put a placed track object in `list`, unless it is there from an earlier placement this run. */
@@ -447,9 +464,9 @@ export class ModelCreator extends Component {
       ))
         most(key, template, n, buildingSets);
     // a set is laid when the player enters the segment SETS_AHEAD + 1 before its anchor, and its
-    // last object goes once the player is OUT_OF_REACH beyond it; one more for a frame in which the
-    // player rides on before the objects look
-    const standingSets = SETS_AHEAD + 3 + Math.floor((furthest(this.models) + OUT_OF_REACH) / SEGMENT);
+    // last object goes in the frame the player is OUT_OF_REACH beyond it (the objects look after the
+    // player has moved)
+    const standingSets = SETS_AHEAD + 2 + Math.floor((furthest(this.models) + OUT_OF_REACH) / SEGMENT);
     for (const set of this.models)
       for (const [key, { template, n }] of this.countByKey(
         set,
