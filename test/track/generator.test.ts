@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { Random } from "../../src/engine/core/Random";
 import type { HeadlessEngine } from "../../src/engine/headless";
 import type { Node3D } from "../../src/engine/scene/Node3D";
+import { JumpPlatform } from "../../src/scripts/comp/JumpPlatform";
 import { GameHub } from "../../src/scripts/GameHub";
 import { drawObstacleSet } from "../../src/scripts/plug/ModelCreator";
 import { readTrackFile } from "../../src/scripts/plug/TrackContent";
@@ -119,21 +120,39 @@ describe("placing and recovering", () => {
     expect(mc.constructsArray.every((b) => !b.destroyed)).toBe(true);
   });
 
-  it("returns every ramp to the pool of its own key", () => {
+  it("shares one pool among the ramps: a ramp given back comes out drawn and riding as the kind placed", () => {
     const w = trackWorld();
     h = w.h;
     const mc = GameHub.modelCreator;
+    const lib = h.engine.loader.getRes<Node3D>(ResPath.models)!;
+    const geometry = (n: Node3D | null | undefined) => {
+      let g: unknown = null;
+      n?.object.traverse((o) => {
+        g ??= (o as Mesh).geometry ?? null;
+      });
+      return g;
+    };
     mc.offset = 0;
     mc.createModel({ name: "Ramp_Low", x: 0, y: 0, z: 10 });
     mc.createModel({ name: "Ramp_Hig_Acce", x: 2, y: 0, z: 10 });
-    const [low, high] = mc.jumpPlatforms;
+    const given = new Set(mc.jumpPlatforms);
     mc.recoverAllModels();
-    expect([h.engine.pool.size("jp_low"), h.engine.pool.size("jp_hig_acce")]).toEqual([1, 1]);
     mc.createModel({ name: "Ramp_Mid", x: 0, y: 0, z: 10 });
-    expect(mc.jumpPlatforms[0]).not.toBe(low);
-    expect(mc.jumpPlatforms[0]).not.toBe(high);
-    mc.createModel({ name: "Ramp_Hig_Acce", x: 0, y: 0, z: 10 });
-    expect(mc.jumpPlatforms[1]).toBe(high);
+    mc.createModel({ name: "Ramp_Hig_Acce", x: 2, y: 0, z: 10 });
+    const [mid, high] = mc.jumpPlatforms;
+    expect(given.has(mid) && given.has(high)).toBe(true);
+    expect([mid.name, high.name]).toEqual(["jp_mid", "jp_hig_acce"]);
+    expect(geometry(mid)).toBe(geometry(lib.getChildByName("Model")?.getChildByName("Ramp_Mid")));
+    expect(geometry(high)).toBe(geometry(lib.getChildByName("Model")?.getChildByName("Ramp_Hig_Acce")));
+    const ride = (n: Node3D) => {
+      const r = n.getComponent(JumpPlatform)!;
+      return [r.gao, r.canAcce];
+    };
+    expect([ride(mid), ride(high)]).toEqual([
+      [1.3, false],
+      [1.7, true],
+    ]);
+    expect(h.errors()).toEqual([]);
   });
 
   it("mirrors buildings on the left and turns those on the right, each with its side's baked light", () => {

@@ -77,8 +77,10 @@ function launch(s: SkaterComp, speed: number, canRotate: boolean): void {
  * and node y.
  */
 export class JumpPlatform extends LaneObject {
-  /** Ramp type, also the name of its pool. */
+  /** Ramp type. */
   type = "";
+  /** The pool its node goes back to: the ramps' shared one, or one of its type's own. */
+  private poolKey = "";
   /** Half-width of its lane. */
   kuan = 1;
   gao = 0.8;
@@ -100,9 +102,10 @@ export class JumpPlatform extends LaneObject {
    */
   private readonly zone = new Float64Array(2);
 
-  init(key: string, bikeComps: SkaterComp[]): void {
+  init(key: string, bikeComps: SkaterComp[], pool = key): void {
     this.canRotate = true;
     this.type = key;
+    this.poolKey = pool;
     let row = RAMP_TYPES[key];
     if (!row) {
       logger.error(`unknown ramp type "${key}"; it rides as a low ramp`);
@@ -125,7 +128,7 @@ export class JumpPlatform extends LaneObject {
   }
 
   protected get pool(): string {
-    return this.type;
+    return this.poolKey;
   }
 
   protected meet(s: SkaterComp, i: number): void {

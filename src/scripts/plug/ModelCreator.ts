@@ -54,8 +54,10 @@ const RAMP_KEYS: Record<string, string> = {
 /** The pool key of each kind of track object. */
 const TRACK_KEYS: Record<string, string> = { ...RAMP_KEYS, Barrier: "barrier", AcceArrow: "arrow" };
 
-/** The pool shared by the buildings whose copies are lean, each dressed as the one placed. */
+/** The pools shared by the buildings and by the ramps whose copies are lean, each copy dressed as the one placed. */
 const BUILDINGS = "building";
+const RAMPS = "ramp";
+const DRESSED = new Set([BUILDINGS, RAMPS]);
 
 const FILES = {
   easy: "jsonConfig/EasyModelsConfig.json",
@@ -132,6 +134,8 @@ export class ModelCreator extends Component {
   private templates = new Map<string, Node3D>();
   /** Pool key of each building template: the left-lit ones share the names of the others. */
   private buildingKeys = new Map<Node3D, string>();
+  /** Pool key of each track object template (`trackKey`). */
+  private trackKeys = new Map<Node3D, string>();
   private constructGroup: Node3D | null = null;
   /** The same buildings with the light of the road's left side baked in (optional). */
   private constructLeft: Node3D | null = null;
@@ -341,16 +345,20 @@ export class ModelCreator extends Component {
   createModel(entry: PlacedEntry): void {
     const kind = entry.name;
     const rampKey = RAMP_KEYS[kind];
-    const poolKey = TRACK_KEYS[kind];
-    if (!poolKey || !this.scene) return; // "Coin" and unknown kinds place nothing
+    if (!TRACK_KEYS[kind] || !this.scene) return; // "Coin" and unknown kinds place nothing
     const t = this.templates.get(kind);
     if (!t) return;
+    const poolKey = this.trackKey(t) as string;
     const node = this.take(poolKey, t);
     if (rampKey) node.name = rampKey;
     this.scene.addChild(node);
     node.transform.localPosition.set(shiftLane(entry.x, this.lanes), entry.y, entry.z + this.offset);
     if (rampKey) {
-      (node.getComponent(JumpPlatform) ?? node.addComponent(JumpPlatform)).init(rampKey, this.bikeComps);
+      (node.getComponent(JumpPlatform) ?? node.addComponent(JumpPlatform)).init(
+        rampKey,
+        this.bikeComps,
+        poolKey,
+      );
       this.list(this.jumpPlatforms, node);
     } else if (kind === "Barrier") {
       (node.getComponent(Obstacle) ?? node.addComponent(Obstacle)).init(this.bikeComps);
@@ -378,7 +386,7 @@ export class ModelCreator extends Component {
   recoverAllModels(): void {
     for (const a of this.arrows) this.recover("arrow", a);
     for (const b of this.barriers) this.recover("barrier", b);
-    for (const j of this.jumpPlatforms) this.recover(j.name, j);
+    for (const j of this.jumpPlatforms) this.recover(j.getComponent(JumpPlatform)?.poolName ?? j.name, j);
     this.arrows.length = 0;
     this.barriers.length = 0;
     this.jumpPlatforms.length = 0;
@@ -396,11 +404,23 @@ export class ModelCreator extends Component {
     node.removeSelf();
   }
 
+  /** The pool of a track object's copies: ramps whose copies are lean share one. */
+  private trackKey(template: Node3D): string | undefined {
+    let key = this.trackKeys.get(template);
+    if (key === undefined) {
+      const ramp = RAMP_KEYS[template.name];
+      key = ramp && this.leanOf(template) !== template ? RAMPS : TRACK_KEYS[template.name];
+      if (key === undefined) return undefined;
+      this.trackKeys.set(template, key);
+    }
+    return key;
+  }
+
   /** A node from the pool of `key`, or a new copy of `template` when the pool is empty. */
   private take(key: string, template: Node3D): Node3D {
     const node = engine.pool.getItem<Node3D>(key);
     if (node) {
-      if (key === BUILDINGS) node.dressAs(this.leanOf(template));
+      if (DRESSED.has(key)) node.dressAs(this.leanOf(template));
       return node;
     }
     this.misses++;
@@ -471,7 +491,7 @@ export class ModelCreator extends Component {
       for (const [key, { template, n }] of this.countByKey(
         set,
         (e) => this.templates.get(e.name) ?? null,
-        (t) => TRACK_KEYS[t.name],
+        (t) => this.trackKey(t),
       ))
         most(key, template, n, standingSets);
     return caps;
