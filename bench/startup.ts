@@ -551,7 +551,8 @@ export async function run(): Promise<Record<string, unknown>> {
     const oursJs = jsGzipKB(shipped, (f) => f.endsWith(".js"));
     const peerJs = jsGzipKB(peerDir, (f) => f.endsWith(".js"));
     const homeJs = jsGzipKB(shipped, (f) => /assets\/(index|boot|gameState|EventType|SceneType)-/.test(f));
-    await buildMiniGame();
+    // with the test switches: the home screen is read through the test hooks
+    await buildMiniGame(true);
     const servers = await Promise.all([serveStatic(ours), serveStatic(peerDir), serveStatic(RUNTIME_DIR)]);
     for (const s of servers) cleanup.push(() => s.close());
     const exe = launcher(chromiumPath, cpus, tmp);
