@@ -22,28 +22,23 @@ export const START_SCREENS: readonly string[] = [SceneType.Login, SceneType.Game
  * Ask at once for every file home needs, so nothing waits for the code that uses it: first the
  * loading screen's layout, its pictures and the font (small: the loading screen shows whole early
  * even on a slow line); as soon as those pictures are on the line (not once they are in), the game
- * and home screens with their pictures and the tables; and once the loading screen's pictures are
- * in, the 3D files, whose reading would otherwise come before the loading screen's first frame.
- * Loads are cached; the screens and managers take them from the cache.
+ * and home layouts and the tables; once the loading screen's pictures are in, the game and home
+ * screens' pictures and the 3D files, whose reading would otherwise come before the loading
+ * screen's first frame. Loads are cached; the screens and managers take them from the cache.
  */
 export function prefetchStart(engine: Engine): void {
   engine.startGameFont(GAME_FONT);
   const [first, ...rest] = START_SCREENS;
   const is3d = (f: { type: string }) => f.type === "scene3d" || f.type === "sprite3d";
+  const layouts = rest.map((url) => ({ url: engine.screens.fileOf(url), type: "layout" }));
   engine.screens.prefetch(
     first,
-    () => engine.loader.load(START_FILES.filter(is3d), null, null, "json", 1),
-    0,
     () => {
-      // the small layouts go ahead of the tables in the loader's queue
       for (const url of rest) engine.screens.prefetch(url, null, 1);
-      engine.loader.load(
-        START_FILES.filter((f) => !is3d(f)),
-        null,
-        null,
-        "json",
-        2,
-      );
+      engine.loader.load(START_FILES.filter(is3d), null, null, "json", 1);
     },
+    0,
+    // the small layouts go ahead of the tables in the loader's queue
+    () => engine.loader.load([...layouts, ...START_FILES.filter((f) => !is3d(f))], null, null, "json", 1),
   );
 }

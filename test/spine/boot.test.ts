@@ -72,7 +72,7 @@ describe("start-up", () => {
     for (const url of START_SCREENS) expect(atBoot.has(h.engine.screens.fileOf(url))).toBe(true);
   });
 
-  it("puts the loading screen's pictures on the line first, and the big 3D files only once they are in", () => {
+  it("puts the loading screen's pictures on the line first, and the other pictures and the big 3D files only once they are in", () => {
     h = freshGame();
     const line: string[] = [];
     const source = h.engine.loader.source;
@@ -98,9 +98,12 @@ describe("start-up", () => {
     const big = START_FILES.filter((f) => f.url.endsWith(".glb")).map((f) => f.url);
     expect(big.length).toBe(2);
     expect(line.filter((f) => big.includes(f))).toEqual([]);
-    // the loading screen's pictures are in: now the 3D files
+    // only the loading screen's pictures are on the line so far
+    expect(held.length).toBe(1);
+    // they are in: now the 3D files, and the game and home screens' pictures
     held[0]();
     h.step(2);
     expect(line.filter((f) => big.includes(f)).sort()).toEqual([...big].sort());
+    expect(held.length).toBe(3);
   });
 });
