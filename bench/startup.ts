@@ -55,7 +55,7 @@ const LONG_TASK_MS = 50;
  */
 const PROBE_SCRIPT = `(() => {
   const now = () => performance.now();
-  const b = { marks: {}, programs: 0, programsAtHome: null, firstDraw: null, audioAt: null, longTasks: [] };
+  const b = { marks: {}, programs: 0, programsAtHome: null, firstDraw: null, draws: 0, drawsAtHome: null, audioAt: null, longTasks: [] };
   const mark = (k) => { if (!(k in b.marks)) b.marks[k] = now(); };
   b.mark = mark;
   const wrap = (proto) => {
@@ -63,7 +63,7 @@ const PROBE_SCRIPT = `(() => {
     for (const name of ["drawElements", "drawArrays", "drawElementsInstanced", "drawArraysInstanced"]) {
       const f = proto[name];
       if (!f) continue;
-      proto[name] = function (...a) { if (b.firstDraw === null) b.firstDraw = now(); return f.apply(this, a); };
+      proto[name] = function (...a) { b.draws++; if (b.firstDraw === null) b.firstDraw = now(); return f.apply(this, a); };
     }
     const link = proto.linkProgram;
     proto.linkProgram = function (...a) { b.programs++; return link.apply(this, a); };
@@ -88,8 +88,10 @@ const PROBE_SCRIPT = `(() => {
       for (const s of st.screens || []) mark("open " + s);
       if ((st.screens || []).includes("${HOME}") && st.tapReady) {
         const p = g.find("btnPlay");
-        if (p && p.visible && !("home" in b.marks)) { mark("home"); b.programsAtHome = b.programs; }
+        if (p && p.visible && !("home" in b.marks)) { mark("home"); b.programsAtHome = b.programs; b.drawsAtHome = b.draws; }
       }
+      // the frame after home's first drawn one begins: home is on screen
+      if (b.drawsAtHome !== null && b.draws > b.drawsAtHome) mark("home drawn");
       if (st.isPlay) mark("live");
     }
     const w = window.WRGame;
@@ -102,6 +104,8 @@ const PROBE_SCRIPT = `(() => {
 
 interface Probe {
   marks: Record<string, number>;
+  draws: number;
+  drawsAtHome: number | null;
   programs: number;
   programsAtHome: number | null;
   firstDraw: number | null;
@@ -583,7 +587,26 @@ const MILESTONES: [string, string][] = [
   ["home pictures in", "pics:home"],
   ["home open", "mark open views/home.scene"],
   ["home takes taps", "mark home"],
+  ["home's first frame on screen", "mark home drawn"],
 ];
+
+/**
+ * What each step of our start is made of, as traces of it show (Chromium's tracing, the same
+ * pinned CPUs): printed beside the phases, so the figures say what is left and why.
+ */
+const WHY: Record<string, string> = {
+  "page script in": "the page and its scripts (preloaded beside the entry)",
+  "loading screen open":
+    "the code's own start (evaluating the modules, the WebGL context and the 2D program), then the loading screen's pictures, asked for once its layout is in",
+  "first frame drawn":
+    "the loading screen's first frame: the 2D batch, then the software rasteriser's read-back",
+  "game screen open":
+    "reading the 3D files (asked for once the loading screen's pictures are in) and building the game screen and the street",
+  "home open": "home opens in the same step as the game screen, its pictures in since the loading screen",
+  "home takes taps": "none: a screen opened with no press about takes taps at once",
+  "home's first frame on screen":
+    "the first 3D frame: the street's shaders linked (started while files loaded) and its read-back",
+};
 
 /** Milestone times of one round (ms after navigation); files the build names with a hash are found by prefix. */
 function milestones(r: Round): Record<string, number> {
@@ -625,7 +648,8 @@ export async function run(): Promise<Record<string, unknown>> {
     cleanup.push(() => rmSync(ours, { recursive: true, force: true }));
     const oursJs = jsGzipKB(shipped, (f) => f.endsWith(".js"));
     const peerJs = jsGzipKB(peerDir, (f) => f.endsWith(".js"));
-    await buildMiniGame();
+    // with the test switches: the home screen is read through the test hooks
+    await buildMiniGame(true);
     const servers = await Promise.all([
       serveStatic(ours),
       serveStatic(peerDir),
@@ -727,14 +751,22 @@ export async function run(): Promise<Record<string, unknown>> {
       ] = [slow.splash, slow.code, slow.firstFrame, slow.loadingOpen, slow.homeOpen, slow.home]
         .map((x) => fmt(x))
         .join(" / ");
-    // where our time goes: each milestone's median, and the step from the one before
+    // where our time goes: each milestone's median in the order they come, the step from the one
+    // before, and what that step is made of
     const ms = results[0].map(milestones);
+    const timed = MILESTONES.map(([label, key]) => ({ label, at: median(ms.map((m) => m[key])) })).sort(
+      (a, b) => (Number.isFinite(a.at) ? a.at : 1e12) - (Number.isFinite(b.at) ? b.at : 1e12),
+    );
     let prev = 0;
-    for (const [label, key] of MILESTONES) {
-      const at = median(ms.map((m) => m[key]));
-      figures[`phase: ${label}`] = `at ${fmt(at).padStart(5)} ms  (+${fmt(at - prev)})`;
+    for (const { label, at } of timed) {
+      const why = WHY[label] ? `  ${WHY[label]}` : "";
+      figures[`phase: ${label}`] = `at ${fmt(at).padStart(5)} ms  (+${fmt(at - prev)})${why}`;
       if (Number.isFinite(at)) prev = Math.max(prev, at);
     }
+    const peerInput = median(results[1].map((m) => m.input));
+    const home = median(results[0].map((m) => m.input));
+    figures["left: home with Play tappable minus the peer's first playable frame ms"] =
+      `${fmt(home - peerInput)}: the peer draws its first frame from its scripts and a few pictures, with no 3D files (its scene is made in code) and no screen before its loop; ours reads a 3D scene and model library, three layouts and their pictures, and draws a loading screen first, each frame costing the software rasteriser's read-back`;
     figures["phase: AudioContext made (ms after navigation; - = not before home)"] = fmt(
       median(ms.map((m) => m.audio)),
     );

@@ -68,6 +68,12 @@ async function start(): Promise<void> {
       seed,
       designWidth: Settings.designWidth,
       designHeight: Settings.designHeight,
+      // every file home needs is asked for now, in the player's language, while the game's code
+      // is still on its way and before the renderer is built
+      beforeRenderer: (e) => {
+        useLanguage(e, lang);
+        prefetchStart(e);
+      },
     });
   } catch (err) {
     // without WebGL the canvas can show nothing: the page says so in words instead
@@ -78,9 +84,6 @@ async function start(): Promise<void> {
     return;
   }
   setEngine(engine);
-  useLanguage(engine, lang);
-  // every file home needs is asked for now, while the game's code is still on its way
-  prefetchStart(engine);
   hideSplashWhenDrawn(engine);
 
   // Loading the game's code runs GameConfig.init before any screen can open.
