@@ -8,7 +8,7 @@ import { Wxapp } from "./scripts/uiComp/Wxapp";
 import { GameView } from "./scripts/views/GameView";
 import { HomeView } from "./scripts/views/HomeView";
 import { LoginView } from "./scripts/views/LoginView";
-import { laterScreens } from "./scripts/views/laterScreens";
+import { laterScreen } from "./scripts/views/laterScreens";
 
 /** Fixed display settings, and the registry that binds layout files to their screen classes. */
 export class GameConfig {
@@ -28,15 +28,23 @@ export class GameConfig {
   static readonly exportSceneToJson = true;
 
   /**
-   * Registry entries in their fixed order: the screens on the way to home and the widgets; the
-   * other screens are `laterScreens` (on the page, each comes with its own code on first use).
+   * Registry entries in their fixed order; "later" marks the screens off the way to home
+   * (`laterScreens.ts`: on the page, their code comes when the first of them opens).
    */
-  static readonly entries: readonly [string, ScriptClass][] = [
+  static readonly entries: readonly [string, ScriptClass | "later"][] = [
+    ["scripts/views/ClearingView", "later"],
+    ["scripts/views/CollectView", "later"],
+    ["scripts/views/FreeSkinView", "later"],
     ["scripts/views/GameView", GameView],
     ["scripts/views/HomeView", HomeView],
     ["scripts/uiComp/AppList", AppList],
     ["scripts/uiComp/AppBanner", AppBanner],
+    ["scripts/views/IncomeView", "later"],
     ["scripts/views/LoginView", LoginView],
+    ["scripts/views/OtherAppView", "later"],
+    ["scripts/views/OverView", "later"],
+    ["scripts/views/WorldRankView", "later"],
+    ["scripts/views/SkinView", "later"],
     ["scripts/uiComp/Wxapp", Wxapp],
   ];
 
@@ -51,8 +59,9 @@ export class GameConfig {
   }
 
   static registerOn(registry: ClassRegistry): void {
-    for (const [key, cls] of GameConfig.entries) registry.register(key, cls);
-    laterScreens(registry);
+    for (const [key, cls] of GameConfig.entries)
+      if (cls === "later") laterScreen(registry, key);
+      else registry.register(key, cls);
   }
 }
 
