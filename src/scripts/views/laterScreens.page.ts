@@ -8,7 +8,7 @@ const code = () => import("./laterScreenClasses");
  * fetched when one is first opened (beside its pictures), so home needs none of it.
  */
 export function laterScreen(registry: ClassRegistry, key: string): void {
-  const name = key.split("/").at(-1) ?? "";
+  const name = key.slice(key.lastIndexOf("/") + 1);
   registry.registerLater(key, () =>
     code().then((m) => {
       const cls = (m as Record<string, unknown>)[name];

@@ -26,6 +26,6 @@ const CLASSES: Record<string, ScriptClass> = {
  * instead, which fetches their code when the first of them opens.
  */
 export function laterScreen(registry: ClassRegistry, key: string): void {
-  const cls = CLASSES[key.split("/").at(-1) ?? ""];
+  const cls = CLASSES[key.slice(key.lastIndexOf("/") + 1)];
   if (cls) registry.register(key, cls);
 }
