@@ -4,8 +4,10 @@
 // and ratios of: navigation to the first drawn frame, to the first screen that takes input (ours:
 // home with Play tappable; the peer: its loop running), a tap on Play to a live run, bytes and
 // requests until then, the JS heap after a forced collection at home, at live and after 30 s of
-// play, main-thread long tasks during start-up, shader programs linked; then the mini-game
-// package in the worker runtime (to home), and where our start-up time goes, phase by phase.
+// play, main-thread long tasks during start-up, shader programs linked; the JS gzip of both, the
+// scripts our shipped page fetches before home (from its own requests) and what each of our
+// scripts holds; then the mini-game package in the worker runtime (to home), and where our
+// start-up time goes, phase by phase.
 //
 //   npm run bench -- startup
 //
@@ -35,7 +37,7 @@ import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import { chromium } from "playwright-core";
-import { build } from "vite";
+import { build, type Plugin } from "vite";
 import { CHROMIUM_ARGS, findChromium, REPO, serveStatic } from "../e2e/browser";
 import { buildMiniGame, RUNTIME_DIR } from "../tools/minigame/build";
 
@@ -157,8 +159,79 @@ function jsGzipKB(dir: string, pick: (f: string) => boolean): number {
   );
 }
 
-async function buildOurs(devStart: boolean): Promise<string> {
+/** What a built script is made of: module id → its code as rendered into the chunk (before minifying). */
+type ChunkParts = Record<string, Record<string, string>>;
+
+const gzipKB = (text: string | Buffer) => gzipSync(text, { level: 9 }).length / 1024;
+
+/** A built script's name without its content hash ("assets/boot-D8MsO1YZ.js" → "assets/boot"). */
+const stem = (path: string) => path.replace(/-[\w-]{8}\.js$/, "");
+
+/**
+ * The scripts the shipped page fetches before the first touch (which is all it needs for home:
+ * nothing more is fetched until a tap), from its own network requests: once home's layout is in
+ * and the network has been quiet for a while. Each one's gzip KB, by name.
+ */
+async function shippedScripts(browser: Browser, url: string, dir: string): Promise<[string, number][]> {
+  const { ctx, page } = await newPage(browser);
+  try {
+    const homeLayout = page.waitForResponse((r) => r.url().endsWith("views/home.json"), { timeout: WAIT_MS });
+    await page.goto(url, { waitUntil: "commit" });
+    await homeLayout;
+    await page.waitForLoadState("networkidle", { timeout: WAIT_MS });
+    await sleep(1000);
+    await page.waitForLoadState("networkidle", { timeout: WAIT_MS });
+    const paths = await page.evaluate(() =>
+      (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+        .map((e) => new URL(e.name).pathname.replace(/^\//, ""))
+        .filter((p) => p.endsWith(".js")),
+    );
+    return [...new Set(paths)].map((p) => [
+      stem(p).replace(/^assets\//, ""),
+      gzipKB(readFileSync(join(dir, p))),
+    ]);
+  } finally {
+    await ctx.close();
+  }
+}
+
+/** Each shipped script's gzip KB, and what it holds: three.js, howler, our engine and game (shares by their code's gzip). */
+function scriptBreakdown(dir: string, parts: ChunkParts): string {
+  const part = (id: string) =>
+    /[\\/]node_modules[\\/]three[\\/]/.test(id)
+      ? "three.js"
+      : /[\\/]node_modules[\\/]howler[\\/]/.test(id)
+        ? "howler"
+        : "engine and game";
+  return Object.entries(parts)
+    .map(([name, mods]) => {
+      const kb = gzipKB(readFileSync(join(dir, name)));
+      const byPart = new Map<string, string>();
+      for (const [id, code] of Object.entries(mods))
+        byPart.set(part(id), (byPart.get(part(id)) ?? "") + code);
+      const shares = [...byPart].map(([k, code]) => [k, gzipKB(code)] as const);
+      const all = shares.reduce((n, [, v]) => n + v, 0);
+      const inner =
+        shares.length > 1
+          ? ` (${shares.map(([k, v]) => `${k} ~${fmt((kb * v) / all, 1)}`).join(", ")})`
+          : ` (${shares[0]?.[0]})`;
+      return [kb, `${stem(name).replace(/^assets\//, "")} ${fmt(kb, 1)}${inner}`] as const;
+    })
+    .sort((a, b) => b[0] - a[0])
+    .map(([, t]) => t)
+    .join("; ");
+}
+
+async function buildOurs(devStart: boolean, parts?: ChunkParts): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), "bench-startup-"));
+  const capture: Plugin = {
+    name: "bench-chunk-parts",
+    generateBundle(_o, bundle) {
+      for (const [name, c] of Object.entries(bundle))
+        if (c.type === "chunk" && parts)
+          parts[name] = Object.fromEntries(Object.entries(c.modules).map(([id, m]) => [id, m.code ?? ""]));
+    },
+  };
   const before = { dev: process.env.VITE_DEV_START, node: process.env.NODE_ENV };
   if (devStart) process.env.VITE_DEV_START = "1";
   else delete process.env.VITE_DEV_START;
@@ -168,6 +241,7 @@ async function buildOurs(devStart: boolean): Promise<string> {
       root: REPO,
       configFile: join(REPO, "vite.config.ts"),
       logLevel: "warn",
+      plugins: parts ? [capture] : [],
       build: { outDir: dir, emptyOutDir: true, rollupOptions: { input: join(REPO, "index.html") } },
     });
   } finally {
@@ -570,18 +644,32 @@ export async function run(): Promise<Record<string, unknown>> {
   const tmp = mkdtempSync(join(tmpdir(), "bench-startup-run-"));
   const cleanup: (() => Promise<void> | void)[] = [() => rmSync(tmp, { recursive: true, force: true })];
   try {
-    const shipped = await buildOurs(false);
+    const parts: ChunkParts = {};
+    const shipped = await buildOurs(false, parts);
     cleanup.push(() => rmSync(shipped, { recursive: true, force: true }));
     const ours = await buildOurs(true);
     cleanup.push(() => rmSync(ours, { recursive: true, force: true }));
     const oursJs = jsGzipKB(shipped, (f) => f.endsWith(".js"));
     const peerJs = jsGzipKB(peerDir, (f) => f.endsWith(".js"));
-    const homeJs = jsGzipKB(shipped, (f) => /assets\/(index|boot|gameState|EventType|SceneType)-/.test(f));
     // with the test switches: the home screen is read through the test hooks
     await buildMiniGame(true);
-    const servers = await Promise.all([serveStatic(ours), serveStatic(peerDir), serveStatic(RUNTIME_DIR)]);
+    const servers = await Promise.all([
+      serveStatic(ours),
+      serveStatic(peerDir),
+      serveStatic(RUNTIME_DIR),
+      serveStatic(shipped),
+    ]);
     for (const s of servers) cleanup.push(() => s.close());
     const exe = launcher(chromiumPath, cpus, tmp);
+    let fetchedBeforeHome: [string, number][];
+    {
+      const browser = await chromium.launch({ executablePath: exe, headless: true, args: CHROMIUM_ARGS });
+      try {
+        fetchedBeforeHome = await shippedScripts(browser, `${servers[3].url}/index.html`, shipped);
+      } finally {
+        await browser.close();
+      }
+    }
     const results: Round[][] = [[], []];
     const mini: MiniRound[] = [];
     // a fixed street: the matching pause (one or two seconds, drawn at random) is the same each round
@@ -651,7 +739,12 @@ export async function run(): Promise<Record<string, unknown>> {
     row("shader programs linked until live", "programsLive");
     figures["JS gzip KB"] =
       `${fmt(oursJs, 1).padStart(9)}  vs ${fmt(peerJs, 1).padStart(9)}   (x${fmt(oursJs / peerJs, 2)})`;
-    figures["JS gzip KB fetched before home (ours)"] = homeJs;
+    const before = fetchedBeforeHome;
+    figures["JS gzip KB fetched before home (ours, shipped build, its own requests)"] = `${fmt(
+      before.reduce((n, [, kb]) => n + kb, 0),
+      1,
+    )}: ${before.map(([f, kb]) => `${f} ${fmt(kb, 1)}`).join(", ")}`;
+    figures["JS gzip KB by script (ours)"] = scriptBreakdown(shipped, parts);
     figures["mini-game, worker runtime: navigation to first frame / to home ms"] =
       `${fmt(median(mini.map((m) => m.firstFrame)))} / ${fmt(median(mini.map((m) => m.home)))}`;
     figures["mini-game, worker runtime: requests / KB to home"] =

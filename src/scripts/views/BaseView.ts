@@ -359,6 +359,9 @@ export class BaseView extends UIScript {
   onLoadAdEvent(event?: { adtype?: string; isLoad?: boolean; noFill?: boolean }): void {
     // no video for this player now is normal: the player hears of it only on asking for one
     if (event?.adtype !== "video" || event.isLoad || event.noFill) return;
+    // one toast for the player, from the screen in front (the game screen lies under home)
+    const open = engine.screens.screens;
+    if (open[open.length - 1] !== this) return;
     const host = platform.host;
     if (!host) return;
     try {
