@@ -117,8 +117,6 @@ interface Round {
   firstFrame: number;
   input: number;
   tapToLive: number;
-  /** Navigation to the live run, through the tap on Play the moment home takes it. */
-  navToLive: number;
   /** From the tap that declines the free-skin offer (ours; the peer has none) to the live run. */
   declineToLive: number;
   requests: number;
@@ -444,7 +442,6 @@ async function oneRound(browser: Browser, url: string, peer: boolean, playMs: nu
       firstFrame: atHome.firstDraw ?? Number.NaN,
       input,
       tapToLive: live - tapAt,
-      navToLive: live,
       declineToLive: live - declineAt,
       requests: bytes.requests,
       kb: bytes.kb,
@@ -727,7 +724,6 @@ export async function run(): Promise<Record<string, unknown>> {
     );
     row("tap on Play to live run ms (ours: the first start's free-skin offer declined at once)", "tapToLive");
     row("tap declining the offer to live run ms (peer: tap to live)", "declineToLive");
-    row("navigation to live run, tapping as soon as input is taken ms", "navToLive");
     row("requests until input", "requests");
     row("KB until input", "kb");
     row("JS heap after GC at input MB", "heapHome", 2);
