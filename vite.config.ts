@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { defineConfig, type Plugin } from "vite";
+import { trimThree } from "./tools/build/trimThree.ts";
 
 /**
  * The page's splash shows the logo from the first response, whatever the line: the picture is
@@ -36,7 +37,7 @@ function preloadBoot(): Plugin {
         const files = new Set<string>();
         const add = (name: string) => {
           const c = bundle[name];
-          if (!c || c.type !== "chunk" || files.has(name)) return;
+          if (c?.type !== "chunk" || files.has(name)) return;
           files.add(name);
           for (const dep of c.imports) add(dep);
         };
@@ -60,7 +61,19 @@ function preloadBoot(): Plugin {
 export default defineConfig({
   base: "./",
   publicDir: "public",
-  plugins: [inlineSplash(), preloadBoot()],
+  plugins: [
+    inlineSplash(),
+    preloadBoot(),
+    // the programs our materials compile to: MeshBasicMaterial and LineBasicMaterial, the lit
+    // MeshLambertMaterial, PointsMaterial (the particles are ShaderMaterials of our own)
+    trimThree({
+      programs: ["meshbasic", "meshlambert", "points"],
+      sources: join(import.meta.dirname, "src"),
+      // nothing in the game enters WebXR, draws an environment map or a picture background, or
+      // turns on shadow maps (its shadows are drawn shapes of its own)
+      leaveOut: ["WebXRManager", "PMREMGenerator", "WebGLCubeRenderTarget", "WebGLShadowMap"],
+    }),
+  ],
   build: { outDir: "dist", target: "es2022", assetsInlineLimit: 0, chunkSizeWarningLimit: 1200 },
   server: { host: "127.0.0.1" },
 });

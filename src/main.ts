@@ -68,6 +68,12 @@ async function start(): Promise<void> {
       seed,
       designWidth: Settings.designWidth,
       designHeight: Settings.designHeight,
+      // every file home needs is asked for now, in the player's language, while the game's code
+      // is still on its way and before the renderer is built
+      beforeRenderer: (e) => {
+        useLanguage(e, lang);
+        prefetchStart(e);
+      },
     });
   } catch (err) {
     // without WebGL the canvas can show nothing: the page says so in words instead
@@ -78,13 +84,17 @@ async function start(): Promise<void> {
     return;
   }
   setEngine(engine);
-  useLanguage(engine, lang);
-  // every file home needs is asked for now, while the game's code is still on its way
-  prefetchStart(engine);
   hideSplashWhenDrawn(engine);
 
   // Loading the game's code runs GameConfig.init before any screen can open.
-  const [{ boot }, { gameState }] = await code;
+  let game: Awaited<typeof code>;
+  try {
+    game = await code;
+  } catch (err) {
+    codeFailed(engine, err);
+    return;
+  }
+  const [{ boot }, { gameState }] = game;
   installTestHooks(engine, () => gameState(engine));
   // `?autoplay`: our own rider plays, through the same input a person uses
   if (DEV_SWITCHES && params.has("autoplay")) (await import("./autoplay")).startAutoplay(engine);
@@ -96,6 +106,18 @@ async function start(): Promise<void> {
     return;
   }
   boot(engine);
+}
+
+/**
+ * The game's code did not come: the engine's notice says so over the canvas (the splash goes with
+ * it), and a tap loads the page anew, since a browser does not ask again for a module that failed.
+ */
+function codeFailed(engine: Engine, err: unknown): void {
+  logger.error("the game's code could not be loaded:", err);
+  const file = /assets\/[^\s"']+\.js/.exec(String(err))?.[0];
+  engine.notices.show(file ? [t("notice.loadFailed"), file] : [t("notice.loadFailed")], () =>
+    location.reload(),
+  );
 }
 
 /** The page's own splash (drawn by the browser from two small pictures) goes once the canvas shows something whole. */

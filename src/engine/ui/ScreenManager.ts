@@ -70,9 +70,10 @@ export class ScreenManager {
   /**
    * Fetch `url`'s layout, its cell layouts and every picture they name, without opening it; `done`
    * (if given) runs once all are in or have failed, so a screen opened then shows whole at once.
-   * `priority` orders the layout among other loads.
+   * `priority` orders the layout among other loads; `asked` runs once every one of them has been
+   * asked for (or the layout failed), so a caller can put other files on the line behind them.
    */
-  prefetch(url: string, done?: (() => void) | null, priority = 1): void {
+  prefetch(url: string, done?: (() => void) | null, priority = 1, asked?: () => void): void {
     const file = this.fileOf(url);
     const finish = () => {
       try {
@@ -81,10 +82,18 @@ export class ScreenManager {
         logger.error(`${file}: prefetch completion failed:`, err);
       }
     };
+    const onAsked = () => {
+      try {
+        asked?.();
+      } catch (err) {
+        logger.error(`${file}: prefetch follow-up failed:`, err);
+      }
+    };
     this.loader.load(
       file,
       (data) => {
         if (!data) {
+          onAsked();
           finish();
           return;
         }
@@ -97,6 +106,7 @@ export class ScreenManager {
             picturesOf(layout, pics);
             for (const c of res as (LayoutNode | null)[]) if (c) picturesOf(c, pics);
             this.loadPictures([...pics], finish);
+            onAsked();
           },
           null,
           "layout",
