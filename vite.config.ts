@@ -56,6 +56,22 @@ function preloadBoot(): Plugin {
   };
 }
 
+/**
+ * On the page the screens off the way to home come with their own code, on first use: the game's
+ * list of them is taken in its page form (the mini-game package, one script, keeps the other).
+ */
+function laterScreensApart(): Plugin {
+  return {
+    name: "later-screens-apart",
+    enforce: "pre",
+    resolveId(source, importer) {
+      if (!importer || !/[\\/]src[\\/]GameConfig\.ts$/.test(importer)) return null;
+      if (source !== "./scripts/views/laterScreens") return null;
+      return join(import.meta.dirname, "src/scripts/views/laterScreens.page.ts");
+    },
+  };
+}
+
 // The game's file tree lives in public/ and is served as is; the code is one bundle, with the
 // game's own code in a chunk of its own that the page preloads.
 export default defineConfig({
@@ -64,6 +80,7 @@ export default defineConfig({
   plugins: [
     inlineSplash(),
     preloadBoot(),
+    laterScreensApart(),
     // the programs our materials compile to: MeshBasicMaterial and LineBasicMaterial, the lit
     // MeshLambertMaterial, PointsMaterial (the particles are ShaderMaterials of our own)
     trimThree({

@@ -3,8 +3,9 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { decodePng, launchChromium } from "./browser";
 import { chromiumFor, pastBeginner, tapWhenReady } from "./session";
 
-// The page's code comes in parts: the game's code after the page script, the sound code at the
-// first touch. A part that does not come never leaves the player in front of a still screen.
+// The page's code comes in parts: the game's code after the page script, the screens off the way
+// to home when the first of them opens, the sound code at the first touch. A part that does not
+// come never leaves the player in front of a still screen.
 
 const chromiumPath = chromiumFor("e2e/chunks.test.ts");
 const SMALL = { viewport: { width: 360, height: 640 }, deviceScaleFactor: 1 };
@@ -65,6 +66,34 @@ describe.skipIf(!chromiumPath)("code that fails to come, in Chromium", () => {
     const box = (await page.locator("canvas").boundingBox())!;
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await home(page);
+    await page.context().close();
+  });
+
+  it("the later screens' code failing: the shop says it cannot open, home stays and Play starts a run", async () => {
+    const { page, errors } = await openFailing(
+      /\/assets\/laterScreenClasses-[^/]*\.js$/,
+      "/?testhooks&seed=5",
+    );
+    await home(page);
+    await tapWhenReady(page, "btnSkin");
+    await page.waitForFunction(
+      () =>
+        (window as never as { __game: { find(n: string): { visible: boolean } | null } }).__game.find("toast")
+          ?.visible,
+      null,
+      { polling: "raf", timeout: 0 },
+    );
+    expect(errors.join("\n")).toContain("could not be loaded");
+    const st = await page.evaluate(() =>
+      (window as never as { __game: { state(): { screens: string[] } } }).__game.state(),
+    );
+    expect(st.screens.at(-1)).toBe(HOME);
+    await tapWhenReady(page, "btnPlay");
+    await page.waitForFunction(
+      () => (window as never as { __game: { state(): { isPlay: boolean } } }).__game.state().isPlay,
+      null,
+      { polling: "raf", timeout: 0 },
+    );
     await page.context().close();
   });
 

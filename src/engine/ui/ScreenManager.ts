@@ -98,6 +98,9 @@ export class ScreenManager {
           return;
         }
         const layout = data as LayoutNode;
+        // the screen's code, where it comes on first use, is asked for beside its pictures
+        // (a failure is told when the screen opens)
+        if (layout.script) this.registry.fetch(layout.script)?.catch(() => {});
         const cells = [...cellLayoutsOf(layout)];
         this.loader.load(
           cells,
@@ -198,9 +201,23 @@ export class ScreenManager {
   ): void {
     let script: UIScript;
     if (layout.script) {
-      const Cls = this.registry.get(layout.script);
+      const key = layout.script;
+      const Cls = this.registry.get(key);
       if (!Cls) {
-        fail(`unknown script "${layout.script}"`);
+        // a screen whose code comes on first use opens once it is in
+        const coming = this.registry.fetch(key);
+        if (!coming) fail(`unknown script "${key}"`);
+        else
+          coming.then(
+            () => {
+              try {
+                this.build(url, file, layout, param, complete, fail);
+              } catch (err) {
+                logger.error(`${file}: opening failed:`, err);
+              }
+            },
+            (err) => fail(`the code of script "${key}" could not be loaded (${String(err)})`),
+          );
         return;
       }
       script = new Cls();
