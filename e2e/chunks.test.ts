@@ -100,8 +100,6 @@ describe.skipIf(!chromiumPath)("code that fails to come, in Chromium", () => {
   it("the sound code failing: Play goes on without sound, and says so", async () => {
     const { page, errors } = await openFailing(/\/assets\/howler-[^/]*\.js$/, "/?testhooks&seed=5");
     await home(page);
-    // nothing of the sound code is fetched before the first touch
-    expect(await page.evaluate(() => (window as never as Sound).Howler)).toBeUndefined();
     await tapWhenReady(page, "btnPlay");
     // Play went on: the free skin offer or the run
     await page.waitForFunction(
@@ -116,5 +114,65 @@ describe.skipIf(!chromiumPath)("code that fails to come, in Chromium", () => {
     await expect.poll(() => errors.join("\n"), { timeout: 0 }).toContain("sound code could not be loaded");
     expect(errors.filter((e) => !/sound|404/.test(e))).toEqual([]);
     await page.context().close();
+  });
+});
+
+describe.skipIf(!chromiumPath)("the sound code, in Chromium", () => {
+  const base = inject("gameUrl");
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchChromium(chromiumPath!);
+  });
+  afterAll(() => browser?.close());
+
+  it("is not on the start's way, yet in by home, so the first touch makes the audio context inside its own gesture", async () => {
+    const ctx = await browser.newContext(SMALL);
+    const page = await ctx.newPage();
+    await pastBeginner(page);
+    // a context made while an input event is being handled (iOS starts none made later), or not
+    await page.addInitScript(() => {
+      const w = window as never as {
+        __inGesture: boolean;
+        __made: boolean[];
+        AudioContext: typeof AudioContext;
+      };
+      w.__inGesture = false;
+      w.__made = [];
+      for (const type of ["pointerdown", "pointerup", "mousedown", "mouseup", "touchend", "click", "keydown"])
+        window.addEventListener(
+          type,
+          () => {
+            w.__inGesture = true;
+            setTimeout(() => (w.__inGesture = false), 0);
+          },
+          true,
+        );
+      const Real = w.AudioContext;
+      w.AudioContext = class extends Real {
+        constructor(o?: AudioContextOptions) {
+          super(o);
+          w.__made.push(w.__inGesture);
+        }
+      };
+    });
+    const asked: string[] = [];
+    page.on("request", (r) => asked.push(r.url()));
+    const howlerAsked = page.waitForRequest(/\/howler-[^/]*\.js$/, { timeout: 0 });
+    await page.goto(`${base}/?testhooks&seed=5`);
+    await page.waitForFunction(
+      (h) => (window as never as Hooks).__game?.state().screens.includes(h) === true,
+      HOME,
+      { polling: "raf", timeout: 0 },
+    );
+    const howler = (await howlerAsked).url();
+    // not before home's own layout was even asked for
+    expect(asked.indexOf(howler)).toBeGreaterThan(asked.findIndex((u) => u.endsWith("/views/home.json")));
+    await page.waitForFunction(() => (window as never as Sound).Howler !== undefined, null, { timeout: 0 });
+    await tapWhenReady(page, "btnPlay");
+    await page.waitForFunction(() => (window as never as { __made: boolean[] }).__made.length > 0, null, {
+      timeout: 0,
+    });
+    expect(await page.evaluate(() => (window as never as { __made: boolean[] }).__made)).toEqual([true]);
+    await ctx.close();
   });
 });

@@ -1,7 +1,7 @@
 // Browser entry: probe the host, set the native-shell orientation, bring up the engine, then load
 // the game's code and open the start screen.
 import { type Engine, logger, setEngine } from "./engine";
-import { createBrowserEngine } from "./engine/web/BrowserEngine";
+import { browserRuntimeOf, createBrowserEngine } from "./engine/web/BrowserEngine";
 import {
   gameCanvas,
   pageLanguage,
@@ -20,6 +20,7 @@ import { simOptions } from "./host/sim/SimOptions";
 import { Settings } from "./scripts/Settings";
 import { prefetchStart } from "./scripts/startFiles";
 import { chooseLanguage, Texts, t, useLanguage } from "./scripts/texts/Texts";
+import { SceneType } from "./scripts/views/SceneType";
 
 // development and test switches: development builds only (see devSwitches.ts); written out here
 // so the shipped build leaves their code out
@@ -85,6 +86,7 @@ async function start(): Promise<void> {
   }
   setEngine(engine);
   hideSplashWhenDrawn(engine);
+  fetchSoundOnceHome(engine);
 
   // Loading the game's code runs GameConfig.init before any screen can open.
   let game: Awaited<typeof code>;
@@ -127,6 +129,20 @@ function hideSplashWhenDrawn(engine: Engine): void {
   const check = () => {
     // a screen, or the engine's notice when not even the loading screen's layout came
     if (engine.screens.screens.length > 0 || engine.notices.notice) splash.remove();
+    else engine.onceDrawn(check);
+  };
+  engine.onceDrawn(check);
+}
+
+/**
+ * The sound code comes once home is drawn: not on the start's way, yet in before the touch that
+ * starts the sound, which can then make the audio context inside its gesture as iOS requires.
+ */
+function fetchSoundOnceHome(engine: Engine): void {
+  const audio = browserRuntimeOf(engine)?.audio;
+  if (!audio) return;
+  const check = () => {
+    if (engine.screens.urls.includes(SceneType.Home)) audio.fetchCode();
     else engine.onceDrawn(check);
   };
   engine.onceDrawn(check);

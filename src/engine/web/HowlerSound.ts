@@ -24,9 +24,10 @@ interface Entry {
  * make, and silent until a gesture anyway) and the sound files, which would only compete with
  * the start's own files on a slow line. What is asked before then waits for it: preloads, the
  * music, the mute; an effect played before then is dropped (nobody could have heard it), but its
- * file is loaded at the touch like the rest. The library itself is fetched at that touch too (the
- * page's start needs none of it): an effect played while it comes (the touched button's click)
- * sounds once it is in. Should it fail to come, the game goes on without sound.
+ * file is loaded at the touch like the rest. The library itself is fetched once the page asks
+ * (`fetchCode`, when home is up: the start needs none of it), else at the touch; an effect played
+ * while it comes (the touched button's click) sounds once it is in. Should it fail to come, the
+ * game goes on without sound.
  */
 export class HowlerSound implements SoundBackend {
   private entries = new Map<string, Entry>();
@@ -36,8 +37,11 @@ export class HowlerSound implements SoundBackend {
   private pausedMusic = false;
   /** The library, once the first touch has brought it in: nothing sounds before. */
   private lib: typeof import("howler") | null = null;
-  /** The library has been asked for (once: at the first touch). */
+  /** The first touch or key has come. */
   private asked = false;
+  /** The library's fetch (once), and the library once it is in, started or not. */
+  private fetching: Promise<typeof import("howler") | null> | null = null;
+  private fetched: typeof import("howler") | null = null;
   /** The library did not come: nothing will sound this visit. */
   private failed = false;
   /** Before the first gesture: files asked for (preload answers waiting), the music, the mute. */
@@ -51,7 +55,15 @@ export class HowlerSound implements SoundBackend {
   /** `root` prefixes every file path (the folder the game's files are served from). */
   constructor(readonly root = "") {}
 
-  /** The player touched or pressed a key: bring in the library, then the audio context and everything asked for so far. */
+  /**
+   * Fetch the library ahead of the first touch (once the start's own files are in), so that touch
+   * can make the audio context inside its gesture: iOS lets only a gesture start one.
+   */
+  fetchCode(): void {
+    void this.code();
+  }
+
+  /** The player touched or pressed a key: the audio context and everything asked for so far. */
   unlock(): void {
     if (this.lib) {
       this.resume();
@@ -59,16 +71,30 @@ export class HowlerSound implements SoundBackend {
     }
     if (this.asked) return;
     this.asked = true;
-    import("howler").then(
-      (lib) => this.start(lib),
+    // already in: start now, inside the gesture; else once it comes
+    if (this.fetched) this.start(this.fetched);
+    else
+      void this.code().then((lib) => {
+        if (lib) this.start(lib);
+      });
+  }
+
+  private code(): Promise<typeof import("howler") | null> {
+    this.fetching ??= import("howler").then(
+      (lib) => {
+        this.fetched = lib;
+        return lib;
+      },
       (err) => {
         // the browser keeps a module that failed for the rest of the visit: asking again is no use
         logger.error(`the sound code could not be loaded, the game goes on without sound: ${String(err)}`);
         this.failed = true;
         this.earlyMusic = null;
         for (const { done } of this.early.splice(0)) if (done) this.answers.push(() => done(false));
+        return null;
       },
     );
+    return this.fetching;
   }
 
   private start(lib: typeof import("howler")): void {
