@@ -14,7 +14,7 @@ const HOME = "views/home.scene";
 type Hooks = { __game?: { state(): { screens: string[] } } };
 type Sound = { Howler?: unknown };
 
-describe.skipIf(!chromiumPath)("code that fails to come, in Chromium", () => {
+describe.skipIf(!chromiumPath)("the page's code in parts, in Chromium", () => {
   const base = inject("gameUrl");
   let browser: Browser;
   beforeAll(async () => {
@@ -115,17 +115,8 @@ describe.skipIf(!chromiumPath)("code that fails to come, in Chromium", () => {
     expect(errors.filter((e) => !/sound|404/.test(e))).toEqual([]);
     await page.context().close();
   });
-});
 
-describe.skipIf(!chromiumPath)("the sound code, in Chromium", () => {
-  const base = inject("gameUrl");
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchChromium(chromiumPath!);
-  });
-  afterAll(() => browser?.close());
-
-  it("is not on the start's way, yet in by home, so the first touch makes the audio context inside its own gesture", async () => {
+  it("the sound code is not on the start's way, yet in by home, so the first touch makes the audio context inside its own gesture", async () => {
     const ctx = await browser.newContext(SMALL);
     const page = await ctx.newPage();
     await pastBeginner(page);
