@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { defineConfig, type Plugin } from "vite";
+import { trimThree } from "./tools/build/trimThree.ts";
 
 /**
  * The page's splash shows the logo from the first response, whatever the line: the picture is
@@ -36,7 +37,7 @@ function preloadBoot(): Plugin {
         const files = new Set<string>();
         const add = (name: string) => {
           const c = bundle[name];
-          if (!c || c.type !== "chunk" || files.has(name)) return;
+          if (c?.type !== "chunk" || files.has(name)) return;
           files.add(name);
           for (const dep of c.imports) add(dep);
         };
@@ -55,12 +56,41 @@ function preloadBoot(): Plugin {
   };
 }
 
+/**
+ * On the page the screens off the way to home come with their own code, on first use: the game's
+ * list of them is taken in its page form (the mini-game package, one script, keeps the other).
+ */
+function laterScreensApart(): Plugin {
+  return {
+    name: "later-screens-apart",
+    enforce: "pre",
+    resolveId(source, importer) {
+      if (!importer || !/[\\/]src[\\/]GameConfig\.ts$/.test(importer)) return null;
+      if (source !== "./scripts/views/laterScreens") return null;
+      return join(import.meta.dirname, "src/scripts/views/laterScreens.page.ts");
+    },
+  };
+}
+
 // The game's file tree lives in public/ and is served as is; the code is one bundle, with the
 // game's own code in a chunk of its own that the page preloads.
 export default defineConfig({
   base: "./",
   publicDir: "public",
-  plugins: [inlineSplash(), preloadBoot()],
+  plugins: [
+    inlineSplash(),
+    preloadBoot(),
+    laterScreensApart(),
+    // the programs our materials compile to: MeshBasicMaterial and LineBasicMaterial, the lit
+    // MeshLambertMaterial, PointsMaterial (the particles are ShaderMaterials of our own)
+    trimThree({
+      programs: ["meshbasic", "meshlambert", "points"],
+      sources: join(import.meta.dirname, "src"),
+      // nothing in the game enters WebXR, draws an environment map or a picture background, or
+      // turns on shadow maps (its shadows are drawn shapes of its own)
+      leaveOut: ["WebXRManager", "PMREMGenerator", "WebGLCubeRenderTarget", "WebGLShadowMap"],
+    }),
+  ],
   build: { outDir: "dist", target: "es2022", assetsInlineLimit: 0, chunkSizeWarningLimit: 1200 },
   server: { host: "127.0.0.1" },
 });

@@ -3,8 +3,8 @@
 // generation is made large enough that no collection runs in between, so the difference is every
 // byte those frames allocated, garbage included. A forced GC after them tells what was kept; the
 // rest is garbage. The street's pools are filled when the run is asked for, to what the street can
-// hold at once (a track object stands until 1000 units behind the player, road and buildings until
-// five segments behind), so neither window makes new copies of street nodes ("pool misses" counts
+// hold at once (a track object stands until 130 units behind the player, road and buildings until
+// a segment behind the camera), so neither window makes new copies of street nodes ("pool misses" counts
 // any that a pool that ran dry still had to make, `ModelCreator.poolMisses`); what stays is the
 // generator's lists of the track objects placed in the run (an entry a placement, until the reset).
 //

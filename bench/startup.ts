@@ -4,8 +4,10 @@
 // and ratios of: navigation to the first drawn frame, to the first screen that takes input (ours:
 // home with Play tappable; the peer: its loop running), a tap on Play to a live run, bytes and
 // requests until then, the JS heap after a forced collection at home, at live and after 30 s of
-// play, main-thread long tasks during start-up, shader programs linked; then the mini-game
-// package in the worker runtime (to home), and where our start-up time goes, phase by phase.
+// play, main-thread long tasks during start-up, shader programs linked; the JS gzip of both, the
+// scripts our shipped page fetches before home (from its own requests) and what each of our
+// scripts holds; then the mini-game package in the worker runtime (to home), and where our
+// start-up time goes, phase by phase.
 //
 //   npm run bench -- startup
 //
@@ -35,7 +37,7 @@ import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import { chromium } from "playwright-core";
-import { build } from "vite";
+import { build, type Plugin } from "vite";
 import { CHROMIUM_ARGS, findChromium, REPO, serveStatic } from "../e2e/browser";
 import { buildMiniGame, RUNTIME_DIR } from "../tools/minigame/build";
 
@@ -53,7 +55,7 @@ const LONG_TASK_MS = 50;
  */
 const PROBE_SCRIPT = `(() => {
   const now = () => performance.now();
-  const b = { marks: {}, programs: 0, programsAtHome: null, firstDraw: null, audioAt: null, longTasks: [] };
+  const b = { marks: {}, programs: 0, programsAtHome: null, firstDraw: null, draws: 0, drawsAtHome: null, audioAt: null, longTasks: [] };
   const mark = (k) => { if (!(k in b.marks)) b.marks[k] = now(); };
   b.mark = mark;
   const wrap = (proto) => {
@@ -61,7 +63,7 @@ const PROBE_SCRIPT = `(() => {
     for (const name of ["drawElements", "drawArrays", "drawElementsInstanced", "drawArraysInstanced"]) {
       const f = proto[name];
       if (!f) continue;
-      proto[name] = function (...a) { if (b.firstDraw === null) b.firstDraw = now(); return f.apply(this, a); };
+      proto[name] = function (...a) { b.draws++; if (b.firstDraw === null) b.firstDraw = now(); return f.apply(this, a); };
     }
     const link = proto.linkProgram;
     proto.linkProgram = function (...a) { b.programs++; return link.apply(this, a); };
@@ -86,8 +88,10 @@ const PROBE_SCRIPT = `(() => {
       for (const s of st.screens || []) mark("open " + s);
       if ((st.screens || []).includes("${HOME}") && st.tapReady) {
         const p = g.find("btnPlay");
-        if (p && p.visible && !("home" in b.marks)) { mark("home"); b.programsAtHome = b.programs; }
+        if (p && p.visible && !("home" in b.marks)) { mark("home"); b.programsAtHome = b.programs; b.drawsAtHome = b.draws; }
       }
+      // the frame after home's first drawn one begins: home is on screen
+      if (b.drawsAtHome !== null && b.draws > b.drawsAtHome) mark("home drawn");
       if (st.isPlay) mark("live");
     }
     const w = window.WRGame;
@@ -100,6 +104,8 @@ const PROBE_SCRIPT = `(() => {
 
 interface Probe {
   marks: Record<string, number>;
+  draws: number;
+  drawsAtHome: number | null;
   programs: number;
   programsAtHome: number | null;
   firstDraw: number | null;
@@ -151,8 +157,79 @@ function jsGzipKB(dir: string, pick: (f: string) => boolean): number {
   );
 }
 
-async function buildOurs(devStart: boolean): Promise<string> {
+/** What a built script is made of: module id → its code as rendered into the chunk (before minifying). */
+type ChunkParts = Record<string, Record<string, string>>;
+
+const gzipKB = (text: string | Buffer) => gzipSync(text, { level: 9 }).length / 1024;
+
+/** A built script's name without its content hash ("assets/boot-D8MsO1YZ.js" → "assets/boot"). */
+const stem = (path: string) => path.replace(/-[\w-]{8}\.js$/, "");
+
+/**
+ * The scripts the shipped page fetches before the first touch (which is all it needs for home:
+ * nothing more is fetched until a tap), from its own network requests: once home's layout is in
+ * and the network has been quiet for a while. Each one's gzip KB, by name.
+ */
+async function shippedScripts(browser: Browser, url: string, dir: string): Promise<[string, number][]> {
+  const { ctx, page } = await newPage(browser);
+  try {
+    const homeLayout = page.waitForResponse((r) => r.url().endsWith("views/home.json"), { timeout: WAIT_MS });
+    await page.goto(url, { waitUntil: "commit" });
+    await homeLayout;
+    await page.waitForLoadState("networkidle", { timeout: WAIT_MS });
+    await sleep(1000);
+    await page.waitForLoadState("networkidle", { timeout: WAIT_MS });
+    const paths = await page.evaluate(() =>
+      (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+        .map((e) => new URL(e.name).pathname.replace(/^\//, ""))
+        .filter((p) => p.endsWith(".js")),
+    );
+    return [...new Set(paths)].map((p) => [
+      stem(p).replace(/^assets\//, ""),
+      gzipKB(readFileSync(join(dir, p))),
+    ]);
+  } finally {
+    await ctx.close();
+  }
+}
+
+/** Each shipped script's gzip KB, and what it holds: three.js, howler, our engine and game (shares by their code's gzip). */
+function scriptBreakdown(dir: string, parts: ChunkParts): string {
+  const part = (id: string) =>
+    /[\\/]node_modules[\\/]three[\\/]/.test(id)
+      ? "three.js"
+      : /[\\/]node_modules[\\/]howler[\\/]/.test(id)
+        ? "howler"
+        : "engine and game";
+  return Object.entries(parts)
+    .map(([name, mods]) => {
+      const kb = gzipKB(readFileSync(join(dir, name)));
+      const byPart = new Map<string, string>();
+      for (const [id, code] of Object.entries(mods))
+        byPart.set(part(id), (byPart.get(part(id)) ?? "") + code);
+      const shares = [...byPart].map(([k, code]) => [k, gzipKB(code)] as const);
+      const all = shares.reduce((n, [, v]) => n + v, 0);
+      const inner =
+        shares.length > 1
+          ? ` (${shares.map(([k, v]) => `${k} ~${fmt((kb * v) / all, 1)}`).join(", ")})`
+          : ` (${shares[0]?.[0]})`;
+      return [kb, `${stem(name).replace(/^assets\//, "")} ${fmt(kb, 1)}${inner}`] as const;
+    })
+    .sort((a, b) => b[0] - a[0])
+    .map(([, t]) => t)
+    .join("; ");
+}
+
+async function buildOurs(devStart: boolean, parts?: ChunkParts): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), "bench-startup-"));
+  const capture: Plugin = {
+    name: "bench-chunk-parts",
+    generateBundle(_o, bundle) {
+      for (const [name, c] of Object.entries(bundle))
+        if (c.type === "chunk" && parts)
+          parts[name] = Object.fromEntries(Object.entries(c.modules).map(([id, m]) => [id, m.code ?? ""]));
+    },
+  };
   const before = { dev: process.env.VITE_DEV_START, node: process.env.NODE_ENV };
   if (devStart) process.env.VITE_DEV_START = "1";
   else delete process.env.VITE_DEV_START;
@@ -162,6 +239,7 @@ async function buildOurs(devStart: boolean): Promise<string> {
       root: REPO,
       configFile: join(REPO, "vite.config.ts"),
       logLevel: "warn",
+      plugins: parts ? [capture] : [],
       build: { outDir: dir, emptyOutDir: true, rollupOptions: { input: join(REPO, "index.html") } },
     });
   } finally {
@@ -509,7 +587,26 @@ const MILESTONES: [string, string][] = [
   ["home pictures in", "pics:home"],
   ["home open", "mark open views/home.scene"],
   ["home takes taps", "mark home"],
+  ["home's first frame on screen", "mark home drawn"],
 ];
+
+/**
+ * What each step of our start is made of, as traces of it show (Chromium's tracing, the same
+ * pinned CPUs): printed beside the phases, so the figures say what is left and why.
+ */
+const WHY: Record<string, string> = {
+  "page script in": "the page and its scripts (preloaded beside the entry)",
+  "loading screen open":
+    "the code's own start (evaluating the modules, the WebGL context and the 2D program), then the loading screen's pictures, asked for once its layout is in",
+  "first frame drawn":
+    "the loading screen's first frame: the 2D batch, then the software rasteriser's read-back",
+  "game screen open":
+    "reading the 3D files (asked for once the loading screen's pictures are in) and building the game screen and the street",
+  "home open": "home opens in the same step as the game screen, its pictures in since the loading screen",
+  "home takes taps": "none: a screen opened with no press about takes taps at once",
+  "home's first frame on screen":
+    "the first 3D frame: the street's shaders linked (started while files loaded) and its read-back",
+};
 
 /** Milestone times of one round (ms after navigation); files the build names with a hash are found by prefix. */
 function milestones(r: Round): Record<string, number> {
@@ -544,17 +641,32 @@ export async function run(): Promise<Record<string, unknown>> {
   const tmp = mkdtempSync(join(tmpdir(), "bench-startup-run-"));
   const cleanup: (() => Promise<void> | void)[] = [() => rmSync(tmp, { recursive: true, force: true })];
   try {
-    const shipped = await buildOurs(false);
+    const parts: ChunkParts = {};
+    const shipped = await buildOurs(false, parts);
     cleanup.push(() => rmSync(shipped, { recursive: true, force: true }));
     const ours = await buildOurs(true);
     cleanup.push(() => rmSync(ours, { recursive: true, force: true }));
     const oursJs = jsGzipKB(shipped, (f) => f.endsWith(".js"));
     const peerJs = jsGzipKB(peerDir, (f) => f.endsWith(".js"));
-    const homeJs = jsGzipKB(shipped, (f) => /assets\/(index|boot|gameState|EventType|SceneType)-/.test(f));
-    await buildMiniGame();
-    const servers = await Promise.all([serveStatic(ours), serveStatic(peerDir), serveStatic(RUNTIME_DIR)]);
+    // with the test switches: the home screen is read through the test hooks
+    await buildMiniGame(true);
+    const servers = await Promise.all([
+      serveStatic(ours),
+      serveStatic(peerDir),
+      serveStatic(RUNTIME_DIR),
+      serveStatic(shipped),
+    ]);
     for (const s of servers) cleanup.push(() => s.close());
     const exe = launcher(chromiumPath, cpus, tmp);
+    let fetchedBeforeHome: [string, number][];
+    {
+      const browser = await chromium.launch({ executablePath: exe, headless: true, args: CHROMIUM_ARGS });
+      try {
+        fetchedBeforeHome = await shippedScripts(browser, `${servers[3].url}/index.html`, shipped);
+      } finally {
+        await browser.close();
+      }
+    }
     const results: Round[][] = [[], []];
     const mini: MiniRound[] = [];
     // a fixed street: the matching pause (one or two seconds, drawn at random) is the same each round
@@ -623,7 +735,12 @@ export async function run(): Promise<Record<string, unknown>> {
     row("shader programs linked until live", "programsLive");
     figures["JS gzip KB"] =
       `${fmt(oursJs, 1).padStart(9)}  vs ${fmt(peerJs, 1).padStart(9)}   (x${fmt(oursJs / peerJs, 2)})`;
-    figures["JS gzip KB fetched before home (ours)"] = homeJs;
+    const before = fetchedBeforeHome;
+    figures["JS gzip KB fetched before home (ours, shipped build, its own requests)"] = `${fmt(
+      before.reduce((n, [, kb]) => n + kb, 0),
+      1,
+    )}: ${before.map(([f, kb]) => `${f} ${fmt(kb, 1)}`).join(", ")}`;
+    figures["JS gzip KB by script (ours)"] = scriptBreakdown(shipped, parts);
     figures["mini-game, worker runtime: navigation to first frame / to home ms"] =
       `${fmt(median(mini.map((m) => m.firstFrame)))} / ${fmt(median(mini.map((m) => m.home)))}`;
     figures["mini-game, worker runtime: requests / KB to home"] =
@@ -634,14 +751,22 @@ export async function run(): Promise<Record<string, unknown>> {
       ] = [slow.splash, slow.code, slow.firstFrame, slow.loadingOpen, slow.homeOpen, slow.home]
         .map((x) => fmt(x))
         .join(" / ");
-    // where our time goes: each milestone's median, and the step from the one before
+    // where our time goes: each milestone's median in the order they come, the step from the one
+    // before, and what that step is made of
     const ms = results[0].map(milestones);
+    const timed = MILESTONES.map(([label, key]) => ({ label, at: median(ms.map((m) => m[key])) })).sort(
+      (a, b) => (Number.isFinite(a.at) ? a.at : 1e12) - (Number.isFinite(b.at) ? b.at : 1e12),
+    );
     let prev = 0;
-    for (const [label, key] of MILESTONES) {
-      const at = median(ms.map((m) => m[key]));
-      figures[`phase: ${label}`] = `at ${fmt(at).padStart(5)} ms  (+${fmt(at - prev)})`;
+    for (const { label, at } of timed) {
+      const why = WHY[label] ? `  ${WHY[label]}` : "";
+      figures[`phase: ${label}`] = `at ${fmt(at).padStart(5)} ms  (+${fmt(at - prev)})${why}`;
       if (Number.isFinite(at)) prev = Math.max(prev, at);
     }
+    const peerInput = median(results[1].map((m) => m.input));
+    const home = median(results[0].map((m) => m.input));
+    figures["left: home with Play tappable minus the peer's first playable frame ms"] =
+      `${fmt(home - peerInput)}: the peer draws its first frame from its scripts and a few pictures, with no 3D files (its scene is made in code) and no screen before its loop; ours reads a 3D scene and model library, three layouts and their pictures, and draws a loading screen first, each frame costing the software rasteriser's read-back`;
     figures["phase: AudioContext made (ms after navigation; - = not before home)"] = fmt(
       median(ms.map((m) => m.audio)),
     );

@@ -216,6 +216,24 @@ async function misfits(page: Page): Promise<string[]> {
       const oy = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
       if (ox > eps && oy > eps) out.push(`${r(a)} overlaps ${r(b)}`);
     }
+  // a loose text keeps clear of pictures; one on a card (a list cell, a panel) may lie over its art
+  const shown = new Set(texts.filter((t) => t.text.trim()).map((t) => t.name));
+  const pictures = widgets.filter(
+    (w) => ((w.kind === "Image" && w.skin) || w.kind === "Button") && !covers(w),
+  );
+  const within = (a: Widget, b: Widget) =>
+    a.x >= b.x - eps &&
+    a.y >= b.y - eps &&
+    a.x + a.width <= b.x + b.width + eps &&
+    a.y + a.height <= b.y + b.height + eps;
+  for (const l of widgets.filter((w) => w.kind === "Label" && shown.has(w.name))) {
+    if (pictures.some((p) => within(l, p))) continue;
+    for (const p of pictures) {
+      const ox = Math.min(l.x + l.width, p.x + p.width) - Math.max(l.x, p.x);
+      const oy = Math.min(l.y + l.height, p.y + p.height) - Math.max(l.y, p.y);
+      if (ox > eps && oy > eps) out.push(`text ${r(l)} runs over ${r(p)}`);
+    }
+  }
   // a text's ink (outline included) stays inside its box, or it is cut off
   for (const t of texts)
     if ((t.boxW > 0 && t.inkW > t.boxW + eps) || (t.boxH > 0 && t.inkH > t.boxH + eps))

@@ -1,21 +1,14 @@
-import type { ScriptClass } from "./engine";
+import type { ClassRegistry, ScriptClass } from "./engine";
 import { engine } from "./engine";
 import { Settings } from "./scripts/Settings";
 import { GAME_FONT } from "./scripts/startFiles";
 import { AppBanner } from "./scripts/uiComp/AppBanner";
 import { AppList } from "./scripts/uiComp/AppList";
 import { Wxapp } from "./scripts/uiComp/Wxapp";
-import { ClearingView } from "./scripts/views/ClearingView";
-import { CollectView } from "./scripts/views/CollectView";
-import { FreeSkinView } from "./scripts/views/FreeSkinView";
 import { GameView } from "./scripts/views/GameView";
 import { HomeView } from "./scripts/views/HomeView";
-import { IncomeView } from "./scripts/views/IncomeView";
 import { LoginView } from "./scripts/views/LoginView";
-import { OtherAppView } from "./scripts/views/OtherAppView";
-import { OverView } from "./scripts/views/OverView";
-import { SkinView } from "./scripts/views/SkinView";
-import { WorldRankView } from "./scripts/views/WorldRankView";
+import { laterScreen } from "./scripts/views/laterScreens";
 
 /** Fixed display settings, and the registry that binds layout files to their screen classes. */
 export class GameConfig {
@@ -34,21 +27,24 @@ export class GameConfig {
   static readonly physicsDebug = false;
   static readonly exportSceneToJson = true;
 
-  /** Registry entries in their fixed order. */
-  static readonly entries: readonly [string, ScriptClass][] = [
-    ["scripts/views/ClearingView", ClearingView],
-    ["scripts/views/CollectView", CollectView],
-    ["scripts/views/FreeSkinView", FreeSkinView],
+  /**
+   * Registry entries in their fixed order; "later" marks the screens off the way to home
+   * (`laterScreens.ts`: on the page, their code comes when the first of them opens).
+   */
+  static readonly entries: readonly [string, ScriptClass | "later"][] = [
+    ["scripts/views/ClearingView", "later"],
+    ["scripts/views/CollectView", "later"],
+    ["scripts/views/FreeSkinView", "later"],
     ["scripts/views/GameView", GameView],
     ["scripts/views/HomeView", HomeView],
     ["scripts/uiComp/AppList", AppList],
     ["scripts/uiComp/AppBanner", AppBanner],
-    ["scripts/views/IncomeView", IncomeView],
+    ["scripts/views/IncomeView", "later"],
     ["scripts/views/LoginView", LoginView],
-    ["scripts/views/OtherAppView", OtherAppView],
-    ["scripts/views/OverView", OverView],
-    ["scripts/views/WorldRankView", WorldRankView],
-    ["scripts/views/SkinView", SkinView],
+    ["scripts/views/OtherAppView", "later"],
+    ["scripts/views/OverView", "later"],
+    ["scripts/views/WorldRankView", "later"],
+    ["scripts/views/SkinView", "later"],
     ["scripts/uiComp/Wxapp", Wxapp],
   ];
 
@@ -62,8 +58,10 @@ export class GameConfig {
     if (engine) GameConfig.registerOn(engine.registry);
   }
 
-  static registerOn(registry: { register(key: string, cls: ScriptClass): void }): void {
-    for (const [key, cls] of GameConfig.entries) registry.register(key, cls);
+  static registerOn(registry: ClassRegistry): void {
+    for (const [key, cls] of GameConfig.entries)
+      if (cls === "later") laterScreen(registry, key);
+      else registry.register(key, cls);
   }
 }
 

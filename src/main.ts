@@ -1,7 +1,7 @@
 // Browser entry: probe the host, set the native-shell orientation, bring up the engine, then load
 // the game's code and open the start screen.
 import { type Engine, logger, setEngine } from "./engine";
-import { createBrowserEngine } from "./engine/web/BrowserEngine";
+import { browserRuntimeOf, createBrowserEngine } from "./engine/web/BrowserEngine";
 import {
   gameCanvas,
   pageLanguage,
@@ -20,6 +20,7 @@ import { simOptions } from "./host/sim/SimOptions";
 import { Settings } from "./scripts/Settings";
 import { prefetchStart } from "./scripts/startFiles";
 import { chooseLanguage, Texts, t, useLanguage } from "./scripts/texts/Texts";
+import { SceneType } from "./scripts/views/SceneType";
 
 // development and test switches: development builds only (see devSwitches.ts); written out here
 // so the shipped build leaves their code out
@@ -68,6 +69,12 @@ async function start(): Promise<void> {
       seed,
       designWidth: Settings.designWidth,
       designHeight: Settings.designHeight,
+      // every file home needs is asked for now, in the player's language, while the game's code
+      // is still on its way and before the renderer is built
+      beforeRenderer: (e) => {
+        useLanguage(e, lang);
+        prefetchStart(e);
+      },
     });
   } catch (err) {
     // without WebGL the canvas can show nothing: the page says so in words instead
@@ -78,13 +85,18 @@ async function start(): Promise<void> {
     return;
   }
   setEngine(engine);
-  useLanguage(engine, lang);
-  // every file home needs is asked for now, while the game's code is still on its way
-  prefetchStart(engine);
   hideSplashWhenDrawn(engine);
+  fetchSoundOnceHome(engine);
 
   // Loading the game's code runs GameConfig.init before any screen can open.
-  const [{ boot }, { gameState }] = await code;
+  let game: Awaited<typeof code>;
+  try {
+    game = await code;
+  } catch (err) {
+    codeFailed(engine, err);
+    return;
+  }
+  const [{ boot }, { gameState }] = game;
   installTestHooks(engine, () => gameState(engine));
   // `?autoplay`: our own rider plays, through the same input a person uses
   if (DEV_SWITCHES && params.has("autoplay")) (await import("./autoplay")).startAutoplay(engine);
@@ -98,6 +110,18 @@ async function start(): Promise<void> {
   boot(engine);
 }
 
+/**
+ * The game's code did not come: the engine's notice says so over the canvas (the splash goes with
+ * it), and a tap loads the page anew, since a browser does not ask again for a module that failed.
+ */
+function codeFailed(engine: Engine, err: unknown): void {
+  logger.error("the game's code could not be loaded:", err);
+  const file = /assets\/[^\s"']+\.js/.exec(String(err))?.[0];
+  engine.notices.show(file ? [t("notice.loadFailed"), file] : [t("notice.loadFailed")], () =>
+    location.reload(),
+  );
+}
+
 /** The page's own splash (drawn by the browser from two small pictures) goes once the canvas shows something whole. */
 function hideSplashWhenDrawn(engine: Engine): void {
   const splash = document.getElementById("splash");
@@ -105,6 +129,20 @@ function hideSplashWhenDrawn(engine: Engine): void {
   const check = () => {
     // a screen, or the engine's notice when not even the loading screen's layout came
     if (engine.screens.screens.length > 0 || engine.notices.notice) splash.remove();
+    else engine.onceDrawn(check);
+  };
+  engine.onceDrawn(check);
+}
+
+/**
+ * The sound code comes once home is drawn: not on the start's way, yet in before the touch that
+ * starts the sound, which can then make the audio context inside its gesture as iOS requires.
+ */
+function fetchSoundOnceHome(engine: Engine): void {
+  const audio = browserRuntimeOf(engine)?.audio;
+  if (!audio) return;
+  const check = () => {
+    if (engine.screens.urls.includes(SceneType.Home)) audio.fetchCode();
     else engine.onceDrawn(check);
   };
   engine.onceDrawn(check);

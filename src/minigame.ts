@@ -16,6 +16,7 @@ import { platform, setHost } from "./host/Platform";
 import { hostGlobals, probeHost } from "./host/probe";
 import { simOptions, startSimulation } from "./host/sim";
 import { Settings } from "./scripts/Settings";
+import { prefetchStart } from "./scripts/startFiles";
 import { chooseLanguage, t, useLanguage } from "./scripts/texts/Texts";
 
 // development and test switches of the start link (`host=sim`, `autoplay`, `testhooks`, `seed`):
@@ -55,6 +56,8 @@ function start(): void {
   if (!engine) return;
   setEngine(engine);
   useLanguage(engine, lang);
+  // every file home needs is asked for now, while the game's code starts
+  prefetchStart(engine);
   // the start link's development switches: test hooks, autoplay (development builds only)
   if (DEV_SWITCHES && params.has("testhooks")) {
     const rt = miniGameRuntimeOf(engine);

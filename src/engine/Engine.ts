@@ -74,6 +74,12 @@ export class Engine {
   readonly app = new EventDispatcher();
   /** Frames run so far. */
   frameCount = 0;
+  /**
+   * Real time the display loop has reported so far, ms (frames run by hand count their own time):
+   * what a person has waited, however few game steps slow frames ran.
+   */
+  realTime = 0;
+  private advancing = false;
   /** Decodes the pictures of 3D model textures; set by the platform binding (none headless). */
   decodeImage: ImageDecoder | null = null;
   /** Set by a binding that can load font files (the headless driver has none). */
@@ -105,7 +111,7 @@ export class Engine {
     this.random = new Random(opts.seed ?? Date.now());
     this.clock = new WallClock(opts.now ?? null);
     this.stage = new Stage(opts.designWidth, opts.designHeight);
-    this.input = new PointerInput(this.stage);
+    this.input = new PointerInput(this.stage, () => this.realTime);
     this.screens = new ScreenManager(this.loader, this.stage, this.registry);
     this.notices = new NoticeLayer(this.stage, this.timer);
     this.screens.loadPictures = (paths, done) => {
@@ -226,7 +232,14 @@ export class Engine {
    */
   advance(realMs: number): number {
     const n = this.fixedStep.take(realMs);
-    for (let i = 0; i < n; i++) this.frame(STEP_MS);
+    this.advancing = true;
+    try {
+      for (let i = 0; i < n; i++) this.frame(STEP_MS);
+    } finally {
+      this.advancing = false;
+      // moved on after the steps, as the frame clock is: what opens in them opened at the start
+      if (realMs > 0 && Number.isFinite(realMs)) this.realTime += realMs;
+    }
     return n;
   }
 
@@ -251,6 +264,7 @@ export class Engine {
     this.screens.update();
     this.components.lateUpdate(lateUpdateFailed);
     this.timer.advance(dt);
+    if (!this.advancing) this.realTime += dt;
     this.tween.advance(dt);
     const after = this.frameListeners;
     for (let i = 0; i < after.length; i++) {

@@ -59,6 +59,32 @@ describe("taps", () => {
     },
   );
 
+  it("home opened by the start, with no press about, takes a tap on Play on its first frame", () => {
+    h = bootToHome({ strength: 3 }, { settle: false });
+    tapAt(centre("btnPlay"));
+    expect(cd().strength).toBe(2);
+  });
+
+  it("the double-tap guard runs in real time: on a display drawing 10 frames a second it still ends after 300 ms", () => {
+    h = bootToHome({ strength: 3 });
+    toResults();
+    const strength = cd().strength;
+    tapAt(centre("btnBack"));
+    // each drawn frame is 100 ms of real time, of which the game runs at most four 60 Hz steps
+    let waited = 0;
+    while (!isOpen(h, SceneType.Home) && waited < 2000) {
+      h.engine.advance(100);
+      waited += 100;
+    }
+    expect(isOpen(h, SceneType.Home)).toBe(true);
+    h.engine.advance(100);
+    tapAt(centre("btnPlay"));
+    expect(cd().strength).toBe(strength);
+    for (let i = 0; i < 2; i++) h.engine.advance(100);
+    tapAt(centre("btnPlay"));
+    expect(cd().strength).toBe(strength - 1);
+  });
+
   it("a press that began before a screen opened does not tap it when it ends there", () => {
     h = bootToHome({ strength: 3 });
     toResults();

@@ -335,7 +335,8 @@ describe("rewarded video with no fill", () => {
     h.step(30);
     d.videos[0].failed(err);
     h.step(60);
-    expect(toasts.length > 0).toBe(told);
+    // once, however many screens are open under the one in front
+    expect(toasts.length).toBe(told ? 1 : 0);
     expect(toasts.every((x) => x === "暂无视频，请稍后再试")).toBe(true);
     // asking for one still says there is none
     (h.engine.screens.find("views/home.scene") as BaseView).watchVideo(2, () => {});

@@ -65,6 +65,28 @@ describe("culling behind the camera", () => {
     expect(scene.object.children.filter((o) => o === pooled.object)).toHaveLength(1);
   });
 
+  it("measures a pooled copy anew once it is dressed as a larger one", () => {
+    const { scene, at, inThree } = street();
+    const lean = (name: string, size: number) => {
+      const n = new Node3D(name);
+      n.addChild(
+        new Node3D(`${name}_mesh`, new Mesh(new BoxGeometry(size, size, size), new MeshBasicMaterial())),
+      );
+      return n.leanSource();
+    };
+    const [small, large] = [lean("shed", 2), lean("mall", 60)];
+    const copy = scene.addChild(small.clone());
+    copy.transform.setLocalPosition(0, 0, 60);
+    at(100);
+    expect(inThree(copy)).toBe(false);
+    copy.removeSelf();
+    expect(copy.dressAs(large)).toBe(true);
+    scene.addChild(copy);
+    // 40 behind the camera, the mall reaches past it
+    at(100);
+    expect(inThree(copy)).toBe(true);
+  });
+
   it("never sets aside the camera, lights, or anything while the scene itself is moved", () => {
     const { scene, cam, boxes, at, inThree } = street();
     at(150);

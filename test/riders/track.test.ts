@@ -247,15 +247,15 @@ describe("boost arrows", () => {
 describe("track objects", () => {
   it.each([
     // kind, pool, player z, player y, recycled
-    ["ramp", "jp_hig_acce", 1000, 0.689, true],
-    ["ramp", "jp_hig_acce", 999, 0.689, false],
-    ["ramp", "jp_hig_acce", 1000, 3.6, false],
-    ["barrier", "barrier", 1000, 1.39, true],
-    ["barrier", "barrier", 1000, 1.4, false],
-    ["arrow", "arrow", 1000, 2.9, true],
-    ["arrow", "arrow", 1000, 3, false],
+    ["ramp", "jp_hig_acce", 131, 0.689, true],
+    ["ramp", "jp_hig_acce", 130, 0.689, false],
+    ["ramp", "jp_hig_acce", 131, 3.6, true],
+    ["barrier", "barrier", 131, 1.4, true],
+    ["barrier", "barrier", 129, 0.689, false],
+    ["arrow", "arrow", 131, 3, true],
+    ["arrow", "arrow", 130, 0.689, false],
   ])(
-    "a %s 1000 behind the player goes back to pool %s (player z %d, y %d): %s",
+    "a %s behind the player goes back to pool %s once out of every skater's reach (player z %d, y %d): %s",
     (kind, pool, z, y, recycled) => {
       const w = world({ rolling: false });
       const { h, role } = w;
@@ -269,28 +269,27 @@ describe("track objects", () => {
     },
   );
 
-  it("rest far behind the player and still go back to their pools 1000 behind it", () => {
+  it("still meet an opponent trailing the player by 120, and are placed again fresh once given back", () => {
     const w = world({ rolling: false });
     const { h, role } = w;
     GameHub.gameMgr.isPlay = false;
-    const obj = w.barrier(0, 0);
-    role.transform.localPosition.set(3, 0.689, 500);
-    h.step(2);
-    expect(obj.enabled).toBe(false);
-    expect(obj.owner.parent).not.toBeNull();
-    role.transform.localPosition.z = 990;
-    h.step(2);
-    expect(obj.enabled).toBe(true);
-    expect(obj.owner.parent).not.toBeNull();
-    role.transform.localPosition.z = 1000;
+    w.showOpponents();
+    const opponent = w.ai[1];
+    const arrow = w.arrow(opponent.getBike.transform.localPosition.x, markerZ(opponent) - 1);
+    role.transform.localPosition.set(3, 0.689, markerZ(opponent) + 119);
     h.step(1);
-    expect(obj.owner.parent).toBeNull();
-    expect(h.engine.pool.size("barrier")).toBe(1);
-    // placed again, it meets skaters as a fresh barrier
-    role.transform.localPosition.set(0, 0.689, 1);
-    const again = w.barrier(0, 5);
-    expect(again).toBe(obj);
-    expect(again.enabled).toBe(true);
+    expect(opponent.speedLevel).toBe(1);
+    expect(arrow.owner.parent).not.toBeNull();
+    role.transform.localPosition.z += 20;
+    h.step(1);
+    expect(arrow.owner.parent).toBeNull();
+    expect(h.engine.pool.size("arrow")).toBe(1);
+    // placed again, it boosts as a fresh arrow
+    const again = w.arrow(opponent.getBike.transform.localPosition.x, markerZ(opponent) - 1);
+    expect(again).toBe(arrow);
+    role.transform.localPosition.z = markerZ(opponent) + 5;
+    h.step(1);
+    expect(opponent.speedLevel).toBe(2);
   });
 
   it("test resting opponents before play starts", () => {

@@ -124,6 +124,14 @@ describe("a crash ends with something to do and something earned", () => {
       (b) => b.isInStage && Math.abs(b.transform.localPosition.z - crash.z) < 3,
     );
     expect(near).toEqual([]);
+    // the rider blinks while graced, so the player sees the grace run out
+    const figureShown = () => skate().getBike.getChildByName("Role")?.object.visible;
+    const seen = new Set<boolean | undefined>();
+    for (let i = 0; i < 20; i++) {
+      h.step(1);
+      seen.add(figureShown());
+    }
+    expect([...seen].sort()).toEqual([false, true]);
     // the score goes on from the crash
     h.press(375, 900);
     h.step(30);
@@ -134,6 +142,10 @@ describe("a crash ends with something to do and something earned", () => {
     expect(gm().isOver).toBe(false);
     // past the grace a barrier crashes the rider again, and no second continue is offered
     h.step(frames(2000));
+    for (let i = 0; i < 10; i++) {
+      h.step(1);
+      expect(figureShown()).toBe(true);
+    }
     barrierAhead(6);
     expect(h.runUntil(() => gm().isOver, 300)).toBe(true);
     h.release();

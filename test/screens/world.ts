@@ -48,11 +48,12 @@ export const frames = (ms: number) => Math.ceil(ms / (1000 / 60));
 /** Start-up as the player sees it: the loading screen, then the game screen under the home screen. */
 export function bootToHome(
   p: Profile = {},
-  opts: HeadlessOptions = {},
+  opts: HeadlessOptions & { settle?: boolean } = {},
   host?: MiniGameHost,
   screen?: { width: number; height: number },
 ): HeadlessEngine {
-  const h = freshGame({ now: T0, storage: profile(p), ...opts });
+  const { settle: settled = true, ...rest } = opts;
+  const h = freshGame({ now: T0, storage: profile(p), ...rest });
   // a page of this size (CSS pixels) from the start, as a phone or a desktop window gives it
   if (screen) h.engine.stage.resize(screen.width, screen.height);
   if (host) setHost(host);
@@ -60,7 +61,8 @@ export function bootToHome(
   h.engine.screens.open(SceneType.Login);
   if (!h.runUntil(() => isOpen(h, SceneType.Home) && !isOpen(h, SceneType.Login), 600))
     throw new Error(`home screen did not open: ${h.errors().join("; ")}`);
-  settle(h);
+  // unsettled: home as it first opens, for the tests of its first moments
+  if (settled) settle(h);
   return h;
 }
 

@@ -54,17 +54,7 @@ export interface SoakResult {
   poolExcess: string[];
 }
 
-const POOLS = [
-  "road",
-  "barrier",
-  "arrow",
-  "jp_low",
-  "jp_mid",
-  "jp_hig",
-  "jp_low_acce",
-  "jp_mid_acce",
-  "jp_hig_acce",
-];
+const POOLS = ["road", "barrier", "arrow", "ramp", "building"];
 
 function subtree(n: Node3D): number {
   let c = 1;
@@ -90,12 +80,8 @@ function street(): { placed: Record<string, number>; nodes: number } {
   add("road", mc.roads);
   add("barrier", mc.barriers);
   add("arrow", mc.arrows);
-  for (const n of mc.jumpPlatforms) add(n.name, [n]);
-  for (const b of mc.constructsArray) {
-    if (!b.isInStage || seen.has(b)) continue;
-    seen.add(b);
-    nodes += subtree(b);
-  }
+  add("ramp", mc.jumpPlatforms);
+  add("building", mc.constructsArray);
   return { placed, nodes };
 }
 

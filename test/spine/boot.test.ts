@@ -71,4 +71,39 @@ describe("start-up", () => {
     for (const f of START_FILES) expect(atBoot.has(f.url)).toBe(true);
     for (const url of START_SCREENS) expect(atBoot.has(h.engine.screens.fileOf(url))).toBe(true);
   });
+
+  it("puts the loading screen's pictures on the line first, and the other pictures and the big 3D files only once they are in", () => {
+    h = freshGame();
+    const line: string[] = [];
+    const source = h.engine.loader.source;
+    h.engine.loader.source = {
+      read(path, kind, done, fail) {
+        line.push(path);
+        source.read(path, kind, done, fail);
+      },
+    };
+    const held: (() => void)[] = [];
+    h.engine.pictureLoader = (paths, done) => {
+      line.push(...paths.map((p) => `picture ${p}`));
+      held.push(done);
+    };
+    prefetchStart(h.engine);
+    h.step(4);
+    const first = line.findIndex((f) => f.startsWith("picture "));
+    expect(line.slice(0, first)).toEqual(["views/login.json"]);
+    // the game and home layouts and the tables follow the loading screen's pictures at once
+    for (const f of ["views/game.json", "views/home.json", "jsonConfig/Skin.json"]) {
+      expect(line.indexOf(f)).toBeGreaterThan(first);
+    }
+    const big = START_FILES.filter((f) => f.url.endsWith(".glb")).map((f) => f.url);
+    expect(big.length).toBe(2);
+    expect(line.filter((f) => big.includes(f))).toEqual([]);
+    // only the loading screen's pictures are on the line so far
+    expect(held.length).toBe(1);
+    // they are in: now the 3D files, and the game and home screens' pictures
+    held[0]();
+    h.step(2);
+    expect(line.filter((f) => big.includes(f)).sort()).toEqual([...big].sort());
+    expect(held.length).toBe(3);
+  });
 });

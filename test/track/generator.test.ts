@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { Random } from "../../src/engine/core/Random";
 import type { HeadlessEngine } from "../../src/engine/headless";
 import type { Node3D } from "../../src/engine/scene/Node3D";
+import { JumpPlatform } from "../../src/scripts/comp/JumpPlatform";
 import { GameHub } from "../../src/scripts/GameHub";
 import { drawObstacleSet } from "../../src/scripts/plug/ModelCreator";
 import { readTrackFile } from "../../src/scripts/plug/TrackContent";
@@ -119,24 +120,7 @@ describe("placing and recovering", () => {
     expect(mc.constructsArray.every((b) => !b.destroyed)).toBe(true);
   });
 
-  it("returns every ramp to the pool of its own key", () => {
-    const w = trackWorld();
-    h = w.h;
-    const mc = GameHub.modelCreator;
-    mc.offset = 0;
-    mc.createModel({ name: "Ramp_Low", x: 0, y: 0, z: 10 });
-    mc.createModel({ name: "Ramp_Hig_Acce", x: 2, y: 0, z: 10 });
-    const [low, high] = mc.jumpPlatforms;
-    mc.recoverAllModels();
-    expect([h.engine.pool.size("jp_low"), h.engine.pool.size("jp_hig_acce")]).toEqual([1, 1]);
-    mc.createModel({ name: "Ramp_Mid", x: 0, y: 0, z: 10 });
-    expect(mc.jumpPlatforms[0]).not.toBe(low);
-    expect(mc.jumpPlatforms[0]).not.toBe(high);
-    mc.createModel({ name: "Ramp_Hig_Acce", x: 0, y: 0, z: 10 });
-    expect(mc.jumpPlatforms[1]).toBe(high);
-  });
-
-  it("mirrors buildings on the left and turns those on the right, each with its side's baked light", () => {
+  it("shares one pool among the ramps: a ramp given back comes out drawn and riding as the kind placed", () => {
     const w = trackWorld();
     h = w.h;
     const mc = GameHub.modelCreator;
@@ -148,6 +132,43 @@ describe("placing and recovering", () => {
       });
       return g;
     };
+    mc.offset = 0;
+    mc.createModel({ name: "Ramp_Low", x: 0, y: 0, z: 10 });
+    mc.createModel({ name: "Ramp_Hig_Acce", x: 2, y: 0, z: 10 });
+    const given = new Set(mc.jumpPlatforms);
+    mc.recoverAllModels();
+    mc.createModel({ name: "Ramp_Mid", x: 0, y: 0, z: 10 });
+    mc.createModel({ name: "Ramp_Hig_Acce", x: 2, y: 0, z: 10 });
+    const [mid, high] = mc.jumpPlatforms;
+    expect(given.has(mid) && given.has(high)).toBe(true);
+    expect([mid.name, high.name]).toEqual(["jp_mid", "jp_hig_acce"]);
+    expect(geometry(mid)).toBe(geometry(lib.getChildByName("Model")?.getChildByName("Ramp_Mid")));
+    expect(geometry(high)).toBe(geometry(lib.getChildByName("Model")?.getChildByName("Ramp_Hig_Acce")));
+    const ride = (n: Node3D) => {
+      const r = n.getComponent(JumpPlatform)!;
+      return [r.gao, r.canAcce];
+    };
+    expect([ride(mid), ride(high)]).toEqual([
+      [1.3, false],
+      [1.7, true],
+    ]);
+    expect(h.errors()).toEqual([]);
+  });
+
+  it("mirrors buildings on the left and turns those on the right, each with its side's baked light", () => {
+    const w = trackWorld();
+    h = w.h;
+    const mc = GameHub.modelCreator;
+    const lib = h.engine.loader.getRes<Node3D>(ResPath.models)!;
+    /** What a building draws: its mesh's geometry, materials and place on the node. */
+    const look = (n: Node3D | null | undefined) => {
+      let m: Mesh | null = null;
+      n?.object.traverse((o) => {
+        if ((o as Mesh).isMesh) m ??= o as Mesh;
+      });
+      const mesh = m as Mesh | null;
+      return mesh && [mesh.geometry, mesh.material, mesh.position.toArray(), mesh.scale.toArray()];
+    };
     const check = () => {
       expect(mc.constructsArray.some((b) => b.transform.localPosition.x < 0)).toBe(true);
       for (const b of mc.constructsArray) {
@@ -156,7 +177,7 @@ describe("placing and recovering", () => {
         expect(b.transform.localScale.x).toBe(left ? -1 : 1);
         expect(b.transform.localPosition.y).toBe(0);
         const group = lib.getChildByName(left ? "ConstructLeft" : "Construct");
-        expect(geometry(b)).toBe(geometry(group?.getChildByName(b.name)));
+        expect(look(b)).toEqual(look(group?.getChildByName(b.name)));
       }
     };
     for (let i = 0; i < 20; i++) mc.randomCreateConstructs(0);
@@ -170,6 +191,28 @@ describe("placing and recovering", () => {
     expect(reused.some((b) => b.transform.localPosition.x < 0)).toBe(true);
     expect(reused.some((b) => b.transform.localPosition.x > 0)).toBe(true);
     check();
+  });
+
+  it("takes every kind of building from one pool: a ride uses no more building nodes than stood at once", () => {
+    const w = trackWorld({ seed: 3 });
+    h = w.h;
+    const mc = GameHub.modelCreator;
+    let roadNum = 1;
+    mc.layFirstStretch(roadNum);
+    const used = new Set<Node3D>();
+    const kinds = new Set<string>();
+    let most = 0;
+    while (roadNum < 200) {
+      roadNum = mc.advance(roadNum, 26.9 * roadNum + 1);
+      for (const b of mc.constructsArray) {
+        used.add(b);
+        kinds.add(b.name);
+      }
+      most = Math.max(most, mc.constructsArray.length);
+    }
+    expect(kinds.size).toBeGreaterThan(10);
+    expect(used.size).toBe(most);
+    expect(h.errors()).toEqual([]);
   });
 });
 
@@ -260,7 +303,7 @@ describe("generation schedule", () => {
     expect(mc.roads.map((r) => +r.transform.localPosition.z.toFixed(2))).toEqual([255.55, 282.45, 309.35]);
   });
 
-  it("takes road segments and buildings off the street once they are five segments behind", () => {
+  it("takes road segments and buildings off the street once a segment behind the camera", () => {
     const w = trackWorld();
     h = w.h;
     const mc = GameHub.modelCreator;
@@ -272,17 +315,18 @@ describe("generation schedule", () => {
       const z = 26.9 * roadNum + 1;
       roadNum = mc.advance(roadNum, z);
       for (const r of mc.roads) roads.add(r);
-      // nothing near enough to be seen is taken, nothing far behind stays
-      const back = Math.min(...mc.roads.map((r) => r.transform.localPosition.z));
-      expect(back).toBeGreaterThan(z - 6 * 26.9);
-      if (i > 10) expect(back).toBeLessThan(z - 4 * 26.9);
-      for (const b of mc.constructsArray) expect(b.transform.localPosition.z).toBeGreaterThan(z - 6 * 26.9);
+      // the street runs on behind the camera (at most 11 behind the player), and what is taken
+      // lies behind it; nothing far behind stays
+      const back = Math.min(...mc.roads.map((r) => r.transform.localPosition.z - 13.45));
+      if (i > 10) expect(back).toBeLessThan(z - 11 - 10);
+      expect(back).toBeGreaterThan(z - 3 * 26.9);
+      for (const b of mc.constructsArray) expect(b.transform.localPosition.z).toBeGreaterThan(z - 3 * 26.9);
     }
-    // the street stands end to end, on the road nodes that stand at once (five and a half
-    // segments behind, eight ahead) reused over and over, not one for each of the 105 laid
+    // the street stands end to end, on the road nodes that stand at once (a segment and a half
+    // behind, eight ahead, one being laid) reused over and over, not one for each of the 105 laid
     const zs = mc.roads.map((r) => r.transform.localPosition.z);
     for (let i = 1; i < zs.length; i++) expect(zs[i] - zs[i - 1]).toBeCloseTo(26.9);
-    expect(roads.size).toBeLessThan(20);
+    expect(roads.size).toBeLessThanOrEqual(11);
     expect(w.scene.children.filter((c) => c.name === mc.roadTemplate!.name).length).toBe(mc.roads.length + 1);
     expect(h.errors()).toEqual([]);
   });

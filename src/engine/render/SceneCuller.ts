@@ -17,6 +17,8 @@ interface Extent {
   radius: number;
   /** Holds a light or the camera: never set aside. */
   pinned: boolean;
+  /** The geometry of its first part when measured: a pooled copy may be dressed as another since. */
+  shape: unknown;
 }
 
 /**
@@ -89,8 +91,9 @@ export class SceneCuller {
 
   private extent(o: Object3D, camera: Object3D): Extent {
     let e = this.extents.get(o);
-    if (e) return e;
-    e = { radius: 0, pinned: false };
+    const shape = shapeOf(o);
+    if (e && e.shape === shape) return e;
+    e = { radius: 0, pinned: false, shape };
     o.updateWorldMatrix(true, true);
     _inv.copy(o.matrixWorld).invert();
     const ext = e;
@@ -107,6 +110,11 @@ export class SceneCuller {
     this.extents.set(o, e);
     return e;
   }
+}
+
+function shapeOf(o: Object3D): unknown {
+  const part = o.children.length > 0 ? o.children[0] : o;
+  return (part as { geometry?: unknown }).geometry;
 }
 
 function isIdentity(o: Object3D): boolean {

@@ -286,10 +286,45 @@ export class Node3D {
     return lean;
   }
 
+  /**
+   * Make this lean copy (see `leanSource`) look like a copy of `source`, another lean source: its
+   * name, turn and activation, and its mesh's geometry, materials and place. Copies of different
+   * buildings can then share one pool. False, with nothing changed, where either is not lean.
+   */
+  dressAs(source: Node3D): boolean {
+    const mine = leanMesh(this);
+    const theirs = leanMesh(source);
+    if (!mine || !theirs) return false;
+    this.name = source.name;
+    mine.name = theirs.name;
+    mine.geometry = theirs.geometry;
+    mine.material = theirs.material;
+    mine.position.copy(theirs.position);
+    mine.quaternion.copy(theirs.quaternion);
+    mine.scale.copy(theirs.scale);
+    mine.visible = theirs.visible;
+    mine.renderOrder = theirs.renderOrder;
+    mine.frustumCulled = theirs.frustumCulled;
+    mine.layers.mask = theirs.layers.mask;
+    if (mine.morphTargetInfluences || theirs.morphTargetInfluences) mine.updateMorphTargets();
+    this.transform.localRotationEuler.copy(source.transform.localRotationEuler);
+    this.active = source._active;
+    return true;
+  }
+
   /** Node subclasses keep their kind in copies. */
   protected makeCopy(obj: Object3D): Node3D {
     return new Node3D(this.name, obj);
   }
+}
+
+/** The one mesh of a lean node (`leanSource`): a part of its object, not a node; else null. */
+function leanMesh(n: Node3D): Mesh | null {
+  const o = n.object;
+  if (n.children.length > 0 || o.children.length !== 1) return null;
+  const m: Object3D = o.children[0];
+  if (m.children.length > 0 || nodes.has(m) || m.constructor !== Mesh) return null;
+  return m as Mesh;
 }
 
 /**

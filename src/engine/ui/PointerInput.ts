@@ -14,11 +14,17 @@ export class PointerInput {
   private down = false;
   /** Counts presses (fingers and keys): tells a press that began before a moment from one after. */
   pressId = 0;
+  /** When the last press ended (released or cancelled), on `clock`; -Infinity before any. */
+  endedAt = Number.NEGATIVE_INFINITY;
   /** Last pointer position, stage pixels. */
   x = 0;
   y = 0;
 
-  constructor(private stage: Stage) {}
+  constructor(
+    private stage: Stage,
+    /** Real time, ms: when presses end. */
+    private readonly clock: () => number = () => 0,
+  ) {}
 
   get isDown(): boolean {
     return this.down;
@@ -86,6 +92,7 @@ export class PointerInput {
   release(x = this.x, y = this.y): void {
     if (!this.down) return;
     this.down = false;
+    this.endedAt = this.clock();
     this.x = x;
     this.y = y;
     const t = this.targetAt(x, y);
@@ -106,6 +113,7 @@ export class PointerInput {
   cancel(): void {
     if (!this.down) return;
     this.down = false;
+    this.endedAt = this.clock();
     const t = this.targetAt(this.x, this.y);
     t.bubble("mouseup", this.x, this.y);
     this.downChain = [];

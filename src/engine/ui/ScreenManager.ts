@@ -70,9 +70,10 @@ export class ScreenManager {
   /**
    * Fetch `url`'s layout, its cell layouts and every picture they name, without opening it; `done`
    * (if given) runs once all are in or have failed, so a screen opened then shows whole at once.
-   * `priority` orders the layout among other loads.
+   * `priority` orders the layout among other loads; `asked` runs once every one of them has been
+   * asked for (or the layout failed), so a caller can put other files on the line behind them.
    */
-  prefetch(url: string, done?: (() => void) | null, priority = 1): void {
+  prefetch(url: string, done?: (() => void) | null, priority = 1, asked?: () => void): void {
     const file = this.fileOf(url);
     const finish = () => {
       try {
@@ -81,14 +82,25 @@ export class ScreenManager {
         logger.error(`${file}: prefetch completion failed:`, err);
       }
     };
+    const onAsked = () => {
+      try {
+        asked?.();
+      } catch (err) {
+        logger.error(`${file}: prefetch follow-up failed:`, err);
+      }
+    };
     this.loader.load(
       file,
       (data) => {
         if (!data) {
+          onAsked();
           finish();
           return;
         }
         const layout = data as LayoutNode;
+        // the screen's code, where it comes on first use, is asked for beside its pictures
+        // (a failure is told when the screen opens)
+        if (layout.script) this.registry.fetch(layout.script)?.catch(() => {});
         const cells = [...cellLayoutsOf(layout)];
         this.loader.load(
           cells,
@@ -97,6 +109,7 @@ export class ScreenManager {
             picturesOf(layout, pics);
             for (const c of res as (LayoutNode | null)[]) if (c) picturesOf(c, pics);
             this.loadPictures([...pics], finish);
+            onAsked();
           },
           null,
           "layout",
@@ -188,9 +201,23 @@ export class ScreenManager {
   ): void {
     let script: UIScript;
     if (layout.script) {
-      const Cls = this.registry.get(layout.script);
+      const key = layout.script;
+      const Cls = this.registry.get(key);
       if (!Cls) {
-        fail(`unknown script "${layout.script}"`);
+        // a screen whose code comes on first use opens once it is in
+        const coming = this.registry.fetch(key);
+        if (!coming) fail(`unknown script "${key}"`);
+        else
+          coming.then(
+            () => {
+              try {
+                this.build(url, file, layout, param, complete, fail);
+              } catch (err) {
+                logger.error(`${file}: opening failed:`, err);
+              }
+            },
+            (err) => fail(`the code of script "${key}" could not be loaded (${String(err)})`),
+          );
         return;
       }
       script = new Cls();

@@ -33,6 +33,11 @@ export interface BrowserEngineOptions {
   storage?: StorageBackend;
   /** Start the frame loop at once (default true). */
   autoStart?: boolean;
+  /**
+   * Runs once the engine exists, before the renderer is built (its context and first program
+   * take a while): files asked for here are on the line meanwhile.
+   */
+  beforeRenderer?: (engine: Engine) => void;
 }
 
 /** The browser side of a running engine. */
@@ -235,6 +240,10 @@ export function createBrowserEngine(canvas: HTMLCanvasElement, options: BrowserE
     designHeight: options.designHeight,
   });
   engine.fonts = webFonts(root);
+  // the browser queues requests by connection itself: a slot held here frees only once the
+  // page's thread, busy drawing at the start, has taken the file
+  engine.loader.maxConcurrent = 16;
+  options.beforeRenderer?.(engine);
   const rt = new BrowserRuntime(
     engine,
     canvas,

@@ -1,4 +1,4 @@
-import { Howl, Howler } from "howler";
+import type { Howl } from "howler";
 import { logger } from "../core/Logger";
 import { PreloadAnswers } from "../core/PreloadAnswers";
 import type { SoundBackend } from "../core/SoundBackend";
@@ -24,7 +24,10 @@ interface Entry {
  * make, and silent until a gesture anyway) and the sound files, which would only compete with
  * the start's own files on a slow line. What is asked before then waits for it: preloads, the
  * music, the mute; an effect played before then is dropped (nobody could have heard it), but its
- * file is loaded at the touch like the rest.
+ * file is loaded at the touch like the rest. The library itself is fetched once the page asks
+ * (`fetchCode`, when home is up: the start needs none of it), else at the touch; an effect played
+ * while it comes (the touched button's click) sounds once it is in. Should it fail to come, the
+ * game goes on without sound.
  */
 export class HowlerSound implements SoundBackend {
   private entries = new Map<string, Entry>();
@@ -32,9 +35,17 @@ export class HowlerSound implements SoundBackend {
   private answers = new PreloadAnswers();
   private hidden = false;
   private pausedMusic = false;
-  private unlocked = false;
+  /** The library, once the first touch has brought it in: nothing sounds before. */
+  private lib: typeof import("howler") | null = null;
+  /** The first touch or key has come. */
+  private asked = false;
+  /** The library's fetch (once), and the library once it is in, started or not. */
+  private fetching: Promise<typeof import("howler") | null> | null = null;
+  private fetched: typeof import("howler") | null = null;
+  /** The library did not come: nothing will sound this visit. */
+  private failed = false;
   /** Before the first gesture: files asked for (preload answers waiting), the music, the mute. */
-  private early: { url: string; done: ((ok: boolean) => void) | null }[] = [];
+  private early: { url: string; done: ((ok: boolean) => void) | null; loops: number | null }[] = [];
   private earlyMusic: { url: string; loops: number } | null = null;
   private earlyMute: boolean | null = null;
 
@@ -42,31 +53,74 @@ export class HowlerSound implements SoundBackend {
   eager = false;
 
   /** `root` prefixes every file path (the folder the game's files are served from). */
-  constructor(readonly root = "") {
+  constructor(readonly root = "") {}
+
+  /**
+   * Fetch the library ahead of the first touch (once the start's own files are in), so that touch
+   * can make the audio context inside its gesture: iOS lets only a gesture start one.
+   */
+  fetchCode(): void {
+    void this.code();
+  }
+
+  /** The player touched or pressed a key: the audio context and everything asked for so far. */
+  unlock(): void {
+    if (this.lib) {
+      this.resume();
+      return;
+    }
+    if (this.asked) return;
+    this.asked = true;
+    // already in: start now, inside the gesture; else once it comes
+    if (this.fetched) this.start(this.fetched);
+    else
+      void this.code().then((lib) => {
+        if (lib) this.start(lib);
+      });
+  }
+
+  private code(): Promise<typeof import("howler") | null> {
+    this.fetching ??= import("howler").then(
+      (lib) => {
+        this.fetched = lib;
+        return lib;
+      },
+      (err) => {
+        // the browser keeps a module that failed for the rest of the visit: asking again is no use
+        logger.error(`the sound code could not be loaded, the game goes on without sound: ${String(err)}`);
+        this.failed = true;
+        this.earlyMusic = null;
+        for (const { done } of this.early.splice(0)) if (done) this.answers.push(() => done(false));
+        return null;
+      },
+    );
+    return this.fetching;
+  }
+
+  private start(lib: typeof import("howler")): void {
+    this.lib = lib;
+    const { Howler } = lib;
     Howler.autoUnlock = true;
     // we suspend on page hide ourselves; an idle suspend would only add latency to the next effect
     Howler.autoSuspend = false;
-  }
-
-  /** The player touched or pressed a key: make the audio context and everything asked for so far. */
-  unlock(): void {
-    if (!this.unlocked) {
-      this.unlocked = true;
-      if (this.earlyMute !== null) Howler.mute(this.earlyMute);
-      for (const { url, done } of this.early.splice(0)) {
-        if (done) this.preload(url, done);
-        else this.entry(url);
-      }
-      const m = this.earlyMusic;
-      this.earlyMusic = null;
-      if (m) this.playMusic(m.url, m.loops);
+    if (this.earlyMute !== null) Howler.mute(this.earlyMute);
+    for (const { url, done, loops } of this.early.splice(0)) {
+      if (done) this.preload(url, done);
+      else if (loops !== null) this.play(url, loops);
+      else this.entry(url);
     }
-    this.resume();
+    const m = this.earlyMusic;
+    this.earlyMusic = null;
+    if (m) this.playMusic(m.url, m.loops);
+    // the page may have gone to the background while the code came
+    if (this.hidden) this.suspend();
+    else this.resume();
   }
 
   play(url: string, loops: number): void {
-    if (!this.unlocked) {
-      this.early.push({ url, done: null });
+    if (!this.lib) {
+      // played while the library comes (after the touch): it sounds once the library is in
+      if (!this.failed) this.early.push({ url, done: null, loops: this.asked ? loops : null });
       return;
     }
     const e = this.entry(url);
@@ -78,7 +132,7 @@ export class HowlerSound implements SoundBackend {
   }
 
   stop(url: string): void {
-    if (!this.unlocked) return;
+    if (!this.lib) return;
     const e = this.entries.get(url);
     if (!e || e.state === "failed") return;
     e.repeats.clear();
@@ -86,8 +140,8 @@ export class HowlerSound implements SoundBackend {
   }
 
   playMusic(url: string, loops: number): void {
-    if (!this.unlocked) {
-      this.earlyMusic = { url, loops };
+    if (!this.lib) {
+      if (!this.failed) this.earlyMusic = { url, loops };
       return;
     }
     this.stopMusic();
@@ -111,13 +165,14 @@ export class HowlerSound implements SoundBackend {
   }
 
   setMuted(muted: boolean): void {
-    if (!this.unlocked) this.earlyMute = muted;
-    else Howler.mute(muted);
+    if (!this.lib) this.earlyMute = muted;
+    else this.lib.Howler.mute(muted);
   }
 
   preload(url: string, done: (ok: boolean) => void): void {
-    if (!this.unlocked) {
-      this.early.push({ url, done });
+    if (!this.lib) {
+      if (this.failed) this.answers.push(() => done(false));
+      else this.early.push({ url, done, loops: null });
       return;
     }
     const e = this.entry(url);
@@ -136,6 +191,8 @@ export class HowlerSound implements SoundBackend {
   /** The page went to the background: silence everything until it comes back. */
   suspend(): void {
     this.hidden = true;
+    const Howler = this.lib?.Howler;
+    if (!Howler) return;
     const ctx = Howler.ctx;
     if (ctx && ctx.state === "running") ctx.suspend().catch(() => {});
     // without Web Audio the music plays through a media element, which has to be paused itself
@@ -149,6 +206,8 @@ export class HowlerSound implements SoundBackend {
   /** The page is back (or the player touched it): restart audio the system may have interrupted. */
   resume(): void {
     this.hidden = false;
+    const Howler = this.lib?.Howler;
+    if (!Howler) return;
     const ctx = Howler.ctx;
     // iOS leaves the context "interrupted" after a call or a lock; resume() brings it back
     if (ctx && ctx.state !== "running" && ctx.state !== "closed") ctx.resume().catch(() => {});
@@ -167,9 +226,11 @@ export class HowlerSound implements SoundBackend {
     return this.hidden;
   }
 
+  /** Only once the library is in (`lib`). */
   private entry(url: string): Entry {
     let e = this.entries.get(url);
     if (e) return e;
+    const { Howl } = this.lib as typeof import("howler");
     const src = /^(data|blob):/.test(url) ? url : this.root + url;
     const howl = new Howl({ src: [src], preload: true });
     const entry: Entry = { url, howl, state: "loading", waiting: [], reported: false, repeats: new Map() };

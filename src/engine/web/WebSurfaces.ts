@@ -14,6 +14,9 @@ export const webSurfaces: Surfaces = {
     }
     const img = new Image();
     img.decoding = "async";
+    // as urgent as the game's other files: the browser would otherwise serve every fetch of the
+    // start ahead of pictures, and the loading screen's, asked for first, would come last
+    img.fetchPriority = "high";
     img.onload = () => done(img, img.naturalWidth, img.naturalHeight);
     img.onerror = () => fail(new Error(`could not decode ${url}`));
     img.src = url;

@@ -1,7 +1,7 @@
 import { logger } from "../../engine";
 import { LaneObject } from "./LaneObject";
 import type { SkaterComp } from "./SkaterComp";
-import { isAirborne, leftBehind, markerOf, perSkater } from "./TrackRules";
+import { isAirborne, markerOf, perSkater } from "./TrackRules";
 
 interface RampRow {
   kuan: number;
@@ -77,8 +77,10 @@ function launch(s: SkaterComp, speed: number, canRotate: boolean): void {
  * and node y.
  */
 export class JumpPlatform extends LaneObject {
-  /** Ramp type, also the name of its pool. */
+  /** Ramp type. */
   type = "";
+  /** The pool its node goes back to: the ramps' shared one, or one of its type's own. */
+  private poolKey = "";
   /** Half-width of its lane. */
   kuan = 1;
   gao = 0.8;
@@ -100,9 +102,10 @@ export class JumpPlatform extends LaneObject {
    */
   private readonly zone = new Float64Array(2);
 
-  init(key: string, bikeComps: SkaterComp[]): void {
+  init(key: string, bikeComps: SkaterComp[], pool = key): void {
     this.canRotate = true;
     this.type = key;
+    this.poolKey = pool;
     let row = RAMP_TYPES[key];
     if (!row) {
       logger.error(`unknown ramp type "${key}"; it rides as a low ramp`);
@@ -125,16 +128,16 @@ export class JumpPlatform extends LaneObject {
   }
 
   protected get pool(): string {
-    return this.type;
+    return this.poolKey;
   }
 
-  protected meet(s: SkaterComp, i: number): boolean {
+  protected meet(s: SkaterComp, i: number): void {
     const me = this.owner.transform.localPosition;
     const gao = this.zone[GAO];
     const juli = this.zone[JULI];
     const myZ = me.z;
     const m = markerOf(s);
-    if (!m) return false;
+    if (!m) return;
     const z = m.z;
     const y = s.getBike.transform.localPosition.y;
     const airborne = isAirborne(s);
@@ -144,12 +147,12 @@ export class JumpPlatform extends LaneObject {
         this.isJumps[i] = false;
         this.jumpeds[i] = false;
       }
-      return leftBehind(s, y < gao + CLEARANCE, m, me);
+      return;
     }
     const dz = z - myZ;
-    if (dz <= 0) return false;
+    if (dz <= 0) return;
     // above the surface (passing beside, or still in the air): not on the ramp yet
-    if ((!this.isJumps[i] || airborne) && y > SLOPE * dz) return false;
+    if ((!this.isJumps[i] || airborne) && y > SLOPE * dz) return;
     if (this.firstJiancha[i]) {
       this.isJumps[i] = this.firstCheck(i, m);
       // the boost comes before the lift, so the launch already counts the new level
@@ -164,6 +167,5 @@ export class JumpPlatform extends LaneObject {
       this.jumpeds[i] = true;
       launch(s, this.jumpForced, this.canRotate);
     }
-    return false;
   }
 }

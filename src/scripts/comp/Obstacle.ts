@@ -1,6 +1,6 @@
 import { LaneObject } from "./LaneObject";
 import type { SkaterComp } from "./SkaterComp";
-import { leftBehind, markerOf, perSkater } from "./TrackRules";
+import { markerOf, perSkater } from "./TrackRules";
 
 const POOL = "barrier";
 
@@ -30,25 +30,24 @@ export class Obstacle extends LaneObject {
     return POOL;
   }
 
-  protected meet(s: SkaterComp, i: number): boolean {
+  protected meet(s: SkaterComp, i: number): void {
     const me = this.owner.transform.localPosition;
     const myZ = me.z;
     const m = markerOf(s);
-    if (!m) return false;
+    if (!m) return;
     const z = m.z;
     const y = s.getBike.transform.localPosition.y;
     const top = this.gao + 0.7;
     if (!(y < top && z < myZ + this.juli)) {
       if (this.endPass(i)) this.isHits[i] = false;
-      return leftBehind(s, y < top, m, me);
+      return;
     }
-    if (z - myZ <= 0) return false;
+    if (z - myZ <= 0) return;
     if (this.firstJiancha[i]) {
       this.isHits[i] = this.firstCheck(i, m);
       if (this.isHits[i]) s.hit();
     } else if (!this.isHits[i]) {
       this.holdOut(s, i, m);
     }
-    return false;
   }
 }

@@ -16,6 +16,8 @@ const SPIN_STEP = 6;
 const CHEER_STREAK_MS = 3000;
 const AI_CONTACT = 0.5;
 const AI_BUMP_SCORE = 50;
+/** The figure shows and hides in turns of this many ms while a continued run is graced. */
+const GRACE_BLINK_MS = 100;
 /** The skater's own stats, which the default skin's row repeats: acceleration, fall, jump bonus. */
 const BUILT_IN = { accelerate: 0.02, gravity: -0.25, jumpFactor: 0.1 };
 
@@ -209,6 +211,7 @@ export class Skate extends Rider {
   init(): void {
     this.standStill();
     this.graceLeft = 0;
+    this.showGrace();
     this.owner.transform.localPosition.copy(this.originPos);
     this.owner.transform.localRotationEuler.set(0, 0, 0);
     this.showTrail(true);
@@ -232,6 +235,12 @@ export class Skate extends Rider {
     this.owner.transform.localPosition.y = this.currentHeight;
     this.owner.transform.localRotationEuler.set(0, 0, 0);
     this.showTrail(true);
+  }
+
+  /** The figure blinks while nothing can crash it, so the player sees the grace run out. */
+  private showGrace(): void {
+    const role = this.owner.getChildByName("Role");
+    if (role) role.object.visible = role.active && Math.floor(this.graceLeft / GRACE_BLINK_MS) % 2 === 0;
   }
 
   /** Still, on the ground, at speed level 0, with every loop of the skater ended. */
@@ -258,7 +267,10 @@ export class Skate extends Rider {
   override onUpdate(): void {
     const mgr = GameHub.gameMgr;
     if (mgr.isOver || !mgr.isPlay) return;
-    if (this.graceLeft > 0) this.graceLeft = Math.max(0, this.graceLeft - engine.timer.delta);
+    if (this.graceLeft > 0) {
+      this.graceLeft = Math.max(0, this.graceLeft - engine.timer.delta);
+      this.showGrace();
+    }
     this.moveUpdate();
     this.rotate();
     this.checkAi();

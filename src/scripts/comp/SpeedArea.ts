@@ -1,6 +1,6 @@
 import type { SkaterComp } from "./SkaterComp";
 import { TrackObject } from "./TrackObject";
-import { inLane, leftBehind, markerOf, perSkater } from "./TrackRules";
+import { inLane, markerOf, perSkater } from "./TrackRules";
 
 const POOL = "arrow";
 /** Skaters higher than this fly over the arrow. */
@@ -29,13 +29,13 @@ export class SpeedArea extends TrackObject {
     return POOL;
   }
 
-  protected meet(s: SkaterComp, i: number): boolean {
+  protected meet(s: SkaterComp, i: number): void {
     const me = this.owner.transform.localPosition;
     const myZ = me.z;
     const y = s.getBike.transform.localPosition.y;
-    if (!(y < TOP)) return false;
+    if (!(y < TOP)) return;
     const m = markerOf(s);
-    if (!m) return false;
+    if (!m) return;
     const z = m.z;
     if (myZ < z && z < myZ + this.juli) {
       this.isChumo[i] = inLane(m, me, this.kuan);
@@ -43,8 +43,6 @@ export class SpeedArea extends TrackObject {
         this.canJiancha[i] = false;
         s.speedUp();
       }
-      return false;
     }
-    return leftBehind(s, true, m, me);
   }
 }

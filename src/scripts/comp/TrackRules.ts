@@ -1,5 +1,5 @@
 // The rules every track object shares: where a skater's marker is, lanes, holding beside,
-// recycling. The objects themselves are `TrackObject`, `LaneObject` and their kinds.
+// giving back to the pool. The objects themselves are `TrackObject`, `LaneObject` and their kinds.
 import { engine, logger, type Node3D, Vector3 } from "../../engine";
 import type { SkaterComp } from "./SkaterComp";
 
@@ -40,9 +40,6 @@ export function shiftLane(x: number, lanes: readonly number[]): number {
   const lane = x <= -1 ? 0 : x >= 1 ? 2 : 1;
   return LANES[lanes[lane]] + (x - LANES[lane]);
 }
-
-/** A player's marker this far beyond a track object has left it behind for good. */
-export const RECYCLE_BEHIND = 1000;
 
 interface Probe {
   marker: Node3D | null;
@@ -151,18 +148,6 @@ export function holdBeside(
 export function recycle(node: Node3D, key: string): void {
   engine.pool.recover(key, node);
   node.removeSelf();
-}
-
-/**
- * The player, below the object's height limit (`below`), has its marker more than 1000 beyond the
- * object standing at `me`: the object may go back to its pool. Positions, not numbers, cross the
- * call, so nothing is boxed. The player test comes first although it is the rarest to fail: a call
- * reached only when an object is left behind would have no type feedback when the meetings are
- * optimised, and its first run would throw the optimised code away for hundreds of frames.
- */
-export function leftBehind(skater: SkaterComp, below: boolean, marker: Vector3, me: Vector3): boolean {
-  const player = isPlayer(skater);
-  return below && marker.z > me.z + RECYCLE_BEHIND && player;
 }
 
 /**

@@ -5,7 +5,8 @@ import { Obstacle } from "../comp/Obstacle";
 import { Skate } from "../comp/Skate";
 import type { SkaterComp } from "../comp/SkaterComp";
 import { SpeedArea } from "../comp/SpeedArea";
-import { IDENTITY_LANES, lanePermutation, RECYCLE_BEHIND, shiftLane } from "../comp/TrackRules";
+import { OUT_OF_REACH } from "../comp/TrackObject";
+import { IDENTITY_LANES, lanePermutation, shiftLane } from "../comp/TrackRules";
 import { EventType } from "../EventType";
 import { GameHub } from "../GameHub";
 import { ResPath } from "../ResPath";
@@ -23,10 +24,11 @@ const WINDOW = 6;
 /** Sets a draw past the end chooses among. */
 const LAST_SETS = 8;
 /**
- * Road segments and buildings this many segments behind the player go back to their pools: far
- * behind the camera, which trails the player by about 5 units, and past the fog's full 100.
+ * Road segments and buildings whose far end is this many segments behind the player's segment go
+ * back to their pools: some 27 units behind the player at least, behind the camera, which trails
+ * the player by 5 to 11 units and looks ahead (nothing casts a shadow).
  */
-const BEHIND_SEGMENTS = 5;
+const BEHIND_SEGMENTS = 1;
 /** Road segments and buildings are laid this many segments ahead of the counter. */
 const ROAD_AHEAD = 7;
 /** Obstacle sets are laid this many segments ahead of the counter, at most one a segment. */
@@ -51,6 +53,11 @@ const RAMP_KEYS: Record<string, string> = {
 };
 /** The pool key of each kind of track object. */
 const TRACK_KEYS: Record<string, string> = { ...RAMP_KEYS, Barrier: "barrier", AcceArrow: "arrow" };
+
+/** The pools shared by the buildings and by the ramps whose copies are lean, each copy dressed as the one placed. */
+const BUILDINGS = "building";
+const RAMPS = "ramp";
+const DRESSED = new Set([BUILDINGS, RAMPS]);
 
 const FILES = {
   easy: "jsonConfig/EasyModelsConfig.json",
@@ -127,6 +134,8 @@ export class ModelCreator extends Component {
   private templates = new Map<string, Node3D>();
   /** Pool key of each building template: the left-lit ones share the names of the others. */
   private buildingKeys = new Map<Node3D, string>();
+  /** Pool key of each track object template (`trackKey`). */
+  private trackKeys = new Map<Node3D, string>();
   private constructGroup: Node3D | null = null;
   /** The same buildings with the light of the road's left side baked in (optional). */
   private constructLeft: Node3D | null = null;
@@ -289,10 +298,17 @@ export class ModelCreator extends Component {
     );
   }
 
+  /**
+   * The pool of a building's copies: one for every building whose copies are lean (one mesh each),
+   * dressed as the building placed when taken; a pool of its own for any other.
+   */
   private buildingKey(template: Node3D): string {
     let key = this.buildingKeys.get(template);
     if (key === undefined) {
-      key = `building_${this.buildingKeys.size}:${template.name}`;
+      key =
+        this.leanOf(template) !== template
+          ? BUILDINGS
+          : `building_${this.buildingKeys.size}:${template.name}`;
       this.buildingKeys.set(template, key);
     }
     return key;
@@ -329,16 +345,20 @@ export class ModelCreator extends Component {
   createModel(entry: PlacedEntry): void {
     const kind = entry.name;
     const rampKey = RAMP_KEYS[kind];
-    const poolKey = TRACK_KEYS[kind];
-    if (!poolKey || !this.scene) return; // "Coin" and unknown kinds place nothing
+    if (!TRACK_KEYS[kind] || !this.scene) return; // "Coin" and unknown kinds place nothing
     const t = this.templates.get(kind);
     if (!t) return;
+    const poolKey = this.trackKey(t) as string;
     const node = this.take(poolKey, t);
     if (rampKey) node.name = rampKey;
     this.scene.addChild(node);
     node.transform.localPosition.set(shiftLane(entry.x, this.lanes), entry.y, entry.z + this.offset);
     if (rampKey) {
-      (node.getComponent(JumpPlatform) ?? node.addComponent(JumpPlatform)).init(rampKey, this.bikeComps);
+      (node.getComponent(JumpPlatform) ?? node.addComponent(JumpPlatform)).init(
+        rampKey,
+        this.bikeComps,
+        poolKey,
+      );
       this.list(this.jumpPlatforms, node);
     } else if (kind === "Barrier") {
       (node.getComponent(Obstacle) ?? node.addComponent(Obstacle)).init(this.bikeComps);
@@ -366,7 +386,7 @@ export class ModelCreator extends Component {
   recoverAllModels(): void {
     for (const a of this.arrows) this.recover("arrow", a);
     for (const b of this.barriers) this.recover("barrier", b);
-    for (const j of this.jumpPlatforms) this.recover(j.name, j);
+    for (const j of this.jumpPlatforms) this.recover(j.getComponent(JumpPlatform)?.poolName ?? j.name, j);
     this.arrows.length = 0;
     this.barriers.length = 0;
     this.jumpPlatforms.length = 0;
@@ -384,25 +404,44 @@ export class ModelCreator extends Component {
     node.removeSelf();
   }
 
+  /** The pool of a track object's copies: ramps whose copies are lean share one. */
+  private trackKey(template: Node3D): string | undefined {
+    let key = this.trackKeys.get(template);
+    if (key === undefined) {
+      const ramp = RAMP_KEYS[template.name];
+      key = ramp && this.leanOf(template) !== template ? RAMPS : TRACK_KEYS[template.name];
+      if (key === undefined) return undefined;
+      this.trackKeys.set(template, key);
+    }
+    return key;
+  }
+
   /** A node from the pool of `key`, or a new copy of `template` when the pool is empty. */
   private take(key: string, template: Node3D): Node3D {
     const node = engine.pool.getItem<Node3D>(key);
-    if (node) return node;
+    if (node) {
+      if (DRESSED.has(key)) node.dressAs(this.leanOf(template));
+      return node;
+    }
     this.misses++;
     return this.copy(key, template);
   }
 
   private copy(key: string, template: Node3D): Node3D {
     this.copies.set(key, (this.copies.get(key) ?? 0) + 1);
-    // a thousand copies stand ready: each is one node where the template's mesh allows it
+    const node = this.leanOf(template).clone();
+    this.listedIn.set(node, -1);
+    return node;
+  }
+
+  /** What the template's copies are made from: one node where the template's mesh allows it. */
+  private leanOf(template: Node3D): Node3D {
     let source = this.leanSources.get(template);
     if (!source) {
       source = template.leanSource();
       this.leanSources.set(template, source);
     }
-    const node = source.clone();
-    this.listedIn.set(node, -1);
-    return node;
+    return source;
   }
 
   /** Put a placed track object in `list`, unless it is there from an earlier placement this run. */
@@ -421,7 +460,7 @@ export class ModelCreator extends Component {
    * How many copies each pool needs for the street never to run it dry: what can stand at once
    * by the street's rules, times the most of that kind any set holds. Road segments and building
    * sets stand from `ROAD_AHEAD` segments ahead until `BEHIND_SEGMENTS` behind; a track object
-   * from its set's placement `SETS_AHEAD` segments ahead until the player is 1000 beyond it.
+   * from its set's placement `SETS_AHEAD` segments ahead until the player is `OUT_OF_REACH` beyond it.
    * Empty until the content files and the templates are in.
    */
   capacities(): Map<string, { template: Node3D; count: number }> {
@@ -445,13 +484,14 @@ export class ModelCreator extends Component {
       ))
         most(key, template, n, buildingSets);
     // a set is laid when the player enters the segment SETS_AHEAD + 1 before its anchor, and its
-    // last object goes once the player is 1000 beyond it
-    const standingSets = SETS_AHEAD + 2 + Math.floor((furthest(this.models) + RECYCLE_BEHIND) / SEGMENT);
+    // last object goes in the frame the player is OUT_OF_REACH beyond it (the objects look after the
+    // player has moved)
+    const standingSets = SETS_AHEAD + 2 + Math.floor((furthest(this.models) + OUT_OF_REACH) / SEGMENT);
     for (const set of this.models)
       for (const [key, { template, n }] of this.countByKey(
         set,
         (e) => this.templates.get(e.name) ?? null,
-        (t) => TRACK_KEYS[t.name],
+        (t) => this.trackKey(t),
       ))
         most(key, template, n, standingSets);
     return caps;

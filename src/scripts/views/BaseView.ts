@@ -14,7 +14,11 @@ const MAX_BOTTOM = 264;
 const LIST_GAP = 12;
 /** How long a bottom panel takes to move clear of a banner, when nothing else says. */
 const DEFAULT_MOVE_MS = 300;
-/** A new screen takes no taps this long after it opens (ms), so a double tap ends on the old one. */
+/**
+ * A screen opened this soon (real ms) after a press ended takes no taps for as long, so the second
+ * tap of a double tap ends on the old screen; one opened with no press about (the start's home)
+ * takes taps at once.
+ */
 export const TAP_GUARD_MS = 300;
 
 /**
@@ -27,9 +31,11 @@ export class BaseView extends UIScript {
   _isOpen = false;
   /** Set while a screen this one asked for is opening, so further taps open nothing more. */
   opening = false;
-  /** Frame-clock time (ms) and the pointer's press count when this screen opened. */
+  /** Real time (ms) and the pointer's press count when this screen opened. */
   private openedAt = 0;
   private openedPress = 0;
+  /** Whether a press was held or had just ended when this screen opened: it starts guarded. */
+  private guarded = false;
 
   /** Every screen but the loading and game screens shows banners. */
   get isShowAd(): boolean {
@@ -53,8 +59,10 @@ export class BaseView extends UIScript {
   }
 
   override onAwake(): void {
-    this.openedAt = engine.timer.currTime;
-    this.openedPress = engine.input.pressId;
+    const input = engine.input;
+    this.openedAt = engine.realTime;
+    this.openedPress = input.pressId;
+    this.guarded = input.isDown || this.openedAt - input.endedAt < TAP_GUARD_MS;
     this.initData();
     this.initUI();
     this.initEvent();
@@ -114,16 +122,17 @@ export class BaseView extends UIScript {
 
   /**
    * Whether the tap ending now is meant for this screen: not one whose press began before the
-   * screen opened, nor one within its first `TAP_GUARD_MS` (the second tap of a double tap
-   * on the screen before, landing on whatever lies under it here).
+   * screen opened, nor, when a press had just ended as it opened, one within its first
+   * `TAP_GUARD_MS` of real time (the second tap of a double tap on the screen before, landing on
+   * whatever lies under it here; slow first frames do not stretch it).
    */
   acceptsTap(): boolean {
     return engine.input.pressId > this.openedPress && this.tapReady;
   }
 
-  /** Whether this screen has been open long enough to take taps. */
+  /** Whether this screen takes taps now: opened with no press about, or open long enough. */
   get tapReady(): boolean {
-    return engine.timer.currTime - this.openedAt >= TAP_GUARD_MS;
+    return !this.guarded || engine.realTime - this.openedAt >= TAP_GUARD_MS - 1e-6;
   }
 
   /**
@@ -350,6 +359,9 @@ export class BaseView extends UIScript {
   onLoadAdEvent(event?: { adtype?: string; isLoad?: boolean; noFill?: boolean }): void {
     // no video for this player now is normal: the player hears of it only on asking for one
     if (event?.adtype !== "video" || event.isLoad || event.noFill) return;
+    // one toast for the player, from the screen in front (the game screen lies under home)
+    const open = engine.screens.screens;
+    if (open[open.length - 1] !== this) return;
     const host = platform.host;
     if (!host) return;
     try {

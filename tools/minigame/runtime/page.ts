@@ -61,36 +61,56 @@ function readStorage(): Record<string, string> | null {
 const ROOM_CAP = 16 * 1024 * 1024;
 const ROOM_KEY = `${STORAGE_PREFIX}__room__`;
 
+/** Room is filled in pieces this long, then the last piece is measured to a kilobyte. */
+const ROOM_PIECE = 1 << 20;
+
 /**
  * Characters the page's storage can still take, to a kilobyte, by trying (null when it cannot
  * be written at all). The worker refuses a write that would not fit, at once, as a host refuses
- * one beyond its quota: the page's own write comes later, when the game has gone on.
+ * one beyond its quota: the page's own write comes later, when the game has gone on. The store is
+ * filled piece by piece and emptied again, which writes about the room once (a search over the
+ * whole range wrote it some fourteen times, and held the start for half a second and more).
  */
 function measureRoom(): number | null {
-  const fits = (n: number): boolean => {
+  const keys: string[] = [];
+  const put = (key: string, value: string): boolean => {
     try {
-      localStorage.setItem(ROOM_KEY, "x".repeat(n));
+      localStorage.setItem(key, value);
+      keys.push(key);
       return true;
     } catch {
       return false;
-    } finally {
+    }
+  };
+  try {
+    if (!put(ROOM_KEY, "")) return null;
+    const piece = "x".repeat(ROOM_PIECE);
+    let room = 0;
+    while (room < ROOM_CAP) {
+      const key = `${ROOM_KEY}${keys.length}`;
+      if (!put(key, piece.slice(key.length))) break;
+      room += ROOM_PIECE;
+    }
+    if (room >= ROOM_CAP) return ROOM_CAP;
+    const last = `${ROOM_KEY}last`;
+    let lo = 0;
+    let hi = ROOM_PIECE;
+    while (hi - lo > 1024) {
+      const mid = Math.floor((lo + hi) / 2);
+      if (put(last, piece.slice(0, mid))) lo = mid;
+      else hi = mid;
+    }
+    // one key's length spare, as a write comes with its own key
+    return Math.max(0, room + lo - ROOM_KEY.length);
+  } finally {
+    for (const key of new Set(keys)) {
       try {
-        localStorage.removeItem(ROOM_KEY);
+        localStorage.removeItem(key);
       } catch {
         // nothing was stored
       }
     }
-  };
-  if (!fits(0)) return null;
-  if (fits(ROOM_CAP)) return ROOM_CAP;
-  let lo = 0;
-  let hi = ROOM_CAP;
-  while (hi - lo > 1024) {
-    const mid = Math.floor((lo + hi) / 2);
-    if (fits(mid)) lo = mid;
-    else hi = mid;
   }
-  return Math.max(0, lo - ROOM_KEY.length);
 }
 
 /** Mirror a worker write; one that fails is reported back, so the worker's copy is what is kept. */

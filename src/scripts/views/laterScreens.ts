@@ -1,0 +1,31 @@
+import type { ClassRegistry, ScriptClass } from "../../engine";
+import { ClearingView } from "./ClearingView";
+import { CollectView } from "./CollectView";
+import { FreeSkinView } from "./FreeSkinView";
+import { IncomeView } from "./IncomeView";
+import { OtherAppView } from "./OtherAppView";
+import { OverView } from "./OverView";
+import { SkinView } from "./SkinView";
+import { WorldRankView } from "./WorldRankView";
+
+const CLASSES: Record<string, ScriptClass> = {
+  ClearingView,
+  CollectView,
+  FreeSkinView,
+  IncomeView,
+  OtherAppView,
+  OverView,
+  SkinView,
+  WorldRankView,
+};
+
+/**
+ * A screen off the way to home (the run's continue and results, the shop, the free skin trial,
+ * the ranking, the other games) by its registry key: here with the rest of the code, as the
+ * mini-game package and the headless runs have it. The page build takes `laterScreens.page.ts`
+ * instead, which fetches their code when the first of them opens.
+ */
+export function laterScreen(registry: ClassRegistry, key: string): void {
+  const cls = CLASSES[key.slice(key.lastIndexOf("/") + 1)];
+  if (cls) registry.register(key, cls);
+}
