@@ -118,6 +118,29 @@ describe("screen recorder on the host's recorder events", () => {
     expect(toasts).toEqual(shown);
   });
 
+  it("pays once for a clip shared twice before the editor answered, and pays for the next clip", () => {
+    const { rec, r, edits, toasts } = recordingHost();
+    GameHub.storageMgr.setStrength(1);
+    r.recordStart();
+    r.recordStop();
+    rec.finished(10_000);
+    r.shareVideo();
+    r.shareVideo();
+    // a new run's clip is finished while the editors are still open
+    r.recordStart();
+    r.recordStop();
+    rec.finished(12_000);
+    edits[0].success?.({ errCode: 0, errMsg: "ok" });
+    edits[1].success?.({ errCode: 0, errMsg: "ok" });
+    expect(GameHub.storageMgr.getGameStatus.strength).toBe(3);
+    expect(toasts).toEqual(["体力+2"]);
+    // the newer clip is still there to share, and pays
+    expect(r.clip).toEqual({ durationMs: 12_000 });
+    r.shareVideo();
+    edits[2].success?.({ errCode: 0, errMsg: "ok" });
+    expect(GameHub.storageMgr.getGameStatus.strength).toBe(5);
+  });
+
   it("says there is no video before a clip is finished, and opens no editor", () => {
     const { rec, r, edits, toasts } = recordingHost();
     r.shareVideo();
