@@ -179,11 +179,17 @@ async function shippedScripts(browser: Browser, url: string, dir: string): Promi
     await page.waitForLoadState("networkidle", { timeout: WAIT_MS });
     await sleep(1000);
     await page.waitForLoadState("networkidle", { timeout: WAIT_MS });
-    const paths = await page.evaluate(() =>
-      (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
-        .map((e) => new URL(e.name).pathname.replace(/^\//, ""))
-        .filter((p) => p.endsWith(".js")),
-    );
+    // home opens once the start's last file is in: a script asked for later (the sound code,
+    // fetched once home is drawn) is not on the way to home
+    const paths = await page.evaluate(() => {
+      const all = (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).map((e) => ({
+        path: new URL(e.name).pathname.replace(/^\//, ""),
+        asked: e.startTime,
+        in: e.responseEnd,
+      }));
+      const lastFile = Math.max(0, ...all.filter((e) => !e.path.endsWith(".js")).map((e) => e.in));
+      return all.filter((e) => e.path.endsWith(".js") && e.asked <= lastFile).map((e) => e.path);
+    });
     return [...new Set(paths)].map((p) => [
       stem(p).replace(/^assets\//, ""),
       gzipKB(readFileSync(join(dir, p))),
