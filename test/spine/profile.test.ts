@@ -146,13 +146,18 @@ describe("profile store", () => {
     expect(warned).toEqual(warning ? [expect.stringContaining(warning)] : []);
   });
 
-  it("a skin worn again is stored once in the owned list", () => {
+  /** A player with `gold` who owns and wears skin 1 only. */
+  const ownerOfSkinOne = (gold: number) => {
     h = freshGame({ now: T0 });
     h.storage.setItem(
       STORAGE_KEY,
-      profileWith({ gold: 700, loginTime: T0 }, { skins: { owned: [1], worn: 1, videos: {} } }),
+      profileWith({ gold, loginTime: T0 }, { skins: { owned: [1], worn: 1, videos: {} } }),
     );
-    const s = GameHub.storageMgr;
+    return GameHub.storageMgr;
+  };
+
+  it("a skin worn again is stored once in the owned list", () => {
+    const s = ownerOfSkinOne(700);
     expect(s.buySkin(2, 600)).toBe("saved");
     expect(s.wearSkin(1)).toBe(true);
     expect(s.wearSkin(2)).toBe(true);
@@ -161,12 +166,7 @@ describe("profile store", () => {
   });
 
   it("a skin already owned costs nothing more, and videos no longer count towards it", () => {
-    h = freshGame({ now: T0 });
-    h.storage.setItem(
-      STORAGE_KEY,
-      profileWith({ gold: 1300, loginTime: T0 }, { skins: { owned: [1], worn: 1, videos: {} } }),
-    );
-    const s = GameHub.storageMgr;
+    const s = ownerOfSkinOne(1300);
     expect(s.buySkin(2, 600)).toBe("saved");
     expect(s.buySkin(2, 600)).toBe("saved");
     expect(s.addSkinVideo(2, 2)).toBe(2);
