@@ -17,7 +17,7 @@ export class ClassRegistry {
     this.classes.set(key, cls);
   }
 
-  /** A class whose code is fetched the first time it is wanted (`fetch`), not with the rest. */
+  /** A class whose code is fetched the first time it is wanted (`bringIn`), not with the rest. */
   registerLater(key: string, load: ScriptLoader): void {
     if (this.classes.has(key)) return;
     if (!this.later.has(key)) this.order.push(key);
@@ -36,7 +36,7 @@ export class ClassRegistry {
    * Bring in the class of a key registered with `registerLater` (asked once; a failure is asked
    * again next time). Null when the key has no such class, or it is in already (`get` has it).
    */
-  fetch(key: string): Promise<ScriptClass> | null {
+  bringIn(key: string): Promise<ScriptClass> | null {
     const l = this.later.get(key);
     if (!l || this.classes.has(key)) return null;
     if (!l.asked)

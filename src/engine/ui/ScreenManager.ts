@@ -100,7 +100,7 @@ export class ScreenManager {
         const layout = data as LayoutNode;
         // the screen's code, where it comes on first use, is asked for beside its pictures
         // (a failure is told when the screen opens)
-        if (layout.script) this.registry.fetch(layout.script)?.catch(() => {});
+        if (layout.script) this.registry.bringIn(layout.script)?.catch(() => {});
         const cells = [...cellLayoutsOf(layout)];
         this.loader.load(
           cells,
@@ -205,7 +205,7 @@ export class ScreenManager {
       const Cls = this.registry.get(key);
       if (!Cls) {
         // a screen whose code comes on first use opens once it is in
-        const coming = this.registry.fetch(key);
+        const coming = this.registry.bringIn(key);
         if (!coming) fail(`unknown script "${key}"`);
         else
           coming.then(
