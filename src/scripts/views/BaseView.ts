@@ -138,8 +138,7 @@ export class BaseView extends UIScript {
   /**
    * Open `url` for this screen; `opened` runs once it is open. While it opens, this screen's
    * further asks open nothing. It opens once its pictures are in. When it cannot open, this screen
-   * stays as it is, a toast says so,
-   * `failed` runs, and the next ask tries again.
+   * stays as it is, a toast says so, `failed` runs, and the next ask tries again.
    */
   openScreen(url: string, param?: unknown, opened?: (screen: UIScript) => void, failed?: () => void): void {
     if (this.opening) return;

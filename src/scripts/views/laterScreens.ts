@@ -1,23 +1,7 @@
 import type { ClassRegistry, ScriptClass } from "../../engine";
-import { ClearingView } from "./ClearingView";
-import { CollectView } from "./CollectView";
-import { FreeSkinView } from "./FreeSkinView";
-import { IncomeView } from "./IncomeView";
-import { OtherAppView } from "./OtherAppView";
-import { OverView } from "./OverView";
-import { SkinView } from "./SkinView";
-import { WorldRankView } from "./WorldRankView";
+import * as LATER from "./laterScreenClasses";
 
-const CLASSES: Record<string, ScriptClass> = {
-  ClearingView,
-  CollectView,
-  FreeSkinView,
-  IncomeView,
-  OtherAppView,
-  OverView,
-  SkinView,
-  WorldRankView,
-};
+const CLASSES: Record<string, ScriptClass> = LATER;
 
 /**
  * A screen off the way to home (the run's continue and results, the shop, the free skin trial,
